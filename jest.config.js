@@ -1,0 +1,27 @@
+// Two projects: screens and components under the react-native preset, and the store, the remote
+// clients and the scripts' helpers under plain node (firebase's ESM builds do not parse under the
+// react-native preset, and better-sqlite3 is a node addon).
+const nodeTests = ['<rootDir>/src/database/', '<rootDir>/src/services/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', ...nodeTests],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@amplitude/.*|i18next|react-i18next)',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
+      roots: ['<rootDir>/src/database', '<rootDir>/src/services'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testTimeout: 30000,
+    },
+  ],
+};

@@ -1,0 +1,64 @@
+export const en = {
+  common: {
+    hello: 'Hello',
+    save: 'Save',
+    delete: 'Delete',
+    edit: 'Edit',
+    cancel: 'Cancel',
+    add: 'Add',
+    yes: 'Yes',
+    no: 'No',
+    name: 'Name',
+    quantity: 'Quantity',
+    category: 'Category',
+    price: 'Price',
+    total: 'Total',
+    version: 'version',
+  },
+  home: {
+    title: 'My Lists',
+    createList: 'New List',
+    noLists: {
+      title: 'Create a List',
+      subtitle: "You haven't created a list yet. Click the button below to create one.",
+    },
+  },
+  createEditListScreen: {
+    titleCreate: 'Create List',
+    titleEdit: 'Edit List',
+    listName: 'List Name',
+  },
+  listScreen: {
+    addItem: 'New Product',
+    noItems: {
+      title: 'Empty List',
+      subtitle: 'Add an item to start your list',
+    },
+  },
+  createEditProductScreen: {
+    titleCreate: 'Add Product',
+    titleEdit: 'Edit Product',
+    productName: 'Product Name',
+    saveButton: 'Save Product',
+  },
+  scannerScreen: {
+    title: 'Scan',
+    info: "Point the camera at the product's barcode.",
+    loading: 'Loading...',
+  },
+  alerts: {
+    deleteProduct: {
+      title: 'Delete Product',
+      message: 'Are you sure you want to delete this product?',
+    },
+    updateApp: {
+      title: 'Update',
+      message: 'A new version is now available. Update now!',
+      action: 'Update',
+    },
+  },
+};
+
+type Shape<T> = { [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
+/** Every catalogue has exactly the English shape, so a missing or extra key fails the typecheck. */
+export type Catalogue = Shape<typeof en>;

@@ -1,0 +1,54 @@
+import { getLocales } from 'expo-localization';
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { en, type Catalogue } from './en';
+import { pt } from './pt';
+
+export const locates = { en, pt } as const;
+export type Language = keyof typeof locates;
+
+type Leaves<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** A full message key: the namespace, a colon, then the dotted path ("translation:home.title"). */
+export type MessageKey = `translation:${Leaves<Catalogue>}`;
+
+/** The language for a locale tag: its language code when a catalogue exists for it, else English. */
+export function languageFor(tag: string | null | undefined): Language {
+  const code = (tag ?? '').split('-')[0].toLowerCase();
+  return code in locates ? (code as Language) : 'en';
+}
+
+function deviceTag(): string | undefined {
+  try {
+    return getLocales()[0]?.languageTag;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createI18n(language: Language): I18n {
+  const instance = i18next.createInstance();
+  void instance.use(initReactI18next).init({
+    resources: { en: { translation: en }, pt: { translation: pt } },
+    lng: language,
+    fallbackLng: 'en',
+    ns: ['translation'],
+    defaultNS: 'translation',
+    interpolation: { escapeValue: false },
+    initAsync: false,
+    returnNull: false,
+  });
+  return instance;
+}
+
+/** The one localisation instance of the process; the language is chosen once, at start. */
+export const i18n = createI18n(languageFor(deviceTag()));
+
+/** Typed translate: only keys of the catalogue compile. */
+export function useMessages(): (key: MessageKey) => string {
+  const { t } = useTranslation();
+  return (key: MessageKey) => t(key);
+}

@@ -1,0 +1,62 @@
+import type { Catalogue } from './en';
+
+export const pt: Catalogue = {
+  common: {
+    hello: 'Olá',
+    save: 'Salvar',
+    delete: 'Excluir',
+    edit: 'Editar',
+    cancel: 'Cancelar',
+    add: 'Adicionar',
+    yes: 'Sim',
+    no: 'Não',
+    name: 'Nome',
+    quantity: 'Quantidade',
+    category: 'Categoria',
+    price: 'Preço',
+    total: 'Total',
+    version: 'Versão',
+  },
+  home: {
+    title: 'Minhas Listas',
+    createList: 'Nova Lista',
+    noLists: {
+      title: 'Crie uma Lista',
+      subtitle: 'Você ainda não criou uma lista. Clique no botão a baixo para criar uma',
+    },
+  },
+  createEditListScreen: {
+    titleCreate: 'Criar Lista',
+    titleEdit: 'Editar Lista',
+    listName: 'Nome da Lista',
+  },
+  listScreen: {
+    addItem: 'Novo Produto',
+    noItems: {
+      title: 'Lista vazia',
+      subtitle: 'Adicione um item para começa sua lista',
+    },
+  },
+  createEditProductScreen: {
+    titleCreate: 'Adicionar Produto',
+    titleEdit: 'Editar Produto',
+    productName: 'Nome do Produto',
+    saveButton: 'Salvar Produto',
+  },
+  scannerScreen: {
+    title: 'Escanear',
+    info: 'Aponte a câmera para o código de barras do produto.',
+    loading: 'Carregando...',
+  },
+  alerts: {
+    deleteProduct: {
+      title: 'Apagar produto',
+      message: 'Tem certeza que deseja apagar esse produto?',
+    },
+    updateApp: {
+      title: 'Atualização',
+      message: 'Uma nova versão já está disponivel. Atualize agora!',
+      action: 'Atualizar',
+    },
+  },
+};

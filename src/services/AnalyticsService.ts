@@ -1,0 +1,29 @@
+import { AmplitudeService } from './AmplitudeService';
+
+interface Named {
+  name?: string;
+}
+interface Checkable {
+  checked?: boolean;
+}
+
+/** Every usage event of the app, with its exact name and properties. Nobody waits for any of them. */
+export const AnalyticsService = {
+  logListCreate: (list: Named) => AmplitudeService.track('list_create', { list_name: list.name ?? '' }),
+  logListDelete: (list: Named) => AmplitudeService.track('list_delete', { list_name: list.name ?? '' }),
+  logListEdit: () => AmplitudeService.track('list_edit'),
+  logProductAdd: (product: Named) =>
+    AmplitudeService.track('product_add', { product_name: product.name ?? '' }),
+  logProductDelete: (product: Named) =>
+    AmplitudeService.track('product_delete', { product_name: product.name ?? '' }),
+  /** Takes the line as it was shown before the tick; reports the state after it. */
+  logProductCheck: (product: Checkable) => AmplitudeService.track('product_check', { checked: !product.checked }),
+  logProductEdit: () => AmplitudeService.track('product_edit'),
+  logProductScan: () => AmplitudeService.track('product_scan'),
+  logProductScanNotFound: (barcode: string) => AmplitudeService.track('product_scan_not_found', { barcode }),
+  logProductGoogleSearch: (barcode: string) => AmplitudeService.track('product_google_search', { barcode }),
+  logProductOpenFoodFactsSearch: (barcode: string) =>
+    AmplitudeService.track('product_open_food_facts_search', { barcode }),
+  logProfileReview: () => AmplitudeService.track('profile_review'),
+  logProfileWhatsapp: () => AmplitudeService.track('profile_whatsapp'),
+};

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+/** The one interstitial of the run: loads and shows one ad at a time. */
+export interface Interstitial {
+  /** Calls `listener` whenever a load has finished with an ad; returns the function that removes it. */
+  addLoadedListener(listener: () => void): () => void;
+  /** Starts fetching an ad and returns at once. */
+  load(): void;
+  /** Shows the loaded ad above the app; nobody waits for it and a failure changes nothing. */
+  show(): void;
+}
+
+export interface AdsContract {
+  /** Starts the ads SDK; not awaited, its outcome is ignored. */
+  start(): void;
+  /** The interstitial of the lists overview, created on first use and kept for the whole run. */
+  interstitial(): Interstitial;
+  /** An anchored adaptive banner of the banner ad unit; lives and dies with its screen. */
+  Banner: ComponentType;
+}

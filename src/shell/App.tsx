@@ -1,0 +1,51 @@
+// Each face is imported on its own: the package root pulls in every weight.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+import { Appearance, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { I18nextProvider } from 'react-i18next';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ConfirmHost } from '../components/ConfirmHost';
+import { i18n } from '../locales';
+import { VersionAlert } from '../screens/VersionAlert';
+import { colors, ThemeProvider, useScheme } from '../theme';
+import { OnboardingProvider } from './OnboardingContext';
+import { Routes } from './Routes';
+
+export function App() {
+  // The system setting is always the one in force.
+  Appearance.setColorScheme?.('unspecified');
+  const scheme = useScheme();
+  const palette = colors[scheme];
+  const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+
+  // Nothing at all is drawn (and nothing below starts) until the four faces are in.
+  if (!fontsLoaded) return null;
+
+  return (
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: palette.background }]}>
+      <SafeAreaProvider>
+        <I18nextProvider i18n={i18n}>
+          <ThemeProvider>
+            <StatusBar
+              barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
+              backgroundColor={palette.background}
+              translucent={false}
+            />
+            <OnboardingProvider>
+              <Routes />
+              <VersionAlert />
+              <ConfirmHost />
+            </OnboardingProvider>
+          </ThemeProvider>
+        </I18nextProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,20 @@
+import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { useContext } from 'react';
+
+import { colors, useScheme } from '../theme';
+import { AppRoutes } from './AppRoutes';
+import { OnboardingContext } from './OnboardingContext';
+import { OnBoardingRoutes } from './OnBoardingRoutes';
+
+/** One navigation container; the welcome tour while it is first usage, the app stack otherwise. */
+export function Routes() {
+  const { firstUsage } = useContext(OnboardingContext);
+  const scheme = useScheme();
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const navTheme = { ...base, colors: { ...base.colors, background: colors[scheme].background } };
+  return (
+    <NavigationContainer theme={navTheme}>
+      {firstUsage ? <OnBoardingRoutes /> : <AppRoutes />}
+    </NavigationContainer>
+  );
+}

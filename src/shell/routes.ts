@@ -1,0 +1,32 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Products } from '../services/ProductService';
+import type { ProductForm } from '../services/ProductForm';
+
+export type HomeTabParamList = {
+  Listas: undefined;
+  Perfil: undefined;
+};
+
+export type AppStackParamList = {
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  NewOrEditList: { id?: string } | undefined;
+  List: { id: string; name?: string };
+  NewOrEditProduct: { list_id: string; product?: Products | ProductForm };
+  Scanner: { list_id: string };
+};
+
+export type OnBoardingParamList = {
+  Onboarding: undefined;
+};
+
+export type AppScreenProps<R extends keyof AppStackParamList> = NativeStackScreenProps<AppStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppStackParamList {}
+  }
+}
