@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+
+import { fonts, usePalette } from '../../theme';
+import { ProgressBar } from '../ProgressBar';
+
+export interface ListCardData {
+  id?: string;
+  name?: string;
+  checkedItems?: number;
+  totalItems?: number;
+}
+
+export interface ListCardProps extends TouchableOpacityProps {
+  data: ListCardData;
+  onPressEdit: () => void;
+}
+
+/** One shopping list on the home screen: its name, an edit button and its progress. */
+export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
+  const palette = usePalette();
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={data.name}
+      testID={`list-card-${data.id}`}
+      {...rest}
+      style={[styles.card, { backgroundColor: palette.shape }, style]}
+    >
+      <View style={styles.top}>
+        <Text testID="list-card-name" style={[styles.name, { color: palette.text }]}>
+          {data.name}
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Editar lista"
+          testID={`list-card-edit-${data.id}`}
+          onPress={onPressEdit}
+          style={styles.edit}
+        >
+          <MaterialIcons name="edit" size={18} color={palette.text} />
+        </TouchableOpacity>
+      </View>
+      <ProgressBar data={data} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 24, padding: 16, borderRadius: 5, gap: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontFamily: fonts.medium, fontSize: 16 },
+  edit: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

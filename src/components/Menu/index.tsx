@@ -1,0 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Fragment, type ReactElement } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { fonts, usePalette } from '../../theme';
+
+export interface MenuEntry {
+  icon: ReactElement;
+  title: string;
+  onPress: () => void;
+}
+
+export interface MenuProps {
+  data?: MenuEntry[];
+}
+
+/** A box of tappable rows, with a thin line between neighbours. */
+export function Menu({ data = [] }: MenuProps) {
+  const palette = usePalette();
+  return (
+    <View testID="menu" style={[styles.box, { backgroundColor: palette.shape }]}>
+      {data.map((entry, index) => (
+        <Fragment key={`${index}-${entry.title}`}>
+          {index > 0 ? (
+            <View
+              testID="menu-separator"
+              style={[styles.separator, { backgroundColor: palette.background }]}
+            />
+          ) : null}
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={entry.onPress}
+            style={styles.row}
+          >
+            {entry.icon}
+            <Text style={[styles.title, { color: palette.text }]}>{entry.title}</Text>
+            <Feather name="chevron-right" size={24} color={palette.text} />
+          </TouchableOpacity>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontFamily: fonts.regular, fontSize: 14 },
+  separator: { height: 1, alignSelf: 'stretch' },
+});
