@@ -1,0 +1,34 @@
+// The one database of the app. Services call getDatabase(); tests and benchmarks put their own
+// (on better-sqlite3) in its place with useDatabase().
+import { Database } from './Database';
+import type { SqlDriver } from './driver';
+
+export { Database, NotFoundError } from './Database';
+export type { QueryOptions, SortOrder, Writer } from './Database';
+export type { SqlDriver, SqlRow, SqlValue } from './driver';
+export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
+export { SCHEMA_VERSION } from './schema';
+
+let shared: Promise<Database> | undefined;
+
+/** Opens a database on the given engine (creating or migrating it as needed). */
+export function openDatabase(driver: SqlDriver): Promise<Database> {
+  return Database.open(driver);
+}
+
+/**
+ * The shared database, opened on first use with expo-sqlite. A failed set-up is not retried or
+ * reported: every later call gets the same failure, which each service handles its own way.
+ */
+export function getDatabase(): Promise<Database> {
+  if (!shared) {
+    shared = import('./expoDriver').then(({ openExpoDriver }) => openExpoDriver()).then(openDatabase);
+    shared.catch(() => undefined);
+  }
+  return shared;
+}
+
+/** Replaces the shared database (tests, benchmarks); `null` returns to the lazy default. */
+export function useDatabase(db: Database | null): void {
+  shared = db ? Promise.resolve(db) : undefined;
+}

@@ -1,0 +1,211 @@
+// Tables, record types and the migration list of the local database.
+import type { SqlRow, SqlValue } from './driver';
+
+export const SCHEMA_VERSION = 2;
+
+export type ColumnKind = 'text' | 'number' | 'flag';
+
+export interface Column {
+  /** Column name in SQLite. */
+  name: string;
+  /** Field name on the record. */
+  field: string;
+  kind: ColumnKind;
+}
+
+const text = (name: string, field: string): Column => ({ name, field, kind: 'text' });
+const number = (name: string, field: string): Column => ({ name, field, kind: 'number' });
+const flag = (name: string, field: string): Column => ({ name, field, kind: 'flag' });
+
+// Columns in schema order; "id" is implicit in every table.
+export const tables = {
+  lists: [
+    text('name', 'name'),
+    number('total_items', 'totalItems'),
+    number('checked_items', 'checkedItems'),
+    number('total_price', 'totalPrice'),
+    number('checked_total_price', 'checkedTotalPrice'),
+    number('updated_at', 'updatedAt'),
+    number('created_at', 'createdAt'),
+  ],
+  products: [
+    text('list_id', 'listId'),
+    text('name', 'name'),
+    number('quantity', 'quantity'),
+    number('price', 'price'),
+    flag('checked', 'checked'),
+    text('category', 'category'),
+    number('total_price', 'totalPrice'),
+    text('barcode', 'barcode'),
+    text('imageUrl', 'imageUrl'),
+    number('updated_at', 'updatedAt'),
+    number('created_at', 'createdAt'),
+  ],
+} as const satisfies Record<string, readonly Column[]>;
+
+export type TableName = keyof typeof tables;
+
+export interface ListsRaw {
+  id: string;
+  name: string;
+  total_items: number;
+  checked_items: number;
+  total_price: number;
+  checked_total_price: number;
+  updated_at: number;
+  created_at: number;
+}
+
+export interface ProductsRaw {
+  id: string;
+  list_id: string;
+  name: string;
+  quantity: number;
+  price: number;
+  checked: number;
+  category: string;
+  total_price: number;
+  barcode: string;
+  imageUrl: string;
+  updated_at: number;
+  created_at: number;
+}
+
+/** One shopping list (table "lists"). */
+export interface Lists {
+  id: string;
+  name: string;
+  totalItems: number;
+  checkedItems: number;
+  totalPrice: number;
+  checkedTotalPrice: number;
+  updatedAt: Date;
+  createdAt: Date;
+  /** Stored values keyed by column name, with "id". */
+  _raw: ListsRaw;
+}
+
+/** One product line (table "products"). */
+export interface Products {
+  id: string;
+  listId: string;
+  name: string;
+  quantity: number;
+  price: number;
+  checked: boolean;
+  category: string;
+  totalPrice: number;
+  barcode: string;
+  imageUrl: string;
+  updatedAt: Date;
+  createdAt: Date;
+  _raw: ProductsRaw;
+}
+
+export interface RecordTypes {
+  lists: Lists;
+  products: Products;
+}
+
+export type RawTypes = {
+  lists: ListsRaw;
+  products: ProductsRaw;
+};
+
+/** Fields a caller may set on create or update; the layer fits each value to its column. */
+export type Changes<R> = {
+  [K in Exclude<keyof R, 'id' | '_raw'>]?: (R[K] extends Date ? Date | number : R[K]) | null | undefined;
+};
+
+// Hand-written row readers: the per-list query reads thousands of rows, and a fixed object
+// shape is much cheaper than a generic loop over the column list.
+export const readers: { [T in TableName]: (raw: RawTypes[T]) => RecordTypes[T] } = {
+  lists: (raw) => ({
+    id: raw.id,
+    name: raw.name,
+    totalItems: raw.total_items,
+    checkedItems: raw.checked_items,
+    totalPrice: raw.total_price,
+    checkedTotalPrice: raw.checked_total_price,
+    updatedAt: new Date(raw.updated_at),
+    createdAt: new Date(raw.created_at),
+    _raw: raw,
+  }),
+  products: (raw) => ({
+    id: raw.id,
+    listId: raw.list_id,
+    name: raw.name,
+    quantity: raw.quantity,
+    price: raw.price,
+    checked: raw.checked === 1,
+    category: raw.category,
+    totalPrice: raw.total_price,
+    barcode: raw.barcode,
+    imageUrl: raw.imageUrl,
+    updatedAt: new Date(raw.updated_at),
+    createdAt: new Date(raw.created_at),
+    _raw: raw,
+  }),
+};
+
+/** Fits a value to its column: text stays text, numbers are finite, flags are 0 or 1. */
+export function fit(kind: ColumnKind, value: unknown): SqlValue {
+  switch (kind) {
+    case 'text':
+      if (typeof value === 'string') return value;
+      return value === undefined || value === null ? '' : String(value);
+    case 'number':
+      if (value instanceof Date) value = value.getTime();
+      return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+    case 'flag':
+      return value === true || value === 1 ? 1 : 0;
+  }
+}
+
+const sqlType: Record<ColumnKind, string> = { text: 'TEXT', number: 'REAL', flag: 'INTEGER' };
+const empty: Record<ColumnKind, string> = { text: "''", number: '0', flag: '0' };
+
+export function quote(name: string): string {
+  return `"${name}"`;
+}
+
+function columnSql(column: Column): string {
+  return `${quote(column.name)} ${sqlType[column.kind]} NOT NULL DEFAULT ${empty[column.kind]}`;
+}
+
+function createTableSql(table: TableName, columns: readonly Column[]): string {
+  const defs = ['"id" TEXT PRIMARY KEY NOT NULL', ...columns.map(columnSql)];
+  return `CREATE TABLE ${quote(table)} (${defs.join(', ')});`;
+}
+
+const LIST_ID_INDEX = 'CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id");';
+
+/** The whole schema at the current version, for an empty database. */
+export function createSchemaSql(): string {
+  return [
+    createTableSql('lists', tables.lists),
+    createTableSql('products', tables.products),
+    LIST_ID_INDEX,
+  ].join('\n');
+}
+
+export interface Migration {
+  toVersion: number;
+  sql: string;
+}
+
+// Version 1 had the same tables without "products"."imageUrl". The column's default gives every
+// existing row empty text; the index is made sure of in case a version-1 file lacks it.
+export const migrations: readonly Migration[] = [
+  {
+    toVersion: 2,
+    sql: [
+      `ALTER TABLE "products" ADD COLUMN ${columnSql(tables.products.find((c) => c.name === 'imageUrl')!)};`,
+      LIST_ID_INDEX,
+    ].join('\n'),
+  },
+];
+
+export const OLDEST_SUPPORTED_VERSION = 1;
+
+export type { SqlRow };

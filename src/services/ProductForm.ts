@@ -1,0 +1,40 @@
+// The product being edited: filled by the scanner, edited by the product editor, stored by
+// ProductService. Every field may be absent.
+
+export interface ProductForm {
+  id?: string;
+  listId?: string;
+  name?: string;
+  /** A name from `categories`, or empty text when the picture search supplied the product. */
+  category?: string;
+  checked?: boolean;
+  /** A number, or the masked text of the price field ("R$ 1.234,56"). */
+  price?: number | string;
+  quantity?: number;
+  totalPrice?: number;
+  barcode?: string;
+  imageUrl?: string;
+}
+
+export function initialProductForm(): ProductForm {
+  return { totalPrice: 0, quantity: 1, price: 0 };
+}
+
+/**
+ * Masked price text to reais: "R$ 1.234,56" gives 1234.56 and "R$ 0,00" gives 0. Text that is
+ * empty or does not read as a number gives 0, so a total computed from it stays a number.
+ */
+export function parsePrice(text: string): number {
+  const rest = text.replace(/\./g, '').replace(',', '.').replace('R$', '').trim();
+  if (rest === '') return 0;
+  const value = Number(rest);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The form's price in reais: a number as it stands, masked text through `parsePrice`. */
+export function priceValue(form: ProductForm): number {
+  const { price } = form;
+  if (typeof price === 'number') return price;
+  if (typeof price === 'string') return parsePrice(price);
+  return 0;
+}
