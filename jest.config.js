@@ -4,6 +4,7 @@
 const nodeTests = ['<rootDir>/src/database/', '<rootDir>/src/services/'];
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -20,8 +21,12 @@ module.exports = {
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
       roots: ['<rootDir>/src/database', '<rootDir>/src/services'],
+      // One Firestore emulator for the run (catalogue and rules tests).
+      globalSetup: '<rootDir>/scripts/jest-emulator-setup.mjs',
+      globalTeardown: '<rootDir>/scripts/jest-emulator-teardown.mjs',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testTimeout: 30000,
+      // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ESM file.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

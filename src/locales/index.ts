@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import i18next, { type i18n as I18n } from 'i18next';
+import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { en, type Catalogue } from './en';
@@ -30,7 +30,7 @@ function deviceTag(): string | undefined {
 }
 
 export function createI18n(language: Language): I18n {
-  const instance = i18next.createInstance();
+  const instance = createInstance();
   void instance.use(initReactI18next).init({
     resources: { en: { translation: en }, pt: { translation: pt } },
     lng: language,

@@ -21,7 +21,12 @@ export function App() {
   Appearance.setColorScheme?.('unspecified');
   const scheme = useScheme();
   const palette = colors[scheme];
-  const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  const [fontsLoaded] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
 
   // Nothing at all is drawn (and nothing below starts) until the four faces are in.
   if (!fontsLoaded) return null;

@@ -1,6 +1,93 @@
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeOut, ZoomIn, ZoomOut } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { Card } from '../../components/Card';
+import { ProgressBar } from '../../components/ProgressBar';
+import { Haptics } from '../../services/Haptics';
+import { OnboardingContext, VIEWED_ONBOARDING_KEY } from '../../shell/OnboardingContext';
+import { fonts, usePalette, useTheme } from '../../theme';
+import { stepPages } from './Step';
+import { steps } from './steps';
+
 export function Onboarding() {
-  return <View testID="screen-Onboarding" />;
+  const palette = usePalette();
+  const theme = useTheme();
+  const { setFirstUsage } = useContext(OnboardingContext);
+  const [index, setIndex] = useState(0);
+  const isLast = index === steps.length - 1;
+  const Page = stepPages[Math.min(index, stepPages.length - 1)];
+
+  const handleBack = () => {
+    Haptics.warning();
+    setIndex((current) => Math.max(current - 1, 0));
+  };
+
+  const handleNext = () => {
+    Haptics.success();
+    if (isLast) {
+      setFirstUsage?.(false);
+      // Not waited for: if the write fails the tour simply shows again at the next start.
+      AsyncStorage.setItem(VIEWED_ONBOARDING_KEY, JSON.stringify(true)).catch(() => undefined);
+    }
+    setIndex((current) => current + 1);
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} testID="onboarding">
+      <Card style={styles.progress}>
+        <ProgressBar data={{ checkedItems: index + 1, totalItems: steps.length }} />
+      </Card>
+      <View style={styles.pageArea}>
+        <Animated.View key={index} entering={ZoomIn} exiting={FadeOut} style={styles.page}>
+          <Page />
+        </Animated.View>
+      </View>
+      <View style={styles.footer}>
+        {index > 0 && (
+          <Animated.View entering={ZoomIn} exiting={ZoomOut}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Voltar"
+              onPress={handleBack}
+              style={[styles.back, { borderColor: palette.gray }]}
+            >
+              <Ionicons name="arrow-back" size={24} color={palette.gray} />
+            </Pressable>
+          </Animated.View>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={handleNext}
+          style={[styles.next, { backgroundColor: theme.colors.primary }]}
+        >
+          <Text style={[styles.nextText, { color: theme.colors.shape }]}>
+            {isLast ? 'Explorar' : 'Continuar'}
+          </Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 24, gap: 24 },
+  progress: { zIndex: 2 },
+  pageArea: { flex: 1, zIndex: 1 },
+  page: { flex: 1 },
+  // Drawn above the page area, so the last page's animation never covers the buttons.
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 16, zIndex: 2 },
+  back: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  next: { flex: 1, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  nextText: { fontFamily: fonts.semibold, fontSize: 16 },
+});

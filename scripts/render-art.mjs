@@ -1,0 +1,28 @@
+// Renders the app's SVG artwork (src/assets/art/*.svg) to PNG with the local Chromium, on a
+// transparent ground. Run by hand after changing a drawing: `node scripts/render-art.mjs`.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumPath, ROOT } from '../e2e/harness.mjs';
+
+const ART = path.join(ROOT, 'src/assets/art');
+const only = process.argv.slice(2);
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+for (const file of (await fs.readdir(ART)).filter((f) => f.endsWith('.svg'))) {
+  const name = file.replace(/\.svg$/, '');
+  if (only.length && !only.includes(name)) continue;
+  const svg = await fs.readFile(path.join(ART, file), 'utf8');
+  const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 200);
+  const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 200);
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page
+    .locator('svg')
+    .screenshot({ path: path.join(ROOT, 'src/assets', `${name}.png`), omitBackground: true });
+  console.log(`rendered ${name}.png (${width}x${height})`);
+}
+await browser.close();

@@ -1,0 +1,47 @@
+import { en } from './en';
+import { createI18n, languageFor, locates } from './index';
+import { pt } from './pt';
+
+function keysOf(tree: object, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([key, value]) =>
+    typeof value === 'string' ? [`${prefix}${key}`] : keysOf(value, `${prefix}${key}.`),
+  );
+}
+
+describe('message catalogues', () => {
+  it('hold the same 36 keys in both languages, none empty', () => {
+    expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
+    expect(keysOf(en)).toHaveLength(36);
+    for (const catalogue of Object.values(locates)) {
+      for (const key of keysOf(catalogue)) {
+        const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
+        expect(text.trim()).not.toBe('');
+      }
+    }
+  });
+
+  it.each([
+    ['pt-BR', 'pt'],
+    ['pt-PT', 'pt'],
+    ['pt', 'pt'],
+    ['PT-br', 'pt'],
+    ['en-US', 'en'],
+    ['es-ES', 'en'],
+    ['de-DE', 'en'],
+    ['zh-Hans-CN', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('the locale %p chooses the %s catalogue', (tag, language) => {
+    expect(languageFor(tag)).toBe(language);
+  });
+
+  it('looks full keys up in the chosen language, without escaping', () => {
+    const t = createI18n('pt').t;
+    expect(t('translation:home.noLists.title')).toBe('Crie uma Lista');
+    expect(t('translation:common.version')).toBe('Versão');
+    expect(createI18n('en').t('translation:common.version')).toBe('version');
+    expect(createI18n('en').t('translation:home.noLists.subtitle')).toBe(
+      "You haven't created a list yet. Click the button below to create one.",
+    );
+  });
+});

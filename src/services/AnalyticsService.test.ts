@@ -1,0 +1,66 @@
+import { AmplitudeService } from './AmplitudeService';
+import { AnalyticsService } from './AnalyticsService';
+
+jest.mock('@amplitude/analytics-react-native', () => ({}));
+
+describe('AnalyticsService', () => {
+  const track = jest.spyOn(AmplitudeService, 'track').mockImplementation(() => undefined);
+  beforeEach(() => track.mockClear());
+
+  const product = { name: 'Café', checked: false };
+  it.each([
+    [
+      'logListCreate',
+      () => AnalyticsService.logListCreate({ name: 'Feira' }),
+      'list_create',
+      { list_name: 'Feira' },
+    ],
+    [
+      'logListDelete',
+      () => AnalyticsService.logListDelete({ name: 'Feira' }),
+      'list_delete',
+      { list_name: 'Feira' },
+    ],
+    ['logListEdit', () => AnalyticsService.logListEdit(), 'list_edit', undefined],
+    ['logProductAdd', () => AnalyticsService.logProductAdd(product), 'product_add', { product_name: 'Café' }],
+    [
+      'logProductDelete',
+      () => AnalyticsService.logProductDelete(product),
+      'product_delete',
+      { product_name: 'Café' },
+    ],
+    [
+      'logProductCheck (unticked line)',
+      () => AnalyticsService.logProductCheck({ checked: false }),
+      'product_check',
+      { checked: true },
+    ],
+    [
+      'logProductCheck (ticked line)',
+      () => AnalyticsService.logProductCheck({ checked: true }),
+      'product_check',
+      { checked: false },
+    ],
+    ['logProductEdit', () => AnalyticsService.logProductEdit(), 'product_edit', undefined],
+    ['logProductScan', () => AnalyticsService.logProductScan(), 'product_scan', undefined],
+    [
+      'logProductScanNotFound',
+      () => AnalyticsService.logProductScanNotFound('789'),
+      'product_scan_not_found',
+      { barcode: '789' },
+    ],
+    [
+      'logProductGoogleSearch',
+      () => AnalyticsService.logProductGoogleSearch('789'),
+      'product_google_search',
+      { barcode: '789' },
+    ],
+    ['logProfileReview', () => AnalyticsService.logProfileReview(), 'profile_review', undefined],
+    ['logProfileWhatsapp', () => AnalyticsService.logProfileWhatsapp(), 'profile_whatsapp', undefined],
+  ])('%s sends exactly its event', (_name, send, event, properties) => {
+    send();
+    expect(track).toHaveBeenCalledTimes(1);
+    // Events without properties carry no property map at all.
+    expect(track.mock.calls[0]).toEqual(properties === undefined ? [event] : [event, properties]);
+  });
+});
