@@ -22,7 +22,15 @@ export function openDatabase(driver: SqlDriver): Promise<Database> {
  */
 export function getDatabase(): Promise<Database> {
   if (!shared) {
-    shared = import('./expoDriver').then(({ openExpoDriver }) => openExpoDriver()).then(openDatabase);
+    // Required here, not imported at the top: Node-side tests and benchmarks load this module
+    // with their own database and must never load expo-sqlite's native bindings.
+    shared = Promise.resolve()
+      .then(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { openExpoDriver } = require('./expoDriver') as typeof import('./expoDriver');
+        return openExpoDriver();
+      })
+      .then(openDatabase);
     shared.catch(() => undefined);
   }
   return shared;

@@ -1,0 +1,284 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { readFileSync, rmSync } from 'node:fs';
+
+import { openBetterSqliteDriver } from './betterSqliteDriver';
+import { Database, NotFoundError } from './Database';
+import { openTempDatabase, tempFile, type TempDatabase } from './testing';
+
+// Version-1 schema as shipped before pictures were stored: same tables, no "imageUrl".
+const VERSION_1_SQL = `
+  CREATE TABLE "lists" ("id" TEXT PRIMARY KEY NOT NULL, "name" TEXT NOT NULL DEFAULT '',
+    "total_items" REAL NOT NULL DEFAULT 0, "checked_items" REAL NOT NULL DEFAULT 0,
+    "total_price" REAL NOT NULL DEFAULT 0, "checked_total_price" REAL NOT NULL DEFAULT 0,
+    "updated_at" REAL NOT NULL DEFAULT 0, "created_at" REAL NOT NULL DEFAULT 0);
+  CREATE TABLE "products" ("id" TEXT PRIMARY KEY NOT NULL, "list_id" TEXT NOT NULL DEFAULT '',
+    "name" TEXT NOT NULL DEFAULT '', "quantity" REAL NOT NULL DEFAULT 0, "price" REAL NOT NULL DEFAULT 0,
+    "checked" INTEGER NOT NULL DEFAULT 0, "category" TEXT NOT NULL DEFAULT '',
+    "total_price" REAL NOT NULL DEFAULT 0, "barcode" TEXT NOT NULL DEFAULT '',
+    "updated_at" REAL NOT NULL DEFAULT 0, "created_at" REAL NOT NULL DEFAULT 0);
+  CREATE INDEX "products_list_id" ON "products" ("list_id");
+  INSERT INTO "lists" VALUES ('l1', 'Feira', 2, 1, 12.5, 2.5, 1000, 900);
+  INSERT INTO "products" VALUES ('p1', 'l1', 'Arroz', 2, 5, 0, 'Mercearia', 10, '789100', 1100, 1000);
+  INSERT INTO "products" VALUES ('p2', 'l1', 'Pão', 1, 2.5, 1, 'Padaria', 2.5, '', 1200, 1001);
+  PRAGMA user_version = 1;
+`;
+
+function withRawFile<T>(file: string, work: (raw: BetterSqlite3.Database) => T): T {
+  const raw = new BetterSqlite3(file);
+  try {
+    return work(raw);
+  } finally {
+    raw.close();
+  }
+}
+
+const open = (file: string) => Database.open(openBetterSqliteDriver(file));
+
+describe('opening a file', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    ({ file, dir } = tempFile());
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates an empty file at version 2, in WAL mode, with the index on "products"."list_id"', async () => {
+    const db = await open(file);
+    await db.close();
+    withRawFile(file, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      const columns = raw.prepare('PRAGMA table_info("products")').all() as { name: string }[];
+      expect(columns.map((c) => c.name)).toEqual([
+        'id',
+        'list_id',
+        'name',
+        'quantity',
+        'price',
+        'checked',
+        'category',
+        'total_price',
+        'barcode',
+        'imageUrl',
+        'updated_at',
+        'created_at',
+      ]);
+      const indexes = raw.prepare('PRAGMA index_list("products")').all() as { name: string; origin: string }[];
+      const made = indexes.filter((i) => i.origin === 'c');
+      expect(made).toHaveLength(1);
+      expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual([
+        expect.objectContaining({ name: 'list_id' }),
+      ]);
+      expect(raw.prepare('PRAGMA index_list("lists")').all().filter((i) => (i as { origin: string }).origin === 'c')).toEqual([]);
+    });
+  });
+
+  it('migrates a version-1 file: "imageUrl" empty, rows otherwise unchanged', async () => {
+    withRawFile(file, (raw) => raw.exec(VERSION_1_SQL));
+    const before = withRawFile(file, (raw) => raw.prepare('SELECT * FROM products ORDER BY id').all());
+
+    const db = await open(file);
+    const after = withRawFile(file, (raw) => raw.prepare('SELECT * FROM products ORDER BY id').all());
+    expect(after).toEqual(before.map((row) => ({ ...(row as object), imageUrl: '' })));
+    expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(2);
+
+    const p2 = await db.find('products', 'p2');
+    expect(p2).toMatchObject({ name: 'Pão', checked: true, imageUrl: '', listId: 'l1' });
+    expect(p2.createdAt).toEqual(new Date(1001));
+    await db.close();
+
+    // Opening again leaves a version-2 file as it is.
+    const again = await open(file);
+    expect(await again.query('products')).toHaveLength(2);
+    await again.close();
+  });
+
+  it.each([
+    ['a newer version', 'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 3;', 'unsupported database version 3'],
+    ['a negative version', 'CREATE TABLE t (x); PRAGMA user_version = -1;', 'unsupported database version -1'],
+    ['tables without a version', 'CREATE TABLE other (x); INSERT INTO other VALUES (1);', 'unsupported database version 0'],
+  ])('refuses %s and leaves the file byte for byte as it was', async (_case, sql, message) => {
+    withRawFile(file, (raw) => raw.exec(sql));
+    const bytes = readFileSync(file);
+
+    await expect(open(file)).rejects.toThrow(message);
+
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+    expect(withRawFile(file, (raw) => raw.pragma('journal_mode', { simple: true }))).toBe('delete');
+  });
+});
+
+describe('records', () => {
+  let temp: TempDatabase;
+  beforeEach(async () => {
+    temp = await openTempDatabase();
+  });
+  afterEach(() => temp.dispose());
+
+  it('creates with empty values, timestamps and unique ids, and reads them back', async () => {
+    const before = Date.now();
+    const [a, b] = await temp.db.write(async (w) => [await w.create('lists'), await w.create('products')]);
+    expect(a).toMatchObject({ name: '', totalItems: 0, checkedItems: 0, totalPrice: 0, checkedTotalPrice: 0 });
+    expect(b).toMatchObject({ listId: '', name: '', quantity: 0, checked: false, barcode: '', imageUrl: '' });
+    expect(a.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(a.updatedAt).toEqual(a.createdAt);
+    expect(a._raw).toMatchObject({ id: a.id, name: '', created_at: a.createdAt.getTime() });
+
+    const ids = await temp.db.write(async (w) => {
+      const made = [];
+      for (let i = 0; i < 200; i++) made.push((await w.create('lists')).id);
+      return made;
+    });
+    expect(new Set([...ids, a.id]).size).toBe(201);
+    expect(ids.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    expect(await temp.db.find('lists', a.id)).toEqual(a);
+  });
+
+  it.each([
+    ['quantity', Number.NaN, 0],
+    ['quantity', Number.POSITIVE_INFINITY, 0],
+    ['quantity', -2.5, -2.5],
+    ['quantity', '3', 0],
+    ['quantity', undefined, 0],
+    ['name', undefined, ''],
+    ['name', null, ''],
+    ['name', 42, '42'],
+    ['checked', 1, true],
+    ['checked', 'yes', false],
+  ] as const)('fits %s = %p to %p', async (field, value, expected) => {
+    const made = await temp.db.write((w) => w.create('products', { [field]: value } as never));
+    expect(made[field]).toEqual(expected);
+    expect((await temp.db.find('products', made.id))[field]).toEqual(expected);
+  });
+
+  it('updates only the columns set, and "updated_at"', async () => {
+    const line = await temp.db.write((w) => w.create('products', { name: 'Leite', price: 4 }));
+    // A tick stored by another block after `line` was read must survive a later rename from it.
+    await temp.db.write(async (w) => w.update('products', await temp.db.find('products', line.id), { checked: true }));
+    await new Promise((r) => setTimeout(r, 2));
+    const renamed = await temp.db.write((w) => w.update('products', line, { name: 'Leite integral' }));
+
+    const stored = await temp.db.find('products', line.id);
+    expect(stored).toMatchObject({ name: 'Leite integral', price: 4, checked: true });
+    expect(stored.updatedAt.getTime()).toBeGreaterThan(line.updatedAt.getTime());
+    expect(renamed.updatedAt).toEqual(stored.updatedAt);
+    expect(stored.createdAt).toEqual(line.createdAt);
+  });
+
+  it('fails to find, update or delete an id that no row has', async () => {
+    const line = await temp.db.write((w) => w.create('products'));
+    await temp.db.write((w) => w.destroy('products', line));
+    await expect(temp.db.find('products', line.id)).rejects.toBeInstanceOf(NotFoundError);
+    await expect(temp.db.write((w) => w.update('products', line, { name: 'x' }))).rejects.toThrow(NotFoundError);
+    await expect(temp.db.write((w) => w.destroy('products', line))).rejects.toThrow(NotFoundError);
+  });
+
+  it('queries with a condition and several sorts', async () => {
+    const rows = [
+      { name: 'a', listId: 'L', checked: true, createdAt: 1 },
+      { name: 'b', listId: 'L', checked: false, createdAt: 2 },
+      { name: 'c', listId: 'L', checked: true, createdAt: 3 },
+      { name: 'd', listId: 'other', checked: false, createdAt: 4 },
+      { name: 'e', listId: 'L', checked: false, createdAt: 5 },
+    ];
+    await temp.db.write(async (w) => {
+      for (const row of rows) await w.create('products', row);
+    });
+    const found = await temp.db.query('products', {
+      where: { column: 'list_id', value: 'L' },
+      sort: [
+        ['checked', 'asc'],
+        ['created_at', 'desc'],
+      ],
+    });
+    expect(found.map((p) => p.name)).toEqual(['e', 'b', 'c', 'a']);
+  });
+
+  it('refuses a column that the table does not have', async () => {
+    await expect(
+      temp.db.query('products', { where: { column: 'nope; DROP TABLE products' as 'name', value: 1 } }),
+    ).rejects.toThrow('unknown column');
+  });
+});
+
+describe('write blocks', () => {
+  let temp: TempDatabase;
+  beforeEach(async () => {
+    temp = await openTempDatabase();
+  });
+  afterEach(() => temp.dispose());
+
+  const tick = () => new Promise((r) => setTimeout(r, 1));
+
+  it('run one at a time in request order; a block requested inside another runs after it', async () => {
+    const events: string[] = [];
+    const block = (name: string, inner?: string) =>
+      temp.db.write(async () => {
+        events.push(`${name} start`);
+        if (inner) void block(inner);
+        await tick();
+        await tick();
+        events.push(`${name} end`);
+      });
+    await Promise.all([block('A', 'A.inner'), block('B'), block('C')]);
+    await temp.db.idle();
+    expect(events).toEqual([
+      'A start',
+      'A end',
+      'B start',
+      'B end',
+      'C start',
+      'C end',
+      'A.inner start',
+      'A.inner end',
+    ]);
+  });
+
+  it('let reads run at once, also while a block is under way', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const running = temp.db.write(async (w) => {
+      await w.create('lists', { name: 'inside' });
+      await gate;
+    });
+    await tick();
+    // The block has not finished, yet a read answers and sees its row.
+    const seen = await temp.db.query('lists');
+    expect(seen.map((l) => l.name)).toEqual(['inside']);
+    release();
+    await running;
+  });
+
+  it('leave nothing behind when they fail, and the next block still runs', async () => {
+    const failing = temp.db.write(async (w) => {
+      await w.create('lists', { name: 'first' });
+      await w.create('lists', { name: 'second' });
+      throw new Error('boom');
+    });
+    const next = temp.db.write((w) => w.create('lists', { name: 'after' }));
+    await expect(failing).rejects.toThrow('boom');
+    await next;
+    expect((await temp.db.query('lists')).map((l) => l.name)).toEqual(['after']);
+  });
+
+  it('roll back when a statement fails half-way', async () => {
+    const existing = await temp.db.write((w) => w.create('lists', { name: 'keep' }));
+    await expect(
+      temp.db.write(async (w) => {
+        await w.update('lists', existing, { name: 'changed' });
+        await w.destroy('lists', { ...existing, id: 'missing' });
+      }),
+    ).rejects.toThrow(NotFoundError);
+    expect((await temp.db.find('lists', existing.id)).name).toBe('keep');
+  });
+
+  it('end the writer with the block', async () => {
+    let kept: Parameters<Parameters<Database['write']>[0]>[0] | undefined;
+    await temp.db.write((w) => {
+      kept = w;
+    });
+    await expect(kept!.create('lists')).rejects.toThrow('write block has already ended');
+    expect(await temp.db.query('lists')).toEqual([]);
+  });
+});
+
