@@ -1,4 +1,5 @@
 import './src/shell/webSetup';
+import './src/shell/benchHooks';
 
 import { registerRootComponent } from 'expo';
 

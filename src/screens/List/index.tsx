@@ -1,8 +1,250 @@
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { LinearTransition } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from '../../components/Card';
+import { EmptyState } from '../../components/EmptyState';
+import { Header } from '../../components/Header';
+import { ProgressBar } from '../../components/ProgressBar';
+import { useMessages } from '../../locales';
+import { Ads } from '../../services/ads';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import { showConfirm } from '../../services/confirm';
+import { Haptics } from '../../services/Haptics';
+import { ListServices, type Lists } from '../../services/ListServices';
+import { ProductService, type Products } from '../../services/ProductService';
+import { useAppNavigation } from '../../shell/navigation';
+import type { AppScreenProps } from '../../shell/routes';
+import { fonts, usePalette } from '../../theme';
+import { formatTotals } from './format';
+import { SwipeRow, type SwipeSide } from './SwipeRow';
 
 export const list = 'List';
 
-// Placeholder until the screen is built.
-export function List() {
-  return <View testID="screen-List" />;
+// A tick gives the line a new key, so it leaves its old place and enters its new one.
+const keyExtractor = (line: Products) => `${line.id}-${line.checked}`;
+const Separator = () => <View style={styles.separator} />;
+
+/** One shopping list: its lines in swipe rows, its progress and its totals. */
+export function List({ route }: AppScreenProps<'List'>) {
+  const palette = usePalette();
+  const t = useMessages();
+  const { navigateTo } = useAppNavigation();
+  const id = route.params?.id;
+  const [products, setProducts] = useState<Products[]>([]);
+  const [record, setRecord] = useState<Partial<Lists>>({});
+  const rows = useRef(new Map<string, SwipeableMethods>());
+  // Row callbacks stay stable across draws so the memoised rows do not redraw; they read these refs.
+  const messages = useRef(t);
+  const listRef = useRef(record);
+  useEffect(() => {
+    messages.current = t;
+    listRef.current = record;
+  });
+
+  const loadProducts = useCallback(async () => {
+    setProducts(await ProductService.getByList(id));
+  }, [id]);
+
+  const loadList = useCallback(async () => {
+    if (!id) return;
+    try {
+      setRecord(await ListServices.get(id));
+    } catch {
+      // keep the record shown before
+    }
+  }, [id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadProducts();
+      void loadList();
+    }, [loadProducts, loadList]),
+  );
+
+  // Counts and totals follow every finished recount of this list, without leaving the screen.
+  useEffect(() => {
+    if (!id) return;
+    return ListServices.onRecalculated(id, setRecord);
+  }, [id]);
+
+  const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
+    if (row) rows.current.set(lineId, row);
+  }, []);
+  const closeRow = useCallback((lineId: string) => rows.current.get(lineId)?.close(), []);
+
+  const handleEditList = useCallback(
+    () => navigateTo('NewOrEditList', { id: listRef.current.id ?? id }),
+    [navigateTo, id],
+  );
+  const handleCreateProduct = useCallback(
+    () => navigateTo('NewOrEditProduct', { list_id: id }),
+    [navigateTo, id],
+  );
+  const handleEditProduct = useCallback(
+    (line: Products) => navigateTo('NewOrEditProduct', { list_id: id, product: line }),
+    [navigateTo, id],
+  );
+
+  const handleCheck = useCallback(
+    async (line: Products) => {
+      Haptics.selection();
+      // A failed tick has been logged by the service; the screen carries on regardless.
+      await ProductService.check(line.id);
+      AnalyticsService.logProductCheck(line);
+      await loadProducts();
+      closeRow(line.id);
+    },
+    [loadProducts, closeRow],
+  );
+
+  const deleteProduct = useCallback(
+    async (line: Products) => {
+      Haptics.success();
+      try {
+        await ProductService.delete(line);
+      } catch (error) {
+        // The row stays open and no event goes out.
+        console.log(error);
+        return;
+      }
+      await loadProducts();
+      AnalyticsService.logProductDelete(line);
+      closeRow(line.id);
+    },
+    [loadProducts, closeRow],
+  );
+
+  const handleDelete = useCallback(
+    (line: Products) => {
+      const tr = messages.current;
+      showConfirm(
+        tr('translation:alerts.deleteProduct.title'),
+        tr('translation:alerts.deleteProduct.message'),
+        [
+          { text: tr('translation:common.no'), style: 'cancel', onPress: () => closeRow(line.id) },
+          { text: tr('translation:common.yes'), onPress: () => void deleteProduct(line) },
+        ],
+      );
+    },
+    [deleteProduct, closeRow],
+  );
+
+  const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);
+  const handleSwipeableOpen = useCallback(
+    (side: SwipeSide, line: Products) => (side === 'left' ? onCheck(line) : handleDelete(line)),
+    [onCheck, handleDelete],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Products }) => (
+      <SwipeRow
+        line={item}
+        onCheck={onCheck}
+        onEdit={handleEditProduct}
+        onSwipeOpen={handleSwipeableOpen}
+        register={register}
+      />
+    ),
+    [onCheck, handleEditProduct, handleSwipeableOpen, register],
+  );
+
+  const empty = products.length === 0;
+
+  return (
+    <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
+      <Header
+        title={record.name ?? ''}
+        onGoBack={() => navigateTo('Home')}
+        renderAction={
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Editar lista"
+            testID="list-edit"
+            onPress={handleEditList}
+          >
+            <MaterialIcons name="edit" size={24} color={palette.text} />
+          </TouchableOpacity>
+        }
+      />
+      {empty ? (
+        <EmptyState
+          title={t('translation:listScreen.noItems.title')}
+          subtitle={t('translation:listScreen.noItems.subtitle')}
+          onPress={handleCreateProduct}
+        />
+      ) : null}
+      <View style={styles.progress}>
+        <ProgressBar data={record} bg="shape" />
+      </View>
+      {empty ? null : (
+        <>
+          <Animated.FlatList
+            testID="product-lines"
+            style={styles.lines}
+            contentContainerStyle={styles.linesContent}
+            data={products}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Separator}
+            itemLayoutAnimation={LinearTransition}
+            showsVerticalScrollIndicator={false}
+            // Long lists open as fast as short ones: only the first screenful is drawn at once.
+            initialNumToRender={20}
+            maxToRenderPerBatch={20}
+            windowSize={5}
+          />
+          <View style={styles.footer}>
+            <Card style={styles.totals}>
+              <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
+              <Text style={[styles.total, { color: palette.text }]}>$</Text>
+              <Text testID="list-totals" style={[styles.total, { color: palette.text }]}>
+                {formatTotals(record)}
+              </Text>
+            </Card>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Adicionar produto"
+              testID="list-add-product"
+              onPress={handleCreateProduct}
+              style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}
+            >
+              <Ionicons name="add-sharp" size={32} color={palette.primary} />
+            </TouchableOpacity>
+          </View>
+        </>
+      )}
+      <Ads.Banner />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  progress: { paddingHorizontal: 24, paddingVertical: 12 },
+  lines: { flex: 1 },
+  linesContent: { paddingHorizontal: 24 },
+  separator: { height: 2 },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
+  totals: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 48,
+  },
+  total: { fontFamily: fonts.bold, fontSize: 14 },
+  add: {
+    width: 48,
+    height: 48,
+    borderWidth: 2,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

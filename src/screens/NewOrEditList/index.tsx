@@ -1,8 +1,134 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../../components/Button';
+import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
+import { useMessages } from '../../locales';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import { showConfirm } from '../../services/confirm';
+import { ListServices, type Lists } from '../../services/ListServices';
+import { useAppNavigation } from '../../shell/navigation';
+import type { AppScreenProps } from '../../shell/routes';
+import { fonts, usePalette } from '../../theme';
 
 export const newOrEditList = 'NewOrEditList';
 
-// Placeholder until the screen is built.
-export function NewOrEditList() {
-  return <View testID="screen-NewOrEditList" />;
+type ListForm = Partial<Lists>;
+
+/** Creates a list, or renames or deletes the one named by the route's `id`. */
+export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
+  const palette = usePalette();
+  const t = useMessages();
+  const { navigateTo, goBack } = useAppNavigation();
+  const [form, setForm] = useState<ListForm>({});
+  const [editing, setEditing] = useState(false);
+  const id = route.params?.id;
+
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    ListServices.get(id)
+      .then((list) => {
+        if (!current) return;
+        setForm(list);
+        setEditing(true);
+      })
+      .catch(() => undefined); // an unreadable list leaves the editor in create mode
+    return () => {
+      current = false;
+    };
+  }, [route.params, id]);
+
+  const createList = async () => {
+    const created = await ListServices.create(form);
+    AnalyticsService.logListCreate(form);
+    if (!created) {
+      // The service has logged why; without a record there is nowhere to go.
+      console.log(new Error('The list was not created'));
+      return;
+    }
+    navigateTo('NewOrEditProduct', { list_id: created.id });
+  };
+
+  const updateList = async () => {
+    try {
+      await ListServices.update({ id: form.id ?? '', name: form.name ?? '' });
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    AnalyticsService.logListEdit();
+    goBack();
+  };
+
+  const deleteList = async () => {
+    try {
+      await ListServices.delete(id ?? form.id ?? '');
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    AnalyticsService.logListDelete(form);
+    navigateTo('Home');
+  };
+
+  const handleSave = () => {
+    void (editing ? updateList() : createList());
+  };
+
+  const handleDeleteList = () => {
+    // Fixed Portuguese texts, the same in every language.
+    showConfirm('Apagar lista', 'Tem certeza que deseja apagar essa lista?', [
+      { text: 'Não', style: 'cancel' },
+      { text: 'Sim', onPress: () => void deleteList() },
+    ]);
+  };
+
+  return (
+    <SafeAreaView testID="screen-NewOrEditList" style={[styles.screen, { backgroundColor: palette.shape }]}>
+      <StatusBar backgroundColor={palette.shape} translucent={false} />
+      <Header
+        title={t(
+          editing
+            ? 'translation:createEditListScreen.titleEdit'
+            : 'translation:createEditListScreen.titleCreate',
+        )}
+        onGoBack={goBack}
+      />
+      <View style={styles.body}>
+        <Input
+          testID="list-name"
+          title={t('translation:createEditListScreen.listName')}
+          placeholder={t('translation:createEditListScreen.listName')}
+          value={form.name ?? ''}
+          onChangeText={(name) => setForm((previous) => ({ ...previous, name }))}
+        />
+        <View>
+          <Button testID="list-save" title={t('translation:common.add')} onPress={handleSave} />
+          {editing ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={t('translation:common.delete')}
+              testID="list-delete"
+              onPress={handleDeleteList}
+              style={styles.delete}
+            >
+              <Text style={[styles.deleteText, { color: palette.warning }]}>
+                {t('translation:common.delete')}
+              </Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
+  delete: { padding: 24, alignItems: 'center' },
+  deleteText: { fontFamily: fonts.medium, fontSize: 16 },
+});

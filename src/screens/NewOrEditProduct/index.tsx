@@ -1,8 +1,335 @@
-import { View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from '../../components/Card';
+import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
+import { brlMoneyMask, InputMask } from '../../components/InputMask';
+import { Select } from '../../components/Select';
+import { useMessages } from '../../locales';
+import { Ads } from '../../services/ads';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import { categories } from '../../services/categories';
+import { showConfirm } from '../../services/confirm';
+import { Haptics } from '../../services/Haptics';
+import { initialProductForm, parsePrice, priceValue, type ProductForm } from '../../services/ProductForm';
+import { ProductService, type Products } from '../../services/ProductService';
+import { useAppNavigation } from '../../shell/navigation';
+import type { AppScreenProps } from '../../shell/routes';
+import { fonts, usePalette } from '../../theme';
+import { formatMoney } from '../List/format';
+import { lineTotal, parseQuantity } from './quantity';
 
 export const newOrEditProduct = 'NewOrEditProduct';
 
-// Placeholder until the screen is built.
-export function NewOrEditProduct() {
-  return <View testID="screen-NewOrEditProduct" />;
+const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
+
+// Plus and minus on a typed 1.1 should give 0.1, not 0.10000000000000009.
+const step = (quantity: number, delta: number) => Math.round((quantity + delta) * 1000) / 1000;
+
+type ProductParam = Products | ProductForm | undefined;
+
+function storedLineId(product: ProductParam): string | undefined {
+  return product && 'id' in product && product.id ? product.id : undefined;
 }
+
+/**
+ * The form for new parameters: a stored line waits for its load (form unchanged); the scanner's
+ * find replaces the form's fields of the same name, empty ones included; no product starts afresh.
+ */
+function fillForm(form: ProductForm, product: ProductParam): ProductForm {
+  if (storedLineId(product)) return form;
+  if (!product) return initialProductForm();
+  const scanned = product as ProductForm;
+  return {
+    ...form,
+    ...scanned,
+    barcode: scanned.barcode,
+    name: scanned.name,
+    imageUrl: scanned.imageUrl,
+    category: scanned.category,
+  };
+}
+
+/** Adds a line to a list, or edits or deletes one; the scanner hands its finds back here. */
+export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) {
+  const palette = usePalette();
+  const t = useMessages();
+  const { navigateTo, goBack } = useAppNavigation();
+  const listId = route.params?.list_id;
+  const [form, setForm] = useState<ProductForm>(() => fillForm(initialProductForm(), route.params?.product));
+  // The quantity as typed, so "1," can become "1,5" while the form holds a number.
+  const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
+  const [shownParams, setShownParams] = useState(route.params);
+  const editing = Boolean(form.id);
+  const quantity = form.quantity ?? 0;
+
+  // New route parameters while mounted (the scanner coming back, another line tapped): refill now.
+  if (shownParams !== route.params) {
+    setShownParams(route.params);
+    const next = fillForm(form, route.params?.product);
+    if (next !== form) {
+      setForm(next);
+      setQuantityText(String(next.quantity ?? ''));
+    }
+  }
+
+  // A stored line is read afresh by its id; the screen turns to edit mode once it has loaded.
+  const storedId = storedLineId(route.params?.product);
+  useEffect(() => {
+    if (!storedId) return;
+    let current = true;
+    ProductService.get(storedId)
+      .then((line) => {
+        if (!current) return;
+        console.log('LOAD =======');
+        console.log(line.price);
+        setForm({
+          id: line.id,
+          name: line.name,
+          listId: line.listId,
+          category: line.category,
+          checked: line.checked,
+          price: line.price,
+          quantity: line.quantity,
+          totalPrice: line.totalPrice,
+          barcode: line.barcode,
+          imageUrl: line.imageUrl,
+        });
+        setQuantityText(String(line.quantity));
+      })
+      .catch(() => undefined); // a line that is gone leaves the form as it was
+    return () => {
+      current = false;
+    };
+  }, [route.params, storedId]);
+
+  const handlePriceChange = (text: string) =>
+    setForm((previous) => ({
+      ...previous,
+      price: text,
+      totalPrice: lineTotal(parsePrice(text), previous.quantity ?? 0),
+    }));
+
+  const handleQuantityText = (text: string) => {
+    const typed = parseQuantity(text);
+    setQuantityText(text);
+    setForm((previous) => ({
+      ...previous,
+      quantity: typed,
+      totalPrice: lineTotal(priceValue(previous), typed),
+    }));
+  };
+
+  const handleQuantity = (delta: 1 | -1) => {
+    Haptics.impact();
+    const next = step(quantity, delta);
+    setQuantityText(String(next));
+    setForm((previous) => ({
+      ...previous,
+      quantity: next,
+      totalPrice: lineTotal(priceValue(previous), next),
+    }));
+  };
+
+  const createProduct = async () => {
+    Haptics.light();
+    const product = { ...form, price: priceValue(form) };
+    setForm(product);
+    const stored = await ProductService.add({ listId, product });
+    AnalyticsService.logProductAdd(product);
+    // Not stored: stay here with everything typed, so the user can try again.
+    if (!stored) return;
+    navigateTo('List', { id: listId });
+  };
+
+  const updateProduct = async () => {
+    Haptics.light();
+    AnalyticsService.logProductEdit();
+    const product = { ...form, price: priceValue(form) };
+    setForm(product);
+    const stored = await ProductService.update({ listId, product });
+    if (!stored) return;
+    goBack();
+  };
+
+  const deleteProduct = async () => {
+    Haptics.light();
+    try {
+      await ProductService.delete(form);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    AnalyticsService.logProductDelete(form);
+    navigateTo('List', { id: listId });
+  };
+
+  const handleSave = () => {
+    (editing ? updateProduct() : createProduct()).catch((error: unknown) => console.log(error));
+  };
+
+  const handleDelete = () =>
+    showConfirm(t('translation:alerts.deleteProduct.title'), t('translation:alerts.deleteProduct.message'), [
+      { text: t('translation:common.no'), style: 'cancel' },
+      { text: t('translation:common.yes'), isPreferred: true, onPress: () => void deleteProduct() },
+    ]);
+
+  const handleGoBack = () => (listId ? navigateTo('List', { id: listId }) : navigateTo('Home'));
+
+  const squareButton = [styles.square, { backgroundColor: palette.background }];
+
+  return (
+    <SafeAreaView
+      testID="screen-NewOrEditProduct"
+      style={[styles.screen, { backgroundColor: palette.shape }]}
+    >
+      <StatusBar backgroundColor={palette.shape} translucent={false} />
+      <Header
+        title={t(
+          editing
+            ? 'translation:createEditProductScreen.titleEdit'
+            : 'translation:createEditProductScreen.titleCreate',
+        )}
+        onGoBack={handleGoBack}
+        renderAction={
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={t('translation:common.save')}
+            testID="product-save"
+            onPress={handleSave}
+          >
+            <Text style={[styles.save, { color: palette.primary }]}>{t('translation:common.save')}</Text>
+          </TouchableOpacity>
+        }
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {form.imageUrl ? (
+            <Image
+              testID="product-image"
+              source={{ uri: form.imageUrl }}
+              resizeMode="contain"
+              style={styles.image}
+            />
+          ) : null}
+          <View style={styles.row}>
+            <Input
+              testID="product-name-input"
+              style={styles.grow}
+              title={t('translation:common.name')}
+              placeholder={t('translation:createEditProductScreen.productName')}
+              value={form.name ?? ''}
+              onChangeText={(name) => setForm((previous) => ({ ...previous, name }))}
+            />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Escanear código de barras"
+              testID="product-scan"
+              onPress={() => navigateTo('Scanner', { list_id: listId })}
+              style={squareButton}
+            >
+              <AntDesign name="barcode" size={24} color={palette.text} />
+            </TouchableOpacity>
+          </View>
+          <View style={styles.row}>
+            <Input
+              testID="product-quantity-input"
+              style={styles.grow}
+              title={t('translation:common.quantity')}
+              placeholder="0.0"
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              value={quantityText}
+              onChangeText={handleQuantityText}
+            />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Diminuir quantidade"
+              accessibilityState={{ disabled: quantity <= 1 }}
+              testID="quantity-minus"
+              disabled={quantity <= 1}
+              onPress={() => handleQuantity(-1)}
+              style={[squareButton, quantity <= 1 && styles.disabled]}
+            >
+              <AntDesign name="minus" size={24} color={palette.text} />
+            </TouchableOpacity>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Aumentar quantidade"
+              testID="quantity-plus"
+              onPress={() => handleQuantity(1)}
+              style={squareButton}
+            >
+              <AntDesign name="plus" size={24} color={palette.text} />
+            </TouchableOpacity>
+          </View>
+          <Select
+            testID="product-category"
+            title={t('translation:common.category')}
+            items={categoryItems}
+            selectedValue={form.category}
+            onValueChange={(category) => setForm((previous) => ({ ...previous, category }))}
+          />
+          <InputMask
+            testID="product-price-input"
+            title={t('translation:common.price')}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            type="money"
+            options={brlMoneyMask}
+            placeholder="R$ 0,00"
+            value={form.price}
+            onChangeText={handlePriceChange}
+          />
+          <Card style={styles.totalCard}>
+            <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
+            <Text testID="product-total" style={[styles.total, { color: palette.text }]}>
+              {formatMoney(form.totalPrice)}
+            </Text>
+          </Card>
+          {editing ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={t('translation:common.delete')}
+              testID="product-delete"
+              onPress={handleDelete}
+              style={styles.delete}
+            >
+              <Text style={[styles.deleteText, { color: palette.warning }]}>
+                {t('translation:common.delete')}
+              </Text>
+            </TouchableOpacity>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Ads.Banner />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  save: { fontFamily: fonts.regular, fontSize: 18 },
+  form: { paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
+  image: { height: 120, width: 120, borderRadius: 8, alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  grow: { flex: 1 },
+  square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
+  totalCard: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: 'transparent' },
+  total: { fontFamily: fonts.bold, fontSize: 14 },
+  delete: { alignItems: 'center', paddingVertical: 12 },
+  deleteText: { fontFamily: fonts.medium, fontSize: 16 },
+});

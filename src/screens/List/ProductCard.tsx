@@ -1,0 +1,76 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
+import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
+
+import { Card } from '../../components/Card';
+import type { Products } from '../../services/ProductService';
+import { fonts, theme, usePalette } from '../../theme';
+import { formatMoney } from './format';
+
+export interface ProductCardProps extends TouchableOpacityProps {
+  data: Products;
+  onChecked: () => void;
+}
+
+const iconIn = ZoomIn.delay(250);
+
+/** One line of a list: the tick, the quantity, the name and the unit price. */
+export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest }: ProductCardProps) {
+  const palette = usePalette();
+  const checked = data.checked === true;
+  return (
+    <Card
+      testID={`product-card-${data.id}`}
+      style={[styles.row, { backgroundColor: checked ? `${palette.shape}50` : palette.shape }]}
+    >
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        accessibilityLabel={checked ? 'Desmarcar produto' : 'Marcar produto'}
+        testID={`product-check-${data.id}`}
+        onPress={onChecked}
+        hitSlop={6}
+      >
+        {/* A new icon per state, so the change zooms out the old one and zooms in the new one. */}
+        <Animated.View key={checked ? 'checked' : 'unchecked'} entering={iconIn} exiting={ZoomOut}>
+          <FontAwesome
+            name={checked ? 'check' : 'square-o'}
+            size={24}
+            color={checked ? palette.primary : palette.text}
+          />
+        </Animated.View>
+      </Pressable>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={data.name}
+        testID={`product-open-${data.id}`}
+        {...rest}
+        style={styles.content}
+      >
+        <Text testID="product-quantity" style={[styles.quantity, { color: palette.text }]}>
+          {data.quantity}
+        </Text>
+        <Text
+          testID="product-name"
+          numberOfLines={2}
+          style={[styles.name, { color: palette.text }, checked && styles.struck]}
+        >
+          {data.name}
+        </Text>
+        <Text testID="product-price" style={[styles.price, { color: palette.text }]}>
+          {formatMoney(data.price)}
+        </Text>
+      </TouchableOpacity>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
+  name: { flex: 1, fontFamily: fonts.semibold, fontSize: 12 },
+  struck: { textDecorationLine: 'line-through' },
+  price: { fontFamily: fonts.regular, textAlign: 'right' },
+});

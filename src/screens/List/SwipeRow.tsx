@@ -1,0 +1,91 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
+
+import type { Products } from '../../services/ProductService';
+import { theme } from '../../theme';
+import { ProductCard } from './ProductCard';
+
+/** A drag further than this on either side opens that side's action; a shorter one springs back. */
+export const SWIPE_THRESHOLD = 150;
+
+export type SwipeSide = 'left' | 'right';
+
+export interface SwipeRowProps {
+  line: Products;
+  onCheck: (line: Products) => void;
+  onEdit: (line: Products) => void;
+  /** `side` is the side of the row that opens: "left" (dragged right) ticks, "right" deletes. */
+  onSwipeOpen: (side: SwipeSide, line: Products) => void;
+  register: (id: string, row: SwipeableMethods | null) => void;
+}
+
+// The swipe actions keep the fixed theme's colours in both schemes.
+const { colors } = theme;
+
+function TickAction({ checked }: { checked: boolean }) {
+  return (
+    <View style={styles.action}>
+      <FontAwesome
+        name={checked ? 'square-o' : 'check'}
+        size={24}
+        color={checked ? colors.gray : colors.primary}
+      />
+    </View>
+  );
+}
+
+function DeleteAction() {
+  return (
+    <View style={styles.action}>
+      <FontAwesome name="trash-o" size={24} color={colors.warning} />
+    </View>
+  );
+}
+
+/** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
+export const SwipeRow = memo(function SwipeRow({
+  line,
+  onCheck,
+  onEdit,
+  onSwipeOpen,
+  register,
+}: SwipeRowProps) {
+  const checked = line.checked === true;
+  const handleRef = useCallback(
+    (row: SwipeableMethods | null) => register(line.id, row),
+    [register, line.id],
+  );
+  // The library names the direction of the drag: a drag to the right opens the left side.
+  const handleWillOpen = useCallback(
+    (direction: SwipeDirection) => onSwipeOpen(direction === SwipeDirection.RIGHT ? 'left' : 'right', line),
+    [onSwipeOpen, line],
+  );
+  const renderLeft = useCallback(() => <TickAction checked={checked} />, [checked]);
+  const handleChecked = useCallback(() => onCheck(line), [onCheck, line]);
+  const handlePress = useCallback(() => onEdit(line), [onEdit, line]);
+
+  return (
+    <Animated.View entering={ZoomIn} exiting={ZoomOut} testID={`product-row-${line.id}`}>
+      <ReanimatedSwipeable
+        ref={handleRef}
+        leftThreshold={SWIPE_THRESHOLD}
+        rightThreshold={SWIPE_THRESHOLD}
+        renderLeftActions={renderLeft}
+        renderRightActions={DeleteAction}
+        onSwipeableWillOpen={handleWillOpen}
+      >
+        <ProductCard data={line} onChecked={handleChecked} onPress={handlePress} />
+      </ReanimatedSwipeable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  action: { width: 56, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});
