@@ -1,5 +1,6 @@
 import type { Database } from '../database';
-import { useDatabase } from '../database';
+// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { useDatabase as shareDatabase } from '../database';
 import { openTempDatabase, type TempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
 
@@ -9,12 +10,12 @@ let db: Database;
 beforeEach(async () => {
   temp = await openTempDatabase();
   db = temp.db;
-  useDatabase(db);
+  shareDatabase(db);
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  useDatabase(null);
+  shareDatabase(null);
   await temp.dispose();
 });
 
@@ -39,7 +40,7 @@ async function listWithLines(lines: Line[]) {
 async function closedDatabase() {
   const { db: closing, dispose } = await openTempDatabase();
   await dispose();
-  useDatabase(closing);
+  shareDatabase(closing);
 }
 
 describe('create', () => {

@@ -1,5 +1,6 @@
 import type { Database } from '../database';
-import { useDatabase } from '../database';
+// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { useDatabase as shareDatabase } from '../database';
 import { openTempDatabase, type TempDatabase } from '../database/testing';
 import { type Lists, ListServices } from './ListServices';
 import { ProductDBService } from './ProductDBService';
@@ -18,7 +19,7 @@ const realRecalculate = ListServices.recalculate.bind(ListServices);
 beforeEach(async () => {
   temp = await openTempDatabase();
   db = temp.db;
-  useDatabase(db);
+  shareDatabase(db);
   recounts = [];
   // Keep hold of every recount the service starts, so a test can wait until they have all run.
   jest.spyOn(ListServices, 'recalculate').mockImplementation((listId) => {
@@ -36,7 +37,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await recountsDone();
   jest.restoreAllMocks();
-  useDatabase(null);
+  shareDatabase(null);
   await temp.dispose();
 });
 
@@ -62,7 +63,7 @@ async function addLine(listId: string, product: ProductForm) {
 async function closedDatabase(): Promise<void> {
   const { db: closing, dispose } = await openTempDatabase();
   await dispose();
-  useDatabase(closing);
+  shareDatabase(closing);
 }
 
 const milk: ProductForm = { name: 'Leite', category: 'Frios e Laticínios', price: 4.5, quantity: 2, totalPrice: 9, barcode: '7891000', imageUrl: 'https://img/leite.png' };
