@@ -1,7 +1,7 @@
 // The app's one connection to the remote project (shared catalogue, version announcement).
 // Opened lazily from the settings; tests and the e2e run point it at an emulator of their own.
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, getFirestore, setLogLevel } from 'firebase/firestore';
 
 import { FIREBASE } from '../config';
 
@@ -22,6 +22,9 @@ let current: Connection | undefined;
 let opened = 0;
 
 function connect(target: CatalogueTarget, name?: string): Connection {
+  // The SDK reports every lost connection on the console at error level; what reaches the log is
+  // decided by each remote client's own failure rules instead.
+  setLogLevel('silent');
   const options = { apiKey: target.apiKey ?? '', projectId: target.projectId, appId: target.appId ?? '' };
   const app = name ? initializeApp(options, name) : initializeApp(options);
   const db = getFirestore(app);
