@@ -23,7 +23,12 @@ afterAll(() => disconnectCatalogue());
 
 async function entriesFor(barcode: string) {
   const result = await getDocs(query(collection(getCatalogueDb(), 'products'), where('barcode', '==', barcode)));
-  return result.docs.map((d) => ({ docId: d.id, ...d.data() }));
+  return result.docs.map((d) => ({ docId: d.id, ...(d.data() as Record<string, unknown>) })) as ({
+    docId: string;
+    id: string;
+    createdAt: Timestamp;
+    updatedAt: Timestamp;
+  } & Record<string, unknown>)[];
 }
 
 describeEmulator('ProductDBService against the emulator', () => {
