@@ -1,0 +1,276 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+
+import { createI18n, type Language } from '../../locales';
+import { AmplitudeService } from '../../services/AmplitudeService';
+import { ProductDBService } from '../../services/ProductDBService';
+import { ProductGoogleService } from '../../services/ProductGoogleService';
+import { ThemeProvider } from '../../theme';
+import { Scanner } from '.';
+
+jest.mock('../../services/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
+jest.mock('../../services/ProductDBService', () => ({ ProductDBService: { get: jest.fn() } }));
+jest.mock('../../services/ProductGoogleService', () => ({ ProductGoogleService: { search: jest.fn() } }));
+
+const mockNavigation = { navigateTo: jest.fn(), goBack: jest.fn() };
+jest.mock('../../shell/navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+const mockFocus = { focused: true };
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useIsFocused: () => mockFocus.focused,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+// The camera stand-in shows itself and hands the test its barcode callback.
+type Report = (result: { type: string; data: string }) => void;
+const mockCamera: { report?: Report; permission: unknown; request: jest.Mock } = {
+  permission: { granted: true, canAskAgain: true, status: 'granted' },
+  request: jest.fn(async () => ({ granted: true })),
+};
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CameraView: (props: {
+      onBarcodeScanned?: Report;
+      barcodeScannerSettings?: { barcodeTypes: string[] };
+    }) => {
+      mockCamera.report = props.onBarcodeScanned;
+      return (
+        <View testID="camera" accessibilityHint={props.barcodeScannerSettings?.barcodeTypes.join(',')} />
+      );
+    },
+    useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+  };
+});
+
+const dbGet = ProductDBService.get as jest.Mock;
+const search = ProductGoogleService.search as jest.Mock;
+const track = AmplitudeService.track as jest.Mock;
+
+function Providers({ language, children }: { language: Language; children: ReactNode }) {
+  return (
+    <I18nextProvider i18n={createI18n(language)}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </I18nextProvider>
+  );
+}
+
+const route = { key: 'Scanner-1', name: 'Scanner', params: { list_id: 'list-7' } } as const;
+const renderScanner = (language: Language = 'pt') =>
+  render(
+    <Providers language={language}>
+      <Scanner route={route} />
+    </Providers>,
+  );
+
+/** Lets pending lookups run to their end. */
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const scan = async (data: string) => {
+  await act(async () => mockCamera.report?.({ type: 'ean13', data }));
+  await settle();
+};
+
+const events = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocus.focused = true;
+  mockCamera.report = undefined;
+  mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logged.mockRestore());
+
+describe('Scanner lookups', () => {
+  const entry = (name: string) => ({
+    id: 'doc-1',
+    name,
+    barcode: '7891000100103',
+    categorie: 'Bebidas',
+    imageUrl: 'https://img.test/cafe.jpg',
+    price: 0,
+    createdAt: null,
+    updatedAt: null,
+  });
+  const cases = [
+    {
+      label: 'a code the catalogue holds with a name',
+      catalogue: entry('Café Torrado'),
+      image: undefined,
+      product: {
+        barcode: '7891000100103',
+        name: 'Café Torrado',
+        imageUrl: 'https://img.test/cafe.jpg',
+        category: 'Bebidas',
+      },
+      events: [['product_scan']],
+    },
+    {
+      label: 'an entry with an empty name, answered by the image search',
+      catalogue: entry(''),
+      image: { name: 'Suco de Uva 1L', imageUrl: 'https://img.test/thumb.jpg' },
+      product: {
+        barcode: '7891000100103',
+        name: 'Suco de Uva 1L',
+        imageUrl: 'https://img.test/thumb.jpg',
+        category: '',
+      },
+      events: [['product_scan'], ['product_google_search', { barcode: '7891000100103' }]],
+    },
+    {
+      label: 'a code only the image search knows',
+      catalogue: undefined,
+      image: { name: 'Biscoito', imageUrl: 'https://img.test/b.jpg' },
+      product: {
+        barcode: '7891000100103',
+        name: 'Biscoito',
+        imageUrl: 'https://img.test/b.jpg',
+        category: '',
+      },
+      events: [['product_scan'], ['product_google_search', { barcode: '7891000100103' }]],
+    },
+  ];
+
+  it.each(cases)('$label: hands the editor the scanned product', async (c) => {
+    dbGet.mockResolvedValue(c.catalogue);
+    if (c.image) search.mockResolvedValue(c.image);
+    await renderScanner();
+    await scan('7891000100103');
+    expect(mockNavigation.navigateTo).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith('NewOrEditProduct', {
+      product: c.product,
+      list_id: 'list-7',
+    });
+    expect(search).toHaveBeenCalledTimes(c.image ? 1 : 0);
+    expect(events()).toEqual(c.events);
+  });
+
+  it('a code neither knows: the not-found page, its event, and the error only in the log', async () => {
+    dbGet.mockResolvedValue(undefined);
+    search.mockRejectedValue(new Error('Product does not found in google'));
+    await renderScanner();
+    await scan('0000000000000');
+    expect(mockNavigation.navigateTo).not.toHaveBeenCalled();
+    expect(events()).toEqual([['product_scan'], ['product_scan_not_found', { barcode: '0000000000000' }]]);
+    expect(screen.getByText('Opsss')).toBeTruthy();
+    expect(screen.getByText('Infezlimente não encontramos esse produto')).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(screen.queryByText('Product does not found in google')).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Product does not found in google' }),
+    );
+  });
+
+  it('"Tentar novamente" brings the camera back, and the next code is looked up afresh', async () => {
+    dbGet.mockResolvedValue(undefined);
+    search.mockRejectedValueOnce(new Error('status 403'));
+    await renderScanner();
+    await scan('111');
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    search.mockResolvedValueOnce({ name: 'Arroz', imageUrl: 'https://img.test/a.jpg' });
+    await scan('111');
+    expect(search).toHaveBeenCalledTimes(2);
+    expect(mockNavigation.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('the same code reported again and again while it is looked up starts one lookup', async () => {
+    let answer: (value: undefined) => void = () => undefined;
+    dbGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    search.mockResolvedValue({ name: 'Leite', imageUrl: 'https://img.test/l.jpg' });
+    await renderScanner();
+    const report = mockCamera.report!;
+    await act(async () => {
+      for (let i = 0; i < 10; i++) report({ type: 'ean13', data: '789' });
+    });
+    // Busy: the camera has given way to the loading view.
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    // A stale camera callback still firing meanwhile changes nothing.
+    await act(async () => report({ type: 'ean13', data: '789' }));
+    await act(async () => answer(undefined));
+    await settle();
+    // Reports that arrive while the route is on its way out are ignored too.
+    await act(async () => report({ type: 'ean13', data: '789' }));
+    await settle();
+    expect(dbGet).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.navigateTo).toHaveBeenCalledTimes(1);
+    expect(events().filter(([name]) => name === 'product_scan')).toHaveLength(1);
+  });
+
+  it('a failing catalogue call is a not-found too, never a crash', async () => {
+    dbGet.mockRejectedValue(new Error('boom'));
+    await renderScanner();
+    await scan('222');
+    expect(screen.getByText('Opsss')).toBeTruthy();
+    expect(events()).toEqual([['product_scan'], ['product_scan_not_found', { barcode: '222' }]]);
+  });
+});
+
+describe('Scanner screen states', () => {
+  it('asks every code type of the detector, a non-empty list', async () => {
+    await renderScanner();
+    const types = screen.getByTestId('camera').props.accessibilityHint.split(',');
+    expect(types).toEqual(
+      expect.arrayContaining(['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr']),
+    );
+  });
+
+  it('shows the English title and hint, and keeps the not-found texts Portuguese', async () => {
+    dbGet.mockResolvedValue(undefined);
+    search.mockRejectedValue(new Error('nope'));
+    await renderScanner('en');
+    expect(screen.getByText('Scan')).toBeTruthy();
+    expect(screen.getByText("Point the camera at the product's barcode.")).toBeTruthy();
+    await scan('333');
+    expect(screen.getByText('Opsss')).toBeTruthy();
+    expect(screen.getByText('Infezlimente não encontramos esse produto')).toBeTruthy();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+  });
+
+  it('while the permission is still unknown: the loading text and no camera, no header', async () => {
+    mockCamera.permission = null;
+    await renderScanner();
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(screen.queryByText('Escanear')).toBeNull();
+  });
+
+  it('without the permission it asks the system once', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+    await renderScanner();
+    await settle();
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal for good leaves the scanning layout', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    await renderScanner();
+    expect(mockCamera.request).not.toHaveBeenCalled();
+    expect(screen.getByText('Escanear')).toBeTruthy();
+  });
+
+  it('without focus the camera is released and only the header stays', async () => {
+    mockFocus.focused = false;
+    await renderScanner();
+    expect(screen.getByText('Escanear')).toBeTruthy();
+    expect(screen.queryByTestId('camera')).toBeNull();
+  });
+
+  it('the back button goes back from the camera and from the not-found page', async () => {
+    dbGet.mockResolvedValue(undefined);
+    search.mockRejectedValue(new Error('nope'));
+    await renderScanner();
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    await scan('444');
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(2);
+  });
+});
