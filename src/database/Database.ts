@@ -10,6 +10,7 @@ import {
   migrations,
   OLDEST_SUPPORTED_VERSION,
   quote,
+  rawFromValues,
   readers,
   type RawTypes,
   type RecordTypes,
@@ -53,6 +54,8 @@ interface TableSql {
   insert: string;
   remove: string;
   find: string;
+  /** SELECT of "id" and every column in schema order, the order rawFromValues expects. */
+  select: string;
   columns: readonly Column[];
 }
 
@@ -63,7 +66,8 @@ function tableSql(table: TableName): TableSql {
     columns,
     insert: `INSERT INTO ${quote(table)} ("id", ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
     remove: `DELETE FROM ${quote(table)} WHERE "id" = ?`,
-    find: `SELECT * FROM ${quote(table)} WHERE "id" = ?`,
+    find: `SELECT "id", ${names.join(', ')} FROM ${quote(table)} WHERE "id" = ?`,
+    select: `SELECT "id", ${names.join(', ')} FROM ${quote(table)}`,
   };
 }
 
@@ -148,19 +152,27 @@ export class Database {
   }
 
   async find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
-    const rows = await this.driver.all<RawTypes[T]>(sqlOf[table].find, [id]);
-    if (rows.length === 0) throw new NotFoundError(table, id);
-    return readers[table](rows[0]);
+    const records = await this.read(table, sqlOf[table].find, [id]);
+    if (records.length === 0) throw new NotFoundError(table, id);
+    return records[0];
   }
 
   async query<T extends TableName>(table: T, options: QueryOptions<T> = {}): Promise<RecordTypes[T][]> {
-    const rows = await this.driver.all<RawTypes[T]>(
-      this.querySql(table, options),
-      options.where ? [options.where.value] : [],
-    );
-    const read = readers[table];
+    return this.read(table, this.querySql(table, options), options.where ? [options.where.value] : []);
+  }
+
+  private async read<T extends TableName>(table: T, sql: string, params: SqlValue[]): Promise<RecordTypes[T][]> {
+    const record = readers[table];
+    if (this.driver.values) {
+      const rows = await this.driver.values(sql, params);
+      const fromValues = rawFromValues[table];
+      const records: RecordTypes[T][] = new Array(rows.length);
+      for (let i = 0; i < rows.length; i++) records[i] = record(fromValues(rows[i]));
+      return records;
+    }
+    const rows = await this.driver.all<RawTypes[T]>(sql, params);
     const records: RecordTypes[T][] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i++) records[i] = read(rows[i]);
+    for (let i = 0; i < rows.length; i++) records[i] = record(rows[i]);
     return records;
   }
 
@@ -173,7 +185,7 @@ export class Database {
     let sql = this.queries.get(key);
     if (sql === undefined) {
       if (!isTable(table)) throw new Error(`unknown table "${String(table)}"`);
-      sql = `SELECT * FROM ${quote(table)}`;
+      sql = sqlOf[table].select;
       if (where) {
         assertColumn(table, where.column);
         sql += ` WHERE ${quote(where.column)} = ?`;
@@ -232,15 +244,16 @@ export class Database {
       },
     };
 
-    await driver.exec('BEGIN');
+    // run() rather than exec(): the engines keep these as prepared statements.
+    await driver.run('BEGIN');
     try {
       const result = await work(writer);
       open = false;
-      await driver.exec('COMMIT');
+      await driver.run('COMMIT');
       return result;
     } catch (error) {
       open = false;
-      await driver.exec('ROLLBACK').catch(noop);
+      await driver.run('ROLLBACK').catch(noop);
       throw error;
     }
   }

@@ -9,11 +9,14 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
   // The layer issues the same few statements over and over; preparing each once keeps the
   // per-call cost close to a hand-written prepared statement.
   const statements = new Map<string, BetterSqlite3.Statement>();
-  const prepare = (sql: string): BetterSqlite3.Statement => {
-    let statement = statements.get(sql);
+  const rawStatements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (sql: string, raw = false): BetterSqlite3.Statement => {
+    const cache = raw ? rawStatements : statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = db.prepare(sql);
-      statements.set(sql, statement);
+      if (raw) statement.raw(true);
+      cache.set(sql, statement);
     }
     return statement;
   };
@@ -29,8 +32,10 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
     },
     all: async <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
       prepare(sql).all(...params) as T[],
+    values: async (sql: string, params: readonly SqlValue[] = []) => prepare(sql, true).all(...params) as SqlValue[][],
     close: async () => {
       statements.clear();
+      rawStatements.clear();
       db.close();
     },
   };

@@ -13,5 +13,10 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs one query and returns all of its rows. */
   all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Optional: the same as `all`, with each row as an array of the selected columns in order.
+   * Engines that build row objects slowly (better-sqlite3) read large lists much faster this way.
+   */
+  values?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   close(): Promise<void>;
 }

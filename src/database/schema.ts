@@ -148,6 +148,34 @@ export const readers: { [T in TableName]: (raw: RawTypes[T]) => RecordTypes[T] }
   }),
 };
 
+/** Stored values from a row read as an array of "id" and the table's columns in schema order. */
+export const rawFromValues: { [T in TableName]: (v: SqlValue[]) => RawTypes[T] } = {
+  lists: (v) => ({
+    id: v[0] as string,
+    name: v[1] as string,
+    total_items: v[2] as number,
+    checked_items: v[3] as number,
+    total_price: v[4] as number,
+    checked_total_price: v[5] as number,
+    updated_at: v[6] as number,
+    created_at: v[7] as number,
+  }),
+  products: (v) => ({
+    id: v[0] as string,
+    list_id: v[1] as string,
+    name: v[2] as string,
+    quantity: v[3] as number,
+    price: v[4] as number,
+    checked: v[5] as number,
+    category: v[6] as string,
+    total_price: v[7] as number,
+    barcode: v[8] as string,
+    imageUrl: v[9] as string,
+    updated_at: v[10] as number,
+    created_at: v[11] as number,
+  }),
+};
+
 /** Fits a value to its column: text stays text, numbers are finite, flags are 0 or 1. */
 export function fit(kind: ColumnKind, value: unknown): SqlValue {
   switch (kind) {

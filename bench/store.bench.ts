@@ -1,0 +1,171 @@
+// Store benchmark: the layer's recount and add path against hand-written better-sqlite3 code on
+// the same kind of file. Prints medians and, last, one `<name>_ratio <value>` line per figure.
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Database, useDatabase as shareDatabase } from '../src/database';
+import { openTempDatabase, type TempDatabase } from '../src/database/testing';
+import { ListServices } from '../src/services/ListServices';
+import { ProductDBService } from '../src/services/ProductDBService';
+import { ProductService } from '../src/services/ProductService';
+
+const OUT = path.resolve(__dirname, 'out');
+const RECOUNT_LINES = 10_000;
+const RECOUNT_RUNS = 21;
+const ADD_LINES = 1_000;
+const ADD_LISTS = 10;
+const ADD_RUNS = 5;
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const now = () => performance.now();
+
+let temps: TempDatabase[] = [];
+async function freshDatabase(): Promise<Database> {
+  mkdirSync(OUT, { recursive: true });
+  const temp = await openTempDatabase(OUT);
+  temps.push(temp);
+  return temp.db;
+}
+
+// The same connection settings as the layer's, so the baseline pays the same commit cost.
+function rawConnection(file: string): BetterSqlite3.Database {
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  return raw;
+}
+
+afterAll(async () => {
+  shareDatabase(null);
+  for (const temp of temps) await temp.dispose();
+  temps = [];
+});
+
+async function recountBenchmark(): Promise<number> {
+  const db = await freshDatabase();
+  shareDatabase(db);
+  const list = (await ListServices.create({ name: 'big' }))!;
+  await db.write(async (w) => {
+    for (let i = 0; i < RECOUNT_LINES; i++) {
+      await w.create('products', {
+        listId: list.id,
+        name: `line ${i}`,
+        price: (i % 50) / 4,
+        quantity: 1 + (i % 3),
+        checked: i % 3 === 0,
+        category: 'Mercearia',
+        barcode: `789${i}`,
+        createdAt: 1_700_000_000_000 + i,
+      });
+    }
+  });
+  const raw = rawConnection(temps[temps.length - 1].file);
+  const select = raw.prepare(
+    'SELECT * FROM "products" WHERE "list_id" = ? ORDER BY "checked" ASC, "created_at" DESC',
+  );
+  const rawRecount = () => {
+    const rows = select.all(list.id) as { price: number; quantity: number; checked: number }[];
+    let total = 0;
+    let checked = 0;
+    for (const row of rows) {
+      total += row.price * row.quantity;
+      if (row.checked === 1) checked += row.price * row.quantity;
+    }
+    return total + checked;
+  };
+
+  const layer: number[] = [];
+  const baseline: number[] = [];
+  for (let run = 0; run < RECOUNT_RUNS; run++) {
+    // Alternate, so drift in the machine's speed hits both sides alike.
+    let started = now();
+    rawRecount();
+    baseline.push(now() - started);
+    started = now();
+    await ListServices.recalculate(list.id);
+    layer.push(now() - started);
+  }
+  raw.close();
+  const counted = await ListServices.get(list.id);
+  if (counted.totalItems !== RECOUNT_LINES) throw new Error('recount went wrong');
+
+  print(`recount of ${RECOUNT_LINES} lines: layer median ${ms(median(layer))}, raw query + sum median ${ms(median(baseline))}`);
+  return median(layer) / median(baseline);
+}
+
+async function addBenchmark(): Promise<number> {
+  // The catalogue already knows every code, so each add makes its lookup and no write; the remote
+  // side is not what this measures.
+  jest.spyOn(ProductDBService, 'get').mockResolvedValue({
+    id: 'x',
+    name: 'Arroz',
+    barcode: '789',
+    categorie: 'Mercearia',
+    imageUrl: '',
+    price: 0,
+    createdAt: null,
+    updatedAt: null,
+  });
+  const realRecalculate = ListServices.recalculate.bind(ListServices);
+  let recounts: Promise<unknown>[] = [];
+  jest.spyOn(ListServices, 'recalculate').mockImplementation((id) => {
+    const recount = realRecalculate(id);
+    recounts.push(recount);
+    return recount;
+  });
+
+  const layer: number[] = [];
+  const baseline: number[] = [];
+  for (let run = 0; run < ADD_RUNS; run++) {
+    const db = await freshDatabase();
+    shareDatabase(db);
+    const lists: string[] = [];
+    for (let i = 0; i < ADD_LISTS; i++) lists.push((await ListServices.create({ name: `list ${i}` }))!.id);
+    recounts = [];
+    let started = now();
+    for (let i = 0; i < ADD_LINES; i++) {
+      await ProductService.add({
+        listId: lists[i % ADD_LISTS],
+        product: { name: `line ${i}`, price: 2.5, quantity: 2, totalPrice: 5, category: 'Mercearia', barcode: `789${i}` },
+      });
+    }
+    await Promise.all(recounts);
+    await db.idle();
+    layer.push(now() - started);
+    const counted = await ListServices.get(lists[0]);
+    if (counted.totalItems !== ADD_LINES / ADD_LISTS) throw new Error('adds went wrong');
+
+    const rawDb = await freshDatabase();
+    await rawDb.close();
+    const raw = rawConnection(temps[temps.length - 1].file);
+    const insert = raw.prepare(
+      'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at") VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, \'\', ?, ?)',
+    );
+    started = now();
+    for (let i = 0; i < ADD_LINES; i++) {
+      const time = Date.now();
+      insert.run(`raw${run}-${i}`, lists[i % ADD_LISTS], `line ${i}`, 2, 2.5, 'Mercearia', 5, `789${i}`, time, time);
+    }
+    baseline.push(now() - started);
+    raw.close();
+  }
+  jest.restoreAllMocks();
+
+  print(
+    `${ADD_LINES} adds over ${ADD_LISTS} lists with recounts: layer median ${ms(median(layer))}, ` +
+      `raw autocommit inserts median ${ms(median(baseline))}`,
+  );
+  return median(layer) / median(baseline);
+}
+
+it('measures the store', async () => {
+  const recountRatio = await recountBenchmark();
+  const addRatio = await addBenchmark();
+  print(`recount_ratio ${recountRatio.toFixed(2)}`);
+  print(`add_ratio ${addRatio.toFixed(2)}`);
+});

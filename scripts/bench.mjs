@@ -1,0 +1,30 @@
+// `npm run bench`: runs each benchmark in turn and prints its output as it comes. Benchmarks
+// print their figures on stdout, ending with `<name>_ratio <value>` lines.
+// To add one, append { name, command, args } to BENCHES.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const BENCHES = [
+  {
+    name: 'store',
+    command: 'npx',
+    args: ['jest', '--config', 'bench/jest.config.js', '--silent', 'bench/store.bench.ts'],
+  },
+];
+
+let failed = 0;
+for (const bench of BENCHES) {
+  process.stdout.write(`\n== bench: ${bench.name}\n`);
+  // The runner's own report (stderr) first, the figures (stdout) after it, so the ratio lines
+  // are the last lines of each bench.
+  const result = spawnSync(bench.command, bench.args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  process.stdout.write(result.stderr ?? '');
+  process.stdout.write(result.stdout ?? '');
+  if (result.status !== 0) {
+    failed += 1;
+    process.stdout.write(`== bench ${bench.name} failed (exit ${result.status ?? result.signal})\n`);
+  }
+}
+process.exitCode = failed ? 1 : 0;
