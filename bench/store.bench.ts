@@ -94,7 +94,9 @@ async function recountBenchmark(): Promise<number> {
   const counted = await ListServices.get(list.id);
   if (counted.totalItems !== RECOUNT_LINES) throw new Error('recount went wrong');
 
-  print(`recount of ${RECOUNT_LINES} lines: layer median ${ms(median(layer))}, raw query + sum median ${ms(median(baseline))}`);
+  print(
+    `recount of ${RECOUNT_LINES} lines: layer median ${ms(median(layer))}, raw query + sum median ${ms(median(baseline))}`,
+  );
   return median(layer) / median(baseline);
 }
 
@@ -131,7 +133,14 @@ async function addBenchmark(): Promise<number> {
     for (let i = 0; i < ADD_LINES; i++) {
       await ProductService.add({
         listId: lists[i % ADD_LISTS],
-        product: { name: `line ${i}`, price: 2.5, quantity: 2, totalPrice: 5, category: 'Mercearia', barcode: `789${i}` },
+        product: {
+          name: `line ${i}`,
+          price: 2.5,
+          quantity: 2,
+          totalPrice: 5,
+          category: 'Mercearia',
+          barcode: `789${i}`,
+        },
       });
     }
     await Promise.all(recounts);
@@ -149,7 +158,18 @@ async function addBenchmark(): Promise<number> {
     started = now();
     for (let i = 0; i < ADD_LINES; i++) {
       const time = Date.now();
-      insert.run(`raw${run}-${i}`, lists[i % ADD_LISTS], `line ${i}`, 2, 2.5, 'Mercearia', 5, `789${i}`, time, time);
+      insert.run(
+        `raw${run}-${i}`,
+        lists[i % ADD_LISTS],
+        `line ${i}`,
+        2,
+        2.5,
+        'Mercearia',
+        5,
+        `789${i}`,
+        time,
+        time,
+      );
     }
     baseline.push(now() - started);
     raw.close();

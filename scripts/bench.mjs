@@ -19,7 +19,11 @@ for (const bench of BENCHES) {
   process.stdout.write(`\n== bench: ${bench.name}\n`);
   // The runner's own report (stderr) first, the figures (stdout) after it, so the ratio lines
   // are the last lines of each bench.
-  const result = spawnSync(bench.command, bench.args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(bench.command, bench.args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   process.stdout.write(result.stderr ?? '');
   process.stdout.write(result.stdout ?? '');
   if (result.status !== 0) {

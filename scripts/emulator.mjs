@@ -21,7 +21,8 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 
 export function findEmulatorJar() {
   const candidates = [process.env.FIRESTORE_EMULATOR_JAR, DEFAULT_JAR].filter(Boolean);
@@ -95,7 +96,9 @@ export async function startEmulator({ port, rules, jar = findEmulatorJar(), time
     if (gone) throw new Error(`Firestore emulator exited before it was up:\n${output}`);
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`Firestore emulator did not answer on port ${chosenPort} within ${timeoutMs} ms:\n${output}`);
+      throw new Error(
+        `Firestore emulator did not answer on port ${chosenPort} within ${timeoutMs} ms:\n${output}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

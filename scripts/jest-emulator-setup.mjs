@@ -12,7 +12,10 @@ export default async function setup() {
     process.env.TEST_FIRESTORE_EMULATOR_HOST = '';
     return;
   }
-  const emulator = await startEmulator({ jar, rules: new URL('../firestore.rules', import.meta.url).pathname });
+  const emulator = await startEmulator({
+    jar,
+    rules: new URL('../firestore.rules', import.meta.url).pathname,
+  });
   globalThis.__FIRESTORE_EMULATOR__ = emulator;
   process.env.TEST_FIRESTORE_EMULATOR_HOST = emulator.host;
 }

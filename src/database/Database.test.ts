@@ -63,13 +63,21 @@ describe('opening a file', () => {
         'updated_at',
         'created_at',
       ]);
-      const indexes = raw.prepare('PRAGMA index_list("products")').all() as { name: string; origin: string }[];
+      const indexes = raw.prepare('PRAGMA index_list("products")').all() as {
+        name: string;
+        origin: string;
+      }[];
       const made = indexes.filter((i) => i.origin === 'c');
       expect(made).toHaveLength(1);
       expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual([
         expect.objectContaining({ name: 'list_id' }),
       ]);
-      expect(raw.prepare('PRAGMA index_list("lists")').all().filter((i) => (i as { origin: string }).origin === 'c')).toEqual([]);
+      expect(
+        raw
+          .prepare('PRAGMA index_list("lists")')
+          .all()
+          .filter((i) => (i as { origin: string }).origin === 'c'),
+      ).toEqual([]);
     });
   });
 
@@ -94,9 +102,21 @@ describe('opening a file', () => {
   });
 
   it.each([
-    ['a newer version', 'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 3;', 'unsupported database version 3'],
-    ['a negative version', 'CREATE TABLE t (x); PRAGMA user_version = -1;', 'unsupported database version -1'],
-    ['tables without a version', 'CREATE TABLE other (x); INSERT INTO other VALUES (1);', 'unsupported database version 0'],
+    [
+      'a newer version',
+      'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 3;',
+      'unsupported database version 3',
+    ],
+    [
+      'a negative version',
+      'CREATE TABLE t (x); PRAGMA user_version = -1;',
+      'unsupported database version -1',
+    ],
+    [
+      'tables without a version',
+      'CREATE TABLE other (x); INSERT INTO other VALUES (1);',
+      'unsupported database version 0',
+    ],
   ])('refuses %s and leaves the file byte for byte as it was', async (_case, sql, message) => {
     withRawFile(file, (raw) => raw.exec(sql));
     const bytes = readFileSync(file);
@@ -118,7 +138,13 @@ describe('records', () => {
   it('creates with empty values, timestamps and unique ids, and reads them back', async () => {
     const before = Date.now();
     const [a, b] = await temp.db.write(async (w) => [await w.create('lists'), await w.create('products')]);
-    expect(a).toMatchObject({ name: '', totalItems: 0, checkedItems: 0, totalPrice: 0, checkedTotalPrice: 0 });
+    expect(a).toMatchObject({
+      name: '',
+      totalItems: 0,
+      checkedItems: 0,
+      totalPrice: 0,
+      checkedTotalPrice: 0,
+    });
     expect(b).toMatchObject({ listId: '', name: '', quantity: 0, checked: false, barcode: '', imageUrl: '' });
     expect(a.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(a.updatedAt).toEqual(a.createdAt);
@@ -154,7 +180,9 @@ describe('records', () => {
   it('updates only the columns set, and "updated_at"', async () => {
     const line = await temp.db.write((w) => w.create('products', { name: 'Leite', price: 4 }));
     // A tick stored by another block after `line` was read must survive a later rename from it.
-    await temp.db.write(async (w) => w.update('products', await temp.db.find('products', line.id), { checked: true }));
+    await temp.db.write(async (w) =>
+      w.update('products', await temp.db.find('products', line.id), { checked: true }),
+    );
     await new Promise((r) => setTimeout(r, 2));
     const renamed = await temp.db.write((w) => w.update('products', line, { name: 'Leite integral' }));
 
@@ -169,7 +197,9 @@ describe('records', () => {
     const line = await temp.db.write((w) => w.create('products'));
     await temp.db.write((w) => w.destroy('products', line));
     await expect(temp.db.find('products', line.id)).rejects.toBeInstanceOf(NotFoundError);
-    await expect(temp.db.write((w) => w.update('products', line, { name: 'x' }))).rejects.toThrow(NotFoundError);
+    await expect(temp.db.write((w) => w.update('products', line, { name: 'x' }))).rejects.toThrow(
+      NotFoundError,
+    );
     await expect(temp.db.write((w) => w.destroy('products', line))).rejects.toThrow(NotFoundError);
   });
 
@@ -281,4 +311,3 @@ describe('write blocks', () => {
     expect(await temp.db.query('lists')).toEqual([]);
   });
 });
-

@@ -161,7 +161,11 @@ export class Database {
     return this.read(table, this.querySql(table, options), options.where ? [options.where.value] : []);
   }
 
-  private async read<T extends TableName>(table: T, sql: string, params: SqlValue[]): Promise<RecordTypes[T][]> {
+  private async read<T extends TableName>(
+    table: T,
+    sql: string,
+    params: SqlValue[],
+  ): Promise<RecordTypes[T][]> {
     const record = readers[table];
     if (this.driver.values) {
       const rows = await this.driver.values(sql, params);
@@ -227,7 +231,10 @@ export class Database {
         // read earlier does not undo another block's change to a column it leaves alone.
         const written: Column[] = [];
         for (const column of columns) {
-          if (column.name === 'updated_at' || (changes && Object.prototype.hasOwnProperty.call(changes, column.field))) {
+          if (
+            column.name === 'updated_at' ||
+            (changes && Object.prototype.hasOwnProperty.call(changes, column.field))
+          ) {
             written.push(column);
           }
         }

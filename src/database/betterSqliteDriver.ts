@@ -22,21 +22,30 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
   };
 
   // Promise-returning like expo-sqlite, so callers see the same timing (results after a tick).
+  // Plain functions rather than async ones: this sits on every statement of the hot path.
+  const settle = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   return {
-    exec: async (sql) => {
-      db.exec(sql);
-    },
-    run: async (sql, params: readonly SqlValue[] = []) => {
-      const { changes } = prepare(sql).run(...params);
-      return { changes };
-    },
-    all: async <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
-      prepare(sql).all(...params) as T[],
-    values: async (sql: string, params: readonly SqlValue[] = []) => prepare(sql, true).all(...params) as SqlValue[][],
-    close: async () => {
-      statements.clear();
-      rawStatements.clear();
-      db.close();
-    },
+    exec: (sql) =>
+      settle(() => {
+        db.exec(sql);
+      }),
+    run: (sql, params: readonly SqlValue[] = []) =>
+      settle(() => ({ changes: prepare(sql).run(...params).changes })),
+    all: <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
+      settle(() => prepare(sql).all(...params) as T[]),
+    values: (sql: string, params: readonly SqlValue[] = []) =>
+      settle(() => prepare(sql, true).all(...params) as SqlValue[][]),
+    close: () =>
+      settle(() => {
+        statements.clear();
+        rawStatements.clear();
+        db.close();
+      }),
   };
 }

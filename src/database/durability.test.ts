@@ -18,7 +18,11 @@ function compileLayer(into: string): void {
     if (!name.endsWith('.ts') || name.endsWith('.test.ts') || name === 'expoDriver.ts') continue;
     const source = readFileSync(path.join(__dirname, name), 'utf8');
     const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
     });
     writeFileSync(path.join(into, name.replace(/\.ts$/, '.js')), outputText);
   }
@@ -62,7 +66,9 @@ it('survives SIGKILL mid-burst with every reported block intact', async () => {
     const reported: string[] = [];
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
-    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+      child.on('exit', (_code, signal) => resolve(signal)),
+    );
     let buffer = '';
     child.stdout.on('data', (chunk: Buffer) => {
       buffer += chunk.toString();
@@ -80,13 +86,17 @@ it('survives SIGKILL mid-burst with every reported block intact', async () => {
     try {
       expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
       const lists = raw
-        .prepare('SELECT l.name AS name, count(p.id) AS lines FROM lists l LEFT JOIN products p ON p.list_id = l.id GROUP BY l.id')
+        .prepare(
+          'SELECT l.name AS name, count(p.id) AS lines FROM lists l LEFT JOIN products p ON p.list_id = l.id GROUP BY l.id',
+        )
         .all() as { name: string; lines: number }[];
       const stored = new Map(lists.map((l) => [l.name, l.lines]));
       for (const name of reported) expect(stored.get(name)).toBe(LINES_PER_BLOCK);
       // No half-written block: every list that made it holds all of its lines, and no line is orphaned.
       expect(lists.filter((l) => l.lines !== LINES_PER_BLOCK)).toEqual([]);
-      const orphans = raw.prepare('SELECT count(*) AS n FROM products WHERE list_id NOT IN (SELECT id FROM lists)').get();
+      const orphans = raw
+        .prepare('SELECT count(*) AS n FROM products WHERE list_id NOT IN (SELECT id FROM lists)')
+        .get();
       expect(orphans).toEqual({ n: 0 });
     } finally {
       raw.close();

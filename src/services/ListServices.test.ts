@@ -51,7 +51,13 @@ describe('create', () => {
   ])('stores the name %s, with counts and totals 0', async (_case, input, stored) => {
     const before = Date.now();
     const list = await ListServices.create(input);
-    expect(list).toMatchObject({ name: stored, totalItems: 0, checkedItems: 0, totalPrice: 0, checkedTotalPrice: 0 });
+    expect(list).toMatchObject({
+      name: stored,
+      totalItems: 0,
+      checkedItems: 0,
+      totalPrice: 0,
+      checkedTotalPrice: 0,
+    });
     expect(list!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(await ListServices.get(list!.id)).toEqual(list);
   });
@@ -61,14 +67,20 @@ describe('create', () => {
     await closedDatabase();
     await expect(ListServices.create({ name: 'x' })).resolves.toBeUndefined();
     // The error alone; errors from the native engine come from another realm, so no instanceof.
-    expect(log.mock.calls).toEqual([[expect.objectContaining({ message: expect.stringMatching(/not open/) })]]);
+    expect(log.mock.calls).toEqual([
+      [expect.objectContaining({ message: expect.stringMatching(/not open/) })],
+    ]);
   });
 });
 
 describe('reading, renaming and deleting', () => {
   it('gives all lists newest first', async () => {
     const now = jest.spyOn(Date, 'now');
-    for (const [name, time] of [['old', 1000], ['newest', 3000], ['middle', 2000]] as const) {
+    for (const [name, time] of [
+      ['old', 1000],
+      ['newest', 3000],
+      ['middle', 2000],
+    ] as const) {
       now.mockReturnValue(time);
       await ListServices.create({ name });
     }
@@ -111,11 +123,40 @@ describe('reading, renaming and deleting', () => {
 describe('recalculate', () => {
   it.each<[string, Line[], [number, number, number, number]]>([
     ['no lines', [], [0, 0, 0, 0]],
-    ['one ticked, one not', [{ price: 2.5, quantity: 2, checked: true }, { price: 1.25, quantity: 4 }], [2, 1, 10, 5]],
+    [
+      'one ticked, one not',
+      [
+        { price: 2.5, quantity: 2, checked: true },
+        { price: 1.25, quantity: 4 },
+      ],
+      [2, 1, 10, 5],
+    ],
     // Summed newest first (0.3 + 0.2 + 0.1), unrounded; oldest first would give 0.6000000000000001.
-    ['0.1, 0.2, 0.3 in creation order', [{ price: 0.1, quantity: 1 }, { price: 0.2, quantity: 1 }, { price: 0.3, quantity: 1 }], [3, 0, 0.6, 0]],
-    ['a line of quantity 0', [{ price: 9, quantity: 0 }, { price: 1, quantity: 1 }], [2, 0, 1, 0]],
-    ['all ticked', [{ price: 3, quantity: 2, checked: true }, { price: 0.5, quantity: 3, checked: true }], [2, 2, 7.5, 7.5]],
+    [
+      '0.1, 0.2, 0.3 in creation order',
+      [
+        { price: 0.1, quantity: 1 },
+        { price: 0.2, quantity: 1 },
+        { price: 0.3, quantity: 1 },
+      ],
+      [3, 0, 0.6, 0],
+    ],
+    [
+      'a line of quantity 0',
+      [
+        { price: 9, quantity: 0 },
+        { price: 1, quantity: 1 },
+      ],
+      [2, 0, 1, 0],
+    ],
+    [
+      'all ticked',
+      [
+        { price: 3, quantity: 2, checked: true },
+        { price: 0.5, quantity: 3, checked: true },
+      ],
+      [2, 2, 7.5, 7.5],
+    ],
     ['a stored line total that disagrees', [{ price: 2, quantity: 2, totalPrice: 99 }], [1, 0, 4, 0]],
   ])('%s', async (_case, lines, [totalItems, checkedItems, totalPrice, checkedTotalPrice]) => {
     const list = await listWithLines(lines);

@@ -22,7 +22,9 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => disconnectCatalogue());
 
 async function entriesFor(barcode: string) {
-  const result = await getDocs(query(collection(getCatalogueDb(), 'products'), where('barcode', '==', barcode)));
+  const result = await getDocs(
+    query(collection(getCatalogueDb(), 'products'), where('barcode', '==', barcode)),
+  );
   return result.docs.map((d) => ({ docId: d.id, ...(d.data() as Record<string, unknown>) })) as ({
     docId: string;
     id: string;
@@ -34,9 +36,12 @@ async function entriesFor(barcode: string) {
 describeEmulator('ProductDBService against the emulator', () => {
   beforeAll(() => connectCatalogue({ projectId: PROJECT, emulatorHost: EMULATOR }));
   beforeEach(async () => {
-    const response = await fetch(`http://${EMULATOR}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
-      method: 'DELETE',
-    });
+    const response = await fetch(
+      `http://${EMULATOR}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+      },
+    );
     expect(response.ok).toBe(true);
   });
 
@@ -48,11 +53,22 @@ describeEmulator('ProductDBService against the emulator', () => {
 
   it('adds an entry with price 0, its own id and equal server times, and finds it again', async () => {
     const before = Date.now();
-    await ProductDBService.add({ barcode: '7891000100103', name: 'Leite', categorie: 'Frios e Laticínios', imageUrl: 'https://img/leite.png', price: 17.9 });
+    await ProductDBService.add({
+      barcode: '7891000100103',
+      name: 'Leite',
+      categorie: 'Frios e Laticínios',
+      imageUrl: 'https://img/leite.png',
+      price: 17.9,
+    });
     expect(errorLog).not.toHaveBeenCalled();
 
     const [stored] = await entriesFor('7891000100103');
-    expect(stored).toMatchObject({ name: 'Leite', categorie: 'Frios e Laticínios', imageUrl: 'https://img/leite.png', price: 0 });
+    expect(stored).toMatchObject({
+      name: 'Leite',
+      categorie: 'Frios e Laticínios',
+      imageUrl: 'https://img/leite.png',
+      price: 0,
+    });
     expect(stored.id).toBe(stored.docId);
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect(stored.createdAt.isEqual(stored.updatedAt)).toBe(true);
@@ -73,7 +89,10 @@ describeEmulator('ProductDBService against the emulator', () => {
 
   it.each(['A&B 1', '#123#', ' 789 '])('matches the barcode %p exactly', async (barcode) => {
     await ProductDBService.add({ barcode, name: `name of ${barcode}` });
-    await expect(ProductDBService.get(barcode)).resolves.toMatchObject({ barcode, name: `name of ${barcode}` });
+    await expect(ProductDBService.get(barcode)).resolves.toMatchObject({
+      barcode,
+      name: `name of ${barcode}`,
+    });
     await expect(ProductDBService.get(barcode.trim() + 'x')).resolves.toBeUndefined();
   });
 
@@ -92,7 +111,9 @@ describeEmulator('ProductDBService against the emulator', () => {
 
   it('writes absent texts as empty ones', async () => {
     await ProductDBService.add({ barcode: '333' });
-    expect(await entriesFor('333')).toEqual([expect.objectContaining({ name: '', categorie: '', imageUrl: '', price: 0 })]);
+    expect(await entriesFor('333')).toEqual([
+      expect.objectContaining({ name: '', categorie: '', imageUrl: '', price: 0 }),
+    ]);
     expect(errorLog).not.toHaveBeenCalled();
   });
 
@@ -113,7 +134,9 @@ describeEmulator('ProductDBService against the emulator', () => {
       const product = { name: 'Café', barcode: '555', category: 'Mercearia', price: 12.5, quantity: 1 };
       await expect(ProductService.add({ listId: list.id, product })).resolves.toBe(true);
       await expect(ProductService.add({ listId: list.id, product })).resolves.toBe(true);
-      expect(await entriesFor('555')).toEqual([expect.objectContaining({ name: 'Café', categorie: 'Mercearia', price: 0 })]);
+      expect(await entriesFor('555')).toEqual([
+        expect.objectContaining({ name: 'Café', categorie: 'Mercearia', price: 0 }),
+      ]);
       expect(await ProductService.getByList(list.id)).toHaveLength(2);
     } finally {
       await temp.db.idle();
@@ -187,7 +210,10 @@ describe('ProductDBService with the store out of reach', () => {
   });
 
   it('makes no request at all for an absent barcode', async () => {
-    await connectCatalogue({ projectId: 'demo-unreachable', emulatorHost: `127.0.0.1:${await silentPort()}` });
+    await connectCatalogue({
+      projectId: 'demo-unreachable',
+      emulatorHost: `127.0.0.1:${await silentPort()}`,
+    });
     const started = Date.now();
     await expect(ProductDBService.get(undefined)).resolves.toBeUndefined();
     await expect(ProductDBService.get('')).resolves.toBeUndefined();

@@ -64,7 +64,11 @@ export class ProductDBService {
     // A line typed by hand has no barcode, and no entry can hold an empty one: no request.
     if (typeof barcode !== 'string' || barcode === '') return undefined;
     try {
-      const lookup = query(collection(getCatalogueDb(), COLLECTION), where('barcode', '==', barcode), limit(1));
+      const lookup = query(
+        collection(getCatalogueDb(), COLLECTION),
+        where('barcode', '==', barcode),
+        limit(1),
+      );
       // From the server, not the SDK cache: offline, the cache answers "empty" instead of failing.
       const result = await withTimeout(getDocsFromServer(lookup), LOOKUP_TIMEOUT_MS, 'catalogue lookup');
       if (result.empty) return undefined;

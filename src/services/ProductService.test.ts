@@ -66,15 +66,39 @@ async function closedDatabase(): Promise<void> {
   shareDatabase(closing);
 }
 
-const milk: ProductForm = { name: 'Leite', category: 'Frios e Laticínios', price: 4.5, quantity: 2, totalPrice: 9, barcode: '7891000', imageUrl: 'https://img/leite.png' };
+const milk: ProductForm = {
+  name: 'Leite',
+  category: 'Frios e Laticínios',
+  price: 4.5,
+  quantity: 2,
+  totalPrice: 9,
+  barcode: '7891000',
+  imageUrl: 'https://img/leite.png',
+};
 
 describe('add', () => {
   it('stores the line, recounts its list and contributes the product to the catalogue', async () => {
     const list = await newList();
     const line = await addLine(list.id, milk);
-    expect(line).toMatchObject({ listId: list.id, name: 'Leite', category: 'Frios e Laticínios', price: 4.5, quantity: 2, totalPrice: 9, barcode: '7891000', imageUrl: 'https://img/leite.png', checked: false });
+    expect(line).toMatchObject({
+      listId: list.id,
+      name: 'Leite',
+      category: 'Frios e Laticínios',
+      price: 4.5,
+      quantity: 2,
+      totalPrice: 9,
+      barcode: '7891000',
+      imageUrl: 'https://img/leite.png',
+      checked: false,
+    });
     expect(lookup).toHaveBeenCalledWith('7891000');
-    expect(contribute).toHaveBeenCalledWith({ barcode: '7891000', categorie: 'Frios e Laticínios', imageUrl: 'https://img/leite.png', name: 'Leite', price: 4.5 });
+    expect(contribute).toHaveBeenCalledWith({
+      barcode: '7891000',
+      categorie: 'Frios e Laticínios',
+      imageUrl: 'https://img/leite.png',
+      name: 'Leite',
+      price: 4.5,
+    });
     await recountsDone();
     expect(await ListServices.get(list.id)).toMatchObject({ totalItems: 1, totalPrice: 9, checkedItems: 0 });
   });
@@ -89,7 +113,13 @@ describe('add', () => {
     const line = await addLine((await newList()).id, { name: 'Tomate', price: 3, quantity: 1 });
     expect(line).toMatchObject({ barcode: '', imageUrl: '', category: '' });
     expect(lookup).toHaveBeenCalledWith(undefined);
-    expect(contribute).toHaveBeenCalledWith({ barcode: undefined, categorie: undefined, imageUrl: undefined, name: 'Tomate', price: 3 });
+    expect(contribute).toHaveBeenCalledWith({
+      barcode: undefined,
+      categorie: undefined,
+      imageUrl: undefined,
+      name: 'Tomate',
+      price: 3,
+    });
   });
 
   it.each<[string, ProductForm['price'], number]>([
@@ -98,11 +128,14 @@ describe('add', () => {
     ['not a number', Number.NaN, 0],
     ['masked text', 'R$ 12,50', 0],
     ['a number', 12.5, 12.5],
-  ])('stores a price that is %s as %p, and passes it on to the catalogue as given', async (_case, price, stored) => {
-    const line = await addLine((await newList()).id, { ...milk, price });
-    expect(line.price).toBe(stored);
-    expect(contribute.mock.calls[0][0].price).toEqual(price);
-  });
+  ])(
+    'stores a price that is %s as %p, and passes it on to the catalogue as given',
+    async (_case, price, stored) => {
+      const line = await addLine((await newList()).id, { ...milk, price });
+      expect(line.price).toBe(stored);
+      expect(contribute.mock.calls[0][0].price).toEqual(price);
+    },
+  );
 
   it('keeps the stored line when the catalogue step fails, and logs the error', async () => {
     const failure = new Error('catalogue exploded');
@@ -125,18 +158,46 @@ describe('add', () => {
 
 describe('update', () => {
   it.each<[string, Partial<ProductForm>, { barcode: string; imageUrl: string }]>([
-    ['empty barcode and picture keep the stored ones', { barcode: '', imageUrl: '' }, { barcode: '7891000', imageUrl: 'https://img/leite.png' }],
-    ['absent ones keep them too', { barcode: undefined, imageUrl: undefined }, { barcode: '7891000', imageUrl: 'https://img/leite.png' }],
-    ['new ones replace them', { barcode: '123', imageUrl: 'https://img/new.png' }, { barcode: '123', imageUrl: 'https://img/new.png' }],
+    [
+      'empty barcode and picture keep the stored ones',
+      { barcode: '', imageUrl: '' },
+      { barcode: '7891000', imageUrl: 'https://img/leite.png' },
+    ],
+    [
+      'absent ones keep them too',
+      { barcode: undefined, imageUrl: undefined },
+      { barcode: '7891000', imageUrl: 'https://img/leite.png' },
+    ],
+    [
+      'new ones replace them',
+      { barcode: '123', imageUrl: 'https://img/new.png' },
+      { barcode: '123', imageUrl: 'https://img/new.png' },
+    ],
   ])('%s', async (_case, change, expected) => {
     const list = await newList();
     const line = await addLine(list.id, milk);
     await ProductService.check(line.id);
-    const form: ProductForm = { ...milk, ...change, id: line.id, name: 'Leite desnatado', price: 'R$ 5,00', quantity: 3, totalPrice: 15 };
+    const form: ProductForm = {
+      ...milk,
+      ...change,
+      id: line.id,
+      name: 'Leite desnatado',
+      price: 'R$ 5,00',
+      quantity: 3,
+      totalPrice: 15,
+    };
     await expect(ProductService.update({ listId: list.id, product: form })).resolves.toBe(true);
     const stored = await ProductService.get(line.id);
     // Masked text is not a number, so the price column gets 0.
-    expect(stored).toMatchObject({ ...expected, name: 'Leite desnatado', price: 0, quantity: 3, totalPrice: 15, checked: true, listId: list.id });
+    expect(stored).toMatchObject({
+      ...expected,
+      name: 'Leite desnatado',
+      price: 0,
+      quantity: 3,
+      totalPrice: 15,
+      checked: true,
+      listId: list.id,
+    });
     expect(contribute).toHaveBeenCalledTimes(1);
   });
 
@@ -144,13 +205,18 @@ describe('update', () => {
     const list = await newList();
     const line = await addLine(list.id, milk);
     await recountsDone();
-    await ProductService.update({ listId: list.id, product: { ...milk, id: line.id, price: 1, quantity: 4 } });
+    await ProductService.update({
+      listId: list.id,
+      product: { ...milk, id: line.id, price: 1, quantity: 4 },
+    });
     await recountsDone();
     expect(await ListServices.get(list.id)).toMatchObject({ totalItems: 1, totalPrice: 4 });
   });
 
   it('logs, gives false and starts no recount for an unknown line', async () => {
-    await expect(ProductService.update({ listId: 'l', product: { ...milk, id: 'missing' } })).resolves.toBe(false);
+    await expect(ProductService.update({ listId: 'l', product: { ...milk, id: 'missing' } })).resolves.toBe(
+      false,
+    );
     expect(log).toHaveBeenCalledTimes(1);
     expect(recounts).toHaveLength(0);
   });
@@ -172,7 +238,11 @@ describe('check', () => {
 
     expect((await ProductService.get(line.id)).checked).toBe(false);
     expect(heard).toEqual([1, 0]);
-    expect(await ListServices.get(list.id)).toMatchObject({ checkedItems: 0, checkedTotalPrice: 0, totalPrice: 9 });
+    expect(await ListServices.get(list.id)).toMatchObject({
+      checkedItems: 0,
+      checkedTotalPrice: 0,
+      totalPrice: 9,
+    });
   });
 
   it('logs and gives false for an unknown line', async () => {
@@ -244,9 +314,11 @@ describe('awkward input', () => {
     const list = await newList();
     const line = await addLine(list.id, product);
     const stored = await ProductService.get(line.id);
-    for (const value of [stored.quantity, stored.price, stored.totalPrice]) expect(Number.isFinite(value)).toBe(true);
+    for (const value of [stored.quantity, stored.price, stored.totalPrice])
+      expect(Number.isFinite(value)).toBe(true);
     expect(stored.name).toBe(product.name);
-    if (typeof product.quantity === 'number' && Number.isFinite(product.quantity)) expect(stored.quantity).toBe(product.quantity);
+    if (typeof product.quantity === 'number' && Number.isFinite(product.quantity))
+      expect(stored.quantity).toBe(product.quantity);
     if (product.barcode) expect(stored.barcode).toBe(product.barcode);
     if (product.category) expect(stored.category).toBe(product.category);
     if (product.imageUrl) expect(stored.imageUrl).toBe(product.imageUrl);
@@ -272,7 +344,10 @@ it('keeps every list in step with its lines under hundreds of unawaited changes'
 
   const initial = await Promise.all(
     Array.from({ length: 80 }, (_, i) =>
-      ProductService.add({ listId: lists[i % 4].id, product: { name: `l${i}`, price: random(40) / 4, quantity: 1 + random(8) / 4 } }),
+      ProductService.add({
+        listId: lists[i % 4].id,
+        product: { name: `l${i}`, price: random(40) / 4, quantity: 1 + random(8) / 4 },
+      }),
     ),
   );
   expect(initial.every(Boolean)).toBe(true);
@@ -283,7 +358,12 @@ it('keeps every list in step with its lines under hundreds of unawaited changes'
     const id = lineIds[random(lineIds.length)];
     switch (random(4)) {
       case 0:
-        operations.push(ProductService.add({ listId: list.id, product: { name: `n${i}`, price: random(40) / 4, quantity: random(8) / 4 } }));
+        operations.push(
+          ProductService.add({
+            listId: list.id,
+            product: { name: `n${i}`, price: random(40) / 4, quantity: random(8) / 4 },
+          }),
+        );
         break;
       case 1:
         operations.push(ProductService.check(id));
@@ -291,12 +371,21 @@ it('keeps every list in step with its lines under hundreds of unawaited changes'
       case 2:
         operations.push(
           ProductService.get(id)
-            .then((line) => ProductService.update({ listId: line.listId, product: { id, name: `u${i}`, price: random(40) / 4, quantity: random(8) / 4 } }))
+            .then((line) =>
+              ProductService.update({
+                listId: line.listId,
+                product: { id, name: `u${i}`, price: random(40) / 4, quantity: random(8) / 4 },
+              }),
+            )
             .catch(() => undefined),
         );
         break;
       default:
-        operations.push(ProductService.get(id).then((line) => ProductService.delete(line)).catch(() => undefined));
+        operations.push(
+          ProductService.get(id)
+            .then((line) => ProductService.delete(line))
+            .catch(() => undefined),
+        );
     }
   }
   await Promise.all(operations);

@@ -64,7 +64,10 @@ describeEmulator('firestore.rules', () => {
     ['a 200-character name', { name: 'n'.repeat(200) }],
     ['a 64-character barcode', { barcode: '9'.repeat(64) }],
     ['a 2048-character picture address', { imageUrl: 'u'.repeat(2048) }],
-    ...categories.map((c): [string, Record<string, unknown>] => [`category ${c.name}`, { categorie: c.name }]),
+    ...categories.map((c): [string, Record<string, unknown>] => [
+      `category ${c.name}`,
+      { categorie: c.name },
+    ]),
   ])('lets anyone create %s', async (_case, changes) => {
     await assertSucceeds(setDoc(doc(store(), 'products', 'p1'), entry('p1', changes)));
   });
@@ -99,7 +102,9 @@ describeEmulator('firestore.rules', () => {
     await assertFails(updateDoc(doc(store(), 'products', 'p1'), { name: 'Outro' }));
     await assertFails(setDoc(doc(store(), 'products', 'p1'), entry('p1')));
     await assertFails(deleteDoc(doc(store(), 'products', 'p1')));
-    await assertFails(updateDoc(doc(env.authenticatedContext('alice').firestore(), 'products', 'p1'), { name: 'x' }));
+    await assertFails(
+      updateDoc(doc(env.authenticatedContext('alice').firestore(), 'products', 'p1'), { name: 'x' }),
+    );
   });
 
   it('keeps "versions" read-only', async () => {
@@ -115,6 +120,8 @@ describeEmulator('firestore.rules', () => {
     await assertFails(getDoc(doc(store(), 'carts', 'c1')));
     await assertFails(setDoc(doc(store(), 'carts', 'c2'), { items: 2 }));
     await assertFails(getDoc(doc(store(), 'products', 'p1', 'history', 'h1')));
-    await assertFails(setDoc(doc(env.authenticatedContext('alice').firestore(), 'lists', 'l1'), { name: 'x' }));
+    await assertFails(
+      setDoc(doc(env.authenticatedContext('alice').firestore(), 'lists', 'l1'), { name: 'x' }),
+    );
   });
 });
