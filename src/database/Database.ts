@@ -282,7 +282,8 @@ async function prepare(driver: SqlDriver): Promise<void> {
 
   // Only the first open switches the mode (it is kept in the file). Engines that cannot do WAL,
   // such as some web storage back ends, keep their own mode.
-  await driver.exec('PRAGMA journal_mode = WAL');
+  // A refusal here is no reason to give up the database, so it is not fatal.
+  await driver.exec('PRAGMA journal_mode = WAL').catch(noop);
   if (version === SCHEMA_VERSION) return;
 
   await driver.exec('BEGIN');
