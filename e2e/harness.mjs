@@ -32,7 +32,8 @@ export async function appServer() {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ is missing: run the e2e web export first (scripts/test-all.sh does)');
   }
-  served ??= serveStatic({ dir: DIST, port: PORTS.app });
+  // The fixed port when it is free; any free port when another suite run holds it.
+  served ??= serveStatic({ dir: DIST, port: PORTS.app }).catch(() => serveStatic({ dir: DIST, port: 0 }));
   return served;
 }
 
