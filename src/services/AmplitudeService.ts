@@ -17,8 +17,7 @@ export class AmplitudeService {
 
   static track(name: string, properties?: EventProperties): void {
     try {
-      const result =
-        properties === undefined ? amplitude.track(name) : amplitude.track(name, properties);
+      const result = properties === undefined ? amplitude.track(name) : amplitude.track(name, properties);
       result.promise.catch(() => undefined);
     } catch {
       // dropped, like every failed event

@@ -17,7 +17,8 @@ export const AnalyticsService = {
   logProductDelete: (product: Named) =>
     AmplitudeService.track('product_delete', { product_name: product.name ?? '' }),
   /** Takes the line as it was shown before the tick; reports the state after it. */
-  logProductCheck: (product: Checkable) => AmplitudeService.track('product_check', { checked: !product.checked }),
+  logProductCheck: (product: Checkable) =>
+    AmplitudeService.track('product_check', { checked: !product.checked }),
   logProductEdit: () => AmplitudeService.track('product_edit'),
   logProductScan: () => AmplitudeService.track('product_scan'),
   logProductScanNotFound: (barcode: string) => AmplitudeService.track('product_scan_not_found', { barcode }),
