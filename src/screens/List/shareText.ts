@@ -1,0 +1,39 @@
+import { formatMoneyValue } from '../../components/InputMask/moneyMask';
+
+interface ShareLine {
+  name: string;
+  quantity: number;
+  price: number;
+  checked: boolean;
+}
+
+const finite = (value: number) => (Number.isFinite(value) ? value : 0);
+
+/** A quantity as Brazilians write it: 1,5 and 2 (no trailing zeros). */
+function quantityText(quantity: number): string {
+  return String(finite(quantity)).replace('.', ',');
+}
+
+/**
+ * The list as plain text for the share sheet: its name, one line per product line in the order
+ * given ("☐"/"☑", quantity, "×", name, price × quantity), then the ticked total and the total.
+ * Names go out exactly as stored.
+ */
+export function buildShareText(listName: string, lines: readonly ShareLine[]): string {
+  let total = 0;
+  let checkedTotal = 0;
+  const rows = lines.map((line) => {
+    const amount = finite(line.price) * finite(line.quantity);
+    total += amount;
+    if (line.checked) checkedTotal += amount;
+    const box = line.checked ? '☑' : '☐';
+    return `${box} ${quantityText(line.quantity)} × ${line.name} — ${formatMoneyValue(amount)}`;
+  });
+  return [
+    listName,
+    ...rows,
+    '',
+    `Marcados: ${formatMoneyValue(checkedTotal)}`,
+    `Total: ${formatMoneyValue(total)}`,
+  ].join('\n');
+}
