@@ -1,13 +1,11 @@
 import './src/shell/webSetup';
 import './src/shell/benchHooks';
 
+// Order matters: start-up (analytics, then ads) runs before the screens' modules load.
+import './src/shell/startup';
+
 import { registerRootComponent } from 'expo';
 
-import { Ads } from './src/services/ads';
-import { AmplitudeService } from './src/services/AmplitudeService';
 import { App } from './src/shell/App';
 
-// Entry sequence: analytics first, then the ads SDK (neither awaited), then the root.
-AmplitudeService.init();
-Ads.start();
 registerRootComponent(App);
