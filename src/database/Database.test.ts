@@ -193,6 +193,14 @@ describe('records', () => {
     expect(stored.createdAt).toEqual(line.createdAt);
   });
 
+  it('updates a field given as undefined to its empty value and ignores fields it does not know', async () => {
+    const line = await temp.db.write((w) => w.create('products', { name: 'Leite', price: 4 }));
+    const changes = { name: undefined, price: 5, nope: 'x' } as never;
+    const updated = await temp.db.write((w) => w.update('products', line, changes));
+    expect(updated).toMatchObject({ name: '', price: 5 });
+    expect(await temp.db.find('products', line.id)).toEqual(updated);
+  });
+
   it('fails to find, update or delete an id that no row has', async () => {
     const line = await temp.db.write((w) => w.create('products'));
     await temp.db.write((w) => w.destroy('products', line));
@@ -224,10 +232,44 @@ describe('records', () => {
     expect(found.map((p) => p.name)).toEqual(['e', 'b', 'c', 'a']);
   });
 
+  it('picks only the columns asked for, in that order, with the rows in the order of the query', async () => {
+    await temp.db.write(async (w) => {
+      for (const [name, listId, checked, createdAt, price] of [
+        ['a', 'L', true, 1, 1.5],
+        ['b', 'L', false, 2, 0.1],
+        ['c', 'other', false, 3, 9],
+        ['d', 'L', false, 4, 2],
+      ] as const) {
+        await w.create('products', { name, listId, checked, createdAt, price, quantity: 3 });
+      }
+    });
+    const options = {
+      where: { column: 'list_id', value: 'L' },
+      sort: [
+        ['checked', 'asc'],
+        ['created_at', 'desc'],
+      ],
+    } as const;
+    const picked = await temp.db.pick('products', ['checked', 'price', 'quantity', 'name'], options);
+    expect(picked).toEqual([
+      [0, 2, 3, 'd'],
+      [0, 0.1, 3, 'b'],
+      [1, 1.5, 3, 'a'],
+    ]);
+    const records = await temp.db.query('products', options);
+    expect(records.map((r) => r.name)).toEqual(picked.map((row) => row[3]));
+  });
+
   it('refuses a column that the table does not have', async () => {
-    await expect(
-      temp.db.query('products', { where: { column: 'nope; DROP TABLE products' as 'name', value: 1 } }),
-    ).rejects.toThrow('unknown column');
+    const bad = 'nope; DROP TABLE products' as 'name';
+    await expect(temp.db.query('products', { where: { column: bad, value: 1 } })).rejects.toThrow(
+      'unknown column',
+    );
+    await expect(temp.db.pick('products', ['price', bad])).rejects.toThrow('unknown column');
+    await expect(temp.db.pick('products', ['price'], { sort: [[bad, 'asc']] })).rejects.toThrow(
+      'unknown column',
+    );
+    expect(await temp.db.query('products')).toEqual([]);
   });
 });
 

@@ -57,13 +57,25 @@ interface TableSql {
   /** SELECT of "id" and every column in schema order, the order rawFromValues expects. */
   select: string;
   columns: readonly Column[];
+  /** Position in `columns` by record field, for walking a caller's changes. */
+  byField: Readonly<Record<string, number>>;
+  /** "id" and every column's empty value, in schema order: a new row before its changes. */
+  empty: readonly SqlValue[];
+  createdAt: number;
+  updatedAt: number;
 }
 
 function tableSql(table: TableName): TableSql {
   const columns: readonly Column[] = tables[table];
   const names = columns.map((c) => quote(c.name));
+  const byField: Record<string, number> = Object.create(null) as Record<string, number>;
+  columns.forEach((c, i) => (byField[c.field] = i));
   return {
     columns,
+    byField,
+    empty: ['', ...columns.map((c) => fit(c.kind, undefined))],
+    createdAt: columns.findIndex((c) => c.name === 'created_at'),
+    updatedAt: columns.findIndex((c) => c.name === 'updated_at'),
     insert: `INSERT INTO ${quote(table)} ("id", ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
     remove: `DELETE FROM ${quote(table)} WHERE "id" = ?`,
     find: `SELECT "id", ${names.join(', ')} FROM ${quote(table)} WHERE "id" = ?`,
@@ -73,15 +85,15 @@ function tableSql(table: TableName): TableSql {
 
 const sqlOf: Record<TableName, TableSql> = { lists: tableSql('lists'), products: tableSql('products') };
 
-const updates = new Map<string, string>();
+// UPDATE statements by table and by the set of columns written (a bit per column).
+const updates: Record<TableName, Record<number, string>> = { lists: {}, products: {} };
 
-function updateSql(table: TableName, columns: readonly Column[]): string {
-  const names = columns.map((c) => quote(c.name));
-  const key = `${table}|${names.join(',')}`;
-  let sql = updates.get(key);
+function updateSql(table: TableName, mask: number): string {
+  let sql = updates[table][mask];
   if (sql === undefined) {
-    sql = `UPDATE ${quote(table)} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE "id" = ?`;
-    updates.set(key, sql);
+    const names = sqlOf[table].columns.filter((_, i) => mask & (1 << i)).map((c) => `${quote(c.name)} = ?`);
+    sql = `UPDATE ${quote(table)} SET ${names.join(', ')} WHERE "id" = ?`;
+    updates[table][mask] = sql;
   }
   return sql;
 }
@@ -96,23 +108,79 @@ function assertColumn(table: TableName, column: string): void {
   }
 }
 
-function applyChanges(
-  raw: Record<string, SqlValue>,
-  columns: readonly Column[],
-  changes: Record<string, unknown> | undefined,
-): void {
-  if (!changes) return;
-  for (const column of columns) {
-    if (Object.prototype.hasOwnProperty.call(changes, column.field)) {
-      raw[column.name] = fit(column.kind, changes[column.field]);
-    }
-  }
-}
+const ENDED = 'write block has already ended';
 
-function rowValues(raw: Record<string, SqlValue>, columns: readonly Column[]): SqlValue[] {
-  const values: SqlValue[] = new Array(columns.length);
-  for (let i = 0; i < columns.length; i++) values[i] = raw[columns[i].name];
-  return values;
+/**
+ * The writer of one write block. A class rather than closures made per block, and promise
+ * chains rather than async functions: every add and every recount goes through here.
+ */
+class BlockWriter implements Writer {
+  open = true;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  // Changes are walked with for...in over the caller's own literal rather than a hasOwnProperty
+  // test per column: a field present with the value undefined still counts as set (to the
+  // column's empty value), as it always has.
+  create<T extends TableName>(table: T, changes?: Changes<RecordTypes[T]>): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const { columns, insert, byField, empty, createdAt, updatedAt } = sqlOf[table];
+    // "id" first, then every column in schema order: the INSERT's parameters and, as they are,
+    // the row the record is read from.
+    const values = empty.slice();
+    values[0] = newId();
+    const now = Date.now();
+    values[createdAt + 1] = now;
+    values[updatedAt + 1] = now;
+    const given = changes as Record<string, unknown> | undefined;
+    if (given !== undefined) {
+      for (const field in given) {
+        const i = byField[field];
+        if (i !== undefined) values[i + 1] = fit(columns[i].kind, given[field]);
+      }
+    }
+    return this.driver
+      .run(insert, values)
+      .then(() => readers[table](rawFromValues[table](values)) as RecordTypes[T]);
+  }
+
+  update<T extends TableName>(
+    table: T,
+    record: RecordTypes[T],
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const { columns, byField, updatedAt } = sqlOf[table];
+    const raw: Record<string, SqlValue> = { ...(record._raw as unknown as Record<string, SqlValue>) };
+    // Only "updated_at" and the columns being set are written, so an update made from a record
+    // read earlier does not undo another block's change to a column it leaves alone.
+    raw.updated_at = Date.now();
+    let mask = 1 << updatedAt;
+    const given = changes as Record<string, unknown> | undefined;
+    if (given !== undefined) {
+      for (const field in given) {
+        const i = byField[field];
+        if (i === undefined) continue;
+        raw[columns[i].name] = fit(columns[i].kind, given[field]);
+        mask |= 1 << i;
+      }
+    }
+    const params: SqlValue[] = [];
+    let n = 0;
+    for (let i = 0; i < columns.length; i++) if (mask & (1 << i)) params[n++] = raw[columns[i].name];
+    params[n] = record.id;
+    return this.driver.run(updateSql(table, mask), params).then(({ changes: count }) => {
+      if (count === 0) throw new NotFoundError(table, record.id);
+      return readers[table](raw as unknown as RawTypes[T]) as RecordTypes[T];
+    });
+  }
+
+  destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.driver.run(sqlOf[table].remove, [record.id]).then(({ changes: count }) => {
+      if (count === 0) throw new NotFoundError(table, record.id);
+    });
+  }
 }
 
 export class Database {
@@ -151,45 +219,99 @@ export class Database {
     return this.tail.then(noop);
   }
 
-  async find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
-    const records = await this.read(table, sqlOf[table].find, [id]);
-    if (records.length === 0) throw new NotFoundError(table, id);
-    return records[0];
+  find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
+    return this.read(table, (t) => sqlOf[t].find, [id]).then((records) => {
+      if (records.length === 0) throw new NotFoundError(table, id);
+      return records[0];
+    });
   }
 
-  async query<T extends TableName>(table: T, options: QueryOptions<T> = {}): Promise<RecordTypes[T][]> {
-    return this.read(table, this.querySql(table, options), options.where ? [options.where.value] : []);
+  query<T extends TableName>(table: T, options: QueryOptions<T> = {}): Promise<RecordTypes[T][]> {
+    const params = options.where ? [options.where.value] : [];
+    return this.read(table, (t) => this.querySql(t, options), params);
   }
 
-  private async read<T extends TableName>(
+  /**
+   * The same rows as `query`, but only `columns` of each, as arrays in that order and without
+   * building records: for hot paths that need a few values of many rows (the recount).
+   */
+  pick<T extends TableName>(
     table: T,
-    sql: string,
+    columns: readonly ColumnName<T>[],
+    options: QueryOptions<T> = {},
+  ): Promise<SqlValue[][]> {
+    let sql: string;
+    try {
+      sql = this.querySql(table, options, columns);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const params = options.where ? [options.where.value] : [];
+    const driver = this.driver;
+    if (driver.values) return driver.values(sql, params);
+    return driver.all<Record<string, SqlValue>>(sql, params).then((rows) => {
+      const picked: SqlValue[][] = new Array(rows.length);
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        const values: SqlValue[] = new Array(columns.length);
+        for (let c = 0; c < columns.length; c++) values[c] = row[columns[c]];
+        picked[i] = values;
+      }
+      return picked;
+    });
+  }
+
+  /** Runs a query and builds its records; a bad table or column comes back as a rejection. */
+  private read<T extends TableName>(
+    table: T,
+    sqlFor: (table: T) => string,
     params: SqlValue[],
   ): Promise<RecordTypes[T][]> {
+    let sql: string;
+    try {
+      if (!isTable(table)) throw new Error(`unknown table "${String(table)}"`);
+      sql = sqlFor(table);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const record = readers[table];
     if (this.driver.values) {
-      const rows = await this.driver.values(sql, params);
       const fromValues = rawFromValues[table];
-      const records: RecordTypes[T][] = new Array(rows.length);
-      for (let i = 0; i < rows.length; i++) records[i] = record(fromValues(rows[i]));
-      return records;
+      return this.driver.values(sql, params).then((rows) => {
+        const records: RecordTypes[T][] = new Array(rows.length);
+        for (let i = 0; i < rows.length; i++) records[i] = record(fromValues(rows[i]));
+        return records;
+      });
     }
-    const rows = await this.driver.all<RawTypes[T]>(sql, params);
-    const records: RecordTypes[T][] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i++) records[i] = record(rows[i]);
-    return records;
+    return this.driver.all<RawTypes[T]>(sql, params).then((rows) => {
+      const records: RecordTypes[T][] = new Array(rows.length);
+      for (let i = 0; i < rows.length; i++) records[i] = record(rows[i]);
+      return records;
+    });
   }
 
   close(): Promise<void> {
     return this.driver.close();
   }
 
-  private querySql<T extends TableName>(table: T, { where, sort }: QueryOptions<T>): string {
-    const key = `${table}|${where?.column ?? ''}|${sort?.map((s) => s.join(' ')).join(',') ?? ''}`;
+  private querySql<T extends TableName>(
+    table: T,
+    { where, sort }: QueryOptions<T>,
+    columns?: readonly ColumnName<T>[],
+  ): string {
+    let key = `${table}|${where?.column ?? ''}|`;
+    if (sort) for (const [column, order] of sort) key += `${column} ${order},`;
+    if (columns) key += `|${columns.join(',')}`;
     let sql = this.queries.get(key);
     if (sql === undefined) {
       if (!isTable(table)) throw new Error(`unknown table "${String(table)}"`);
-      sql = sqlOf[table].select;
+      if (columns) {
+        if (columns.length === 0) throw new Error('no columns to read');
+        for (const column of columns) assertColumn(table, column);
+        sql = `SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)}`;
+      } else {
+        sql = sqlOf[table].select;
+      }
       if (where) {
         assertColumn(table, where.column);
         sql += ` WHERE ${quote(where.column)} = ?`;
@@ -203,66 +325,25 @@ export class Database {
     return sql;
   }
 
-  private async runBlock<R>(work: (writer: Writer) => Promise<R> | R): Promise<R> {
-    let open = true;
+  private runBlock<R>(work: (writer: Writer) => Promise<R> | R): Promise<R> {
     const driver = this.driver;
-    const check = () => {
-      if (!open) throw new Error('write block has already ended');
-    };
-    const writer: Writer = {
-      async create(table, changes) {
-        check();
-        const { columns, insert } = sqlOf[table];
-        const now = Date.now();
-        const raw: Record<string, SqlValue> = { id: newId() };
-        for (const column of columns) raw[column.name] = fit(column.kind, undefined);
-        raw.created_at = now;
-        raw.updated_at = now;
-        applyChanges(raw, columns, changes);
-        await driver.run(insert, [raw.id, ...rowValues(raw, columns)]);
-        return readers[table](raw as unknown as RawTypes[typeof table]);
-      },
-      async update(table, record, changes) {
-        check();
-        const { columns } = sqlOf[table];
-        const raw: Record<string, SqlValue> = { ...(record._raw as unknown as Record<string, SqlValue>) };
-        raw.updated_at = Date.now();
-        // Only "updated_at" and the columns being set are written, so an update made from a record
-        // read earlier does not undo another block's change to a column it leaves alone.
-        const written: Column[] = [];
-        for (const column of columns) {
-          if (
-            column.name === 'updated_at' ||
-            (changes && Object.prototype.hasOwnProperty.call(changes, column.field))
-          ) {
-            written.push(column);
-          }
-        }
-        applyChanges(raw, written, changes);
-        const sql = updateSql(table, written);
-        const { changes: count } = await driver.run(sql, [...rowValues(raw, written), record.id]);
-        if (count === 0) throw new NotFoundError(table, record.id);
-        return readers[table](raw as unknown as RawTypes[typeof table]);
-      },
-      async destroy(table, record) {
-        check();
-        const { changes: count } = await driver.run(sqlOf[table].remove, [record.id]);
-        if (count === 0) throw new NotFoundError(table, record.id);
-      },
-    };
-
+    const writer = new BlockWriter(driver);
     // run() rather than exec(): the engines keep these as prepared statements.
-    await driver.run('BEGIN');
-    try {
-      const result = await work(writer);
-      open = false;
-      await driver.run('COMMIT');
-      return result;
-    } catch (error) {
-      open = false;
-      await driver.run('ROLLBACK').catch(noop);
-      throw error;
-    }
+    return driver.run('BEGIN').then(() =>
+      // The executor runs `work` at once and turns a synchronous throw into a rejection.
+      new Promise<R>((resolve) => resolve(work(writer)))
+        .then((result) => {
+          writer.open = false;
+          return driver.run('COMMIT').then(() => result);
+        })
+        .catch((error: unknown) => {
+          writer.open = false;
+          const rethrow = () => {
+            throw error;
+          };
+          return driver.run('ROLLBACK').then(rethrow, rethrow);
+        }),
+    );
   }
 }
 

@@ -8,15 +8,16 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
   const db = new BetterSqlite3(filename);
   // The layer issues the same few statements over and over; preparing each once keeps the
   // per-call cost close to a hand-written prepared statement.
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const rawStatements = new Map<string, BetterSqlite3.Statement>();
+  // Plain dictionaries rather than Maps: a property read costs less than a method call here.
+  let statements: Record<string, BetterSqlite3.Statement> = Object.create(null);
+  let rawStatements: Record<string, BetterSqlite3.Statement> = Object.create(null);
   const prepare = (sql: string, raw = false): BetterSqlite3.Statement => {
     const cache = raw ? rawStatements : statements;
-    let statement = cache.get(sql);
-    if (!statement) {
+    let statement = cache[sql];
+    if (statement === undefined) {
       statement = db.prepare(sql);
       if (raw) statement.raw(true);
-      cache.set(sql, statement);
+      cache[sql] = statement;
     }
     return statement;
   };
@@ -43,8 +44,8 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
       settle(() => prepare(sql, true).all(...params) as SqlValue[][]),
     close: () =>
       settle(() => {
-        statements.clear();
-        rawStatements.clear();
+        statements = Object.create(null);
+        rawStatements = Object.create(null);
         db.close();
       }),
   };

@@ -184,7 +184,9 @@ export function fit(kind: ColumnKind, value: unknown): SqlValue {
       return value === undefined || value === null ? '' : String(value);
     case 'number':
       if (value instanceof Date) value = value.getTime();
-      return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+      // x - x is 0 only for a finite x (NaN and ±Infinity give NaN); the same test as
+      // Number.isFinite without a call, on every number of every write.
+      return typeof value === 'number' && value - value === 0 ? value : 0;
     case 'flag':
       return value === true || value === 1 ? 1 : 0;
   }

@@ -3,6 +3,7 @@ import type { Database } from '../database';
 import { useDatabase as shareDatabase } from '../database';
 import { openTempDatabase, type TempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
+import { ProductService } from './ProductService';
 
 let temp: TempDatabase;
 let db: Database;
@@ -164,6 +165,29 @@ describe('recalculate', () => {
     const expected = { totalItems, checkedItems, totalPrice, checkedTotalPrice };
     expect(result).toMatchObject(expected);
     expect(await ListServices.get(list.id)).toMatchObject(expected);
+  });
+
+  it('gives exactly the sums of its lines taken in the order the list screen shows them', async () => {
+    // Awkward fractions, mixed ticks, interleaved creation: any other order or any rounding
+    // shows up in the last bits.
+    const prices = [0.1, 0.7, 1 / 3, 19.99, 0.2, 2.675, 1e-7, 3.3, 0.3, 7.15];
+    const lines = prices.map((price, i) => ({
+      price,
+      quantity: [1, 3, 0.5, 2.2, 7][i % 5],
+      checked: i % 3 === 1,
+      createdAt: 1000 + ((i * 7) % 10),
+    }));
+    const list = await listWithLines(lines);
+    let total = 0;
+    let ticked = 0;
+    for (const line of await ProductService.getByList(list.id)) {
+      total += line.price * line.quantity;
+      if (line.checked) ticked += line.price * line.quantity;
+    }
+    const counted = await ListServices.recalculate(list.id);
+    expect(counted.totalPrice).toBe(total);
+    expect(counted.checkedTotalPrice).toBe(ticked);
+    expect(counted).toMatchObject({ totalItems: 10, checkedItems: 3 });
   });
 
   it('counts a list whose lines cannot be read as empty', async () => {

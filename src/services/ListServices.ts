@@ -1,6 +1,6 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, type Lists } from '../database';
-import { ProductService } from './ProductService';
+import { type LineAmount, ProductService } from './ProductService';
 
 export type { Lists } from '../database';
 
@@ -18,6 +18,37 @@ function announce(list: Lists): void {
       // A screen's listener must not turn a finished recount into a failed one.
     }
   }
+}
+
+interface Counts {
+  checkedItems: number;
+  checkedTotalPrice: number;
+  totalItems: number;
+  totalPrice: number;
+}
+
+const asNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
+
+/**
+ * Plain double sums in read order, unrounded (screens round when they show them). This loop runs
+ * for every line on every recount, so it stays lean: indexed reads rather than destructuring
+ * (which the app's Babel preset turns into an iterator per line), and Number() only for a value
+ * that is not a number already (stored values always are).
+ */
+function sumLines(lines: readonly LineAmount[]): Counts {
+  let totalPrice = 0;
+  let checkedTotalPrice = 0;
+  let checkedItems = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    const amount = asNumber(line[1]) * asNumber(line[2]);
+    totalPrice += amount;
+    if (line[0] === 1) {
+      checkedItems += 1;
+      checkedTotalPrice += amount;
+    }
+  }
+  return { checkedItems, checkedTotalPrice, totalItems: lines.length, totalPrice };
 }
 
 export class ListServices {
@@ -58,32 +89,20 @@ export class ListServices {
   }
 
   /** Recounts a list from its lines and stores the result. */
-  static async recalculate(listId: string): Promise<Lists> {
-    const lines = await ProductService.getByList(listId);
-    let totalPrice = 0;
-    let checkedTotalPrice = 0;
-    let checkedItems = 0;
-    // Plain double sums in read order, unrounded: screens round when they show them.
-    for (const line of lines) {
-      const amount = Number(line.price) * Number(line.quantity);
-      totalPrice += amount;
-      if (line.checked === true) {
-        checkedItems += 1;
-        checkedTotalPrice += amount;
-      }
-    }
-    const db = await getDatabase();
-    const updated = await db.write(async (w) => {
-      const list = await db.find('lists', listId);
-      return w.update('lists', list, {
-        checkedItems,
-        checkedTotalPrice,
-        totalItems: lines.length,
-        totalPrice,
+  static recalculate(listId: string): Promise<Lists> {
+    // A promise chain rather than an async body: it runs after every change to a line.
+    // The lines come in getByList's order (unticked, then ticked, each newest first), read now.
+    return ProductService.getAmountsByList(listId)
+      .then((lines) => {
+        const counts = sumLines(lines);
+        return getDatabase().then((db) =>
+          db.write((w) => db.find('lists', listId).then((list) => w.update('lists', list, counts))),
+        );
+      })
+      .then((updated) => {
+        announce(updated);
+        return updated;
       });
-    });
-    announce(updated);
-    return updated;
   }
 
   /** Calls `listener` with the list after each completed recount of it; returns the unsubscribe. */

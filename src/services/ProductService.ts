@@ -7,6 +7,16 @@ import type { ProductForm } from './ProductForm';
 
 export type { Products } from '../database';
 
+/** What the recount needs of one line: [checked (1 when ticked, else 0), price, quantity]. */
+export type LineAmount = readonly [checked: number, price: number, quantity: number];
+
+const AMOUNT_COLUMNS = ['checked', 'price', 'quantity'] as const;
+
+const BY_LIST_ORDER = [
+  ['checked', 'asc'],
+  ['created_at', 'desc'],
+] as const;
+
 export interface ProductInput {
   listId: string;
   product: ProductForm;
@@ -37,14 +47,28 @@ export class ProductService {
       const db = await getDatabase();
       return await db.query('products', {
         where: { column: 'list_id', value: listId },
-        sort: [
-          ['checked', 'asc'],
-          ['created_at', 'desc'],
-        ],
+        sort: BY_LIST_ORDER,
       });
     } catch {
       return [];
     }
+  }
+
+  /**
+   * The same lines in the same order as `getByList`, reduced to the three values the recount
+   * sums: reading thousands of full records only to add up two numbers each was most of its cost.
+   * Empty on any failure.
+   */
+  static getAmountsByList(listId: string): Promise<LineAmount[]> {
+    return getDatabase()
+      .then(
+        (db) =>
+          db.pick('products', AMOUNT_COLUMNS, {
+            where: { column: 'list_id', value: listId },
+            sort: BY_LIST_ORDER,
+          }) as Promise<unknown> as Promise<LineAmount[]>,
+      )
+      .catch((): LineAmount[] => []);
   }
 
   static async get(id: string): Promise<Products> {
