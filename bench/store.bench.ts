@@ -33,10 +33,13 @@ async function freshDatabase(): Promise<Database> {
   return temp.db;
 }
 
-// The same connection settings as the layer's, so the baseline pays the same commit cost.
+// The same connection settings as the layer's (WAL, synchronous NORMAL), so the baseline pays
+// the same commit cost. better-sqlite3 is built with NORMAL as its WAL default anyway; setting
+// it here keeps the two sides equal whatever that default is.
 function rawConnection(file: string): BetterSqlite3.Database {
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
   return raw;
 }
 

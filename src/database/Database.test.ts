@@ -44,6 +44,8 @@ describe('opening a file', () => {
 
   it('creates an empty file at version 2, in WAL mode, with the index on "products"."list_id"', async () => {
     const db = await open(file);
+    // Per connection: NORMAL (1), which with WAL keeps every commit across a crash of the app.
+    expect(await db.driver.all('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
     await db.close();
     withRawFile(file, (raw) => {
       expect(raw.pragma('user_version', { simple: true })).toBe(2);

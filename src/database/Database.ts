@@ -364,7 +364,16 @@ async function prepare(driver: SqlDriver): Promise<void> {
   // Only the first open switches the mode (it is kept in the file). Engines that cannot do WAL,
   // such as some web storage back ends, keep their own mode.
   // A refusal here is no reason to give up the database, so it is not fatal.
-  await driver.exec('PRAGMA journal_mode = WAL').catch(noop);
+  const [mode] = await driver
+    .all<{ journal_mode: string }>('PRAGMA journal_mode = WAL')
+    .catch((): { journal_mode: string }[] => []);
+  if (mode?.journal_mode === 'wal') {
+    // Per connection, so on every open. With WAL, NORMAL syncs at checkpoints instead of at every
+    // commit: nothing committed is lost when the app crashes or is killed, only a power cut can
+    // take the last commits. It is the usual setting for app databases (Android's own default
+    // with WAL), and an add, which commits twice (the line, then its recount), waits for no sync.
+    await driver.exec('PRAGMA synchronous = NORMAL').catch(noop);
+  }
   if (version === SCHEMA_VERSION) return;
 
   await driver.exec('BEGIN');
