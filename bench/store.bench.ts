@@ -1,16 +1,17 @@
 // Store benchmark: the layer's recount and add path against hand-written better-sqlite3 code on
 // the same kind of file. Prints medians and, last, one `<name>_ratio <value>` line per figure.
+// A plain node script, run through bench/run.mjs (`npm run bench`), never inside a test runner.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { tmpdir } from 'node:os';
 
 import { type Database, useDatabase as shareDatabase } from '../src/database';
 import { openTempDatabase, type TempDatabase } from '../src/database/testing';
 import { ListServices } from '../src/services/ListServices';
-import { ProductDBService } from '../src/services/ProductDBService';
+import { type CatalogueEntry, ProductDBService } from '../src/services/ProductDBService';
 import { ProductService } from '../src/services/ProductService';
 
-const OUT = path.resolve(__dirname, 'out');
+// The runner's scratch folder (removed after the run), so a crash leaves no database behind.
+const SCRATCH = process.env.BENCH_TMP || tmpdir();
 const RECOUNT_LINES = 10_000;
 const RECOUNT_RUNS = 21;
 const ADD_LINES = 1_000;
@@ -27,8 +28,7 @@ const now = () => performance.now();
 
 let temps: TempDatabase[] = [];
 async function freshDatabase(): Promise<Database> {
-  mkdirSync(OUT, { recursive: true });
-  const temp = await openTempDatabase(OUT);
+  const temp = await openTempDatabase(SCRATCH);
   temps.push(temp);
   return temp.db;
 }
@@ -43,11 +43,20 @@ function rawConnection(file: string): BetterSqlite3.Database {
   return raw;
 }
 
-afterAll(async () => {
+async function disposeAll(): Promise<void> {
   shareDatabase(null);
   for (const temp of temps) await temp.dispose();
   temps = [];
-});
+}
+
+/** Puts `replacement` in place of a static method; returns the undo. */
+function replaceStatic<T extends object, K extends keyof T>(owner: T, key: K, replacement: T[K]): () => void {
+  const original = owner[key];
+  owner[key] = replacement;
+  return () => {
+    owner[key] = original;
+  };
+}
 
 async function recountBenchmark(): Promise<number> {
   const db = await freshDatabase();
@@ -106,7 +115,7 @@ async function recountBenchmark(): Promise<number> {
 async function addBenchmark(): Promise<number> {
   // The catalogue already knows every code, so each add makes its lookup and no write; the remote
   // side is not what this measures.
-  jest.spyOn(ProductDBService, 'get').mockResolvedValue({
+  const known: CatalogueEntry = {
     id: 'x',
     name: 'Arroz',
     barcode: '789',
@@ -115,14 +124,21 @@ async function addBenchmark(): Promise<number> {
     price: 0,
     createdAt: null,
     updatedAt: null,
-  });
+  };
+  const restores = [
+    replaceStatic(ProductDBService, 'get', () => Promise.resolve(known)),
+    replaceStatic(ProductDBService, 'add', () => Promise.resolve()),
+  ];
+  // Every recount the adds start, so the timing ends when the last of them has finished.
   const realRecalculate = ListServices.recalculate.bind(ListServices);
   let recounts: Promise<unknown>[] = [];
-  jest.spyOn(ListServices, 'recalculate').mockImplementation((id) => {
-    const recount = realRecalculate(id);
-    recounts.push(recount);
-    return recount;
-  });
+  restores.push(
+    replaceStatic(ListServices, 'recalculate', (id: string) => {
+      const recount = realRecalculate(id);
+      recounts.push(recount);
+      return recount;
+    }),
+  );
 
   const layer: number[] = [];
   const baseline: number[] = [];
@@ -177,7 +193,7 @@ async function addBenchmark(): Promise<number> {
     baseline.push(now() - started);
     raw.close();
   }
-  jest.restoreAllMocks();
+  for (const restore of restores) restore();
 
   print(
     `${ADD_LINES} adds over ${ADD_LISTS} lists with recounts: layer median ${ms(median(layer))}, ` +
@@ -186,9 +202,18 @@ async function addBenchmark(): Promise<number> {
   return median(layer) / median(baseline);
 }
 
-it('measures the store', async () => {
-  const recountRatio = await recountBenchmark();
-  const addRatio = await addBenchmark();
-  print(`recount_ratio ${recountRatio.toFixed(2)}`);
-  print(`add_ratio ${addRatio.toFixed(2)}`);
+async function main(): Promise<void> {
+  try {
+    const recountRatio = await recountBenchmark();
+    const addRatio = await addBenchmark();
+    print(`recount_ratio ${recountRatio.toFixed(2)}`);
+    print(`add_ratio ${addRatio.toFixed(2)}`);
+  } finally {
+    await disposeAll();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
 });

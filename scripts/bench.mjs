@@ -9,8 +9,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const BENCHES = [
   {
     name: 'store',
-    command: 'npx',
-    args: ['jest', '--config', 'bench/jest.config.js', '--silent', 'bench/store.bench.ts'],
+    // Plain node, not jest: a test sandbox slows the layer's JavaScript far more than the baseline.
+    command: process.execPath,
+    args: ['bench/run.mjs', 'bench/store.bench.ts'],
   },
 ];
 
