@@ -1,60 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
-import path from 'node:path';
-import readline from 'node:readline';
 
 import { APP_VERSION } from '../config';
 import { connectCatalogue, disconnectCatalogue } from './firebase';
 import { VersionService } from './VersionService';
 
 const PROJECT = 'demo-version-service';
-const ROOT = path.resolve(__dirname, '../..');
+// The node project's global setup runs one emulator for the whole run (empty when the jar is missing).
+const host = process.env.TEST_FIRESTORE_EMULATOR_HOST;
+if (!host) console.warn('!!! No Firestore emulator: the VersionService emulator tests are SKIPPED !!!');
 
-// jest cannot import the .mjs helper itself, so a small node child runs it and reports the port;
-// ending the child (or jest dying, which closes its stdin) stops the emulator it started.
-const RUNNER = `
-import { findEmulatorJar, startEmulator } from './scripts/emulator.mjs';
-if (!findEmulatorJar()) { console.log(JSON.stringify({ missing: true })); process.exit(0); }
-const emulator = await startEmulator({ rules: 'firestore.rules' });
-console.log(JSON.stringify({ host: emulator.host }));
-const end = async () => { await emulator.stop(); process.exit(0); };
-process.on('SIGTERM', end);
-process.stdin.on('end', end);
-process.stdin.resume();
-`;
-
-let runner: ChildProcess | undefined;
-let host: string | undefined;
-
-async function startRunner(): Promise<{ host?: string; missing?: boolean }> {
-  runner = spawn(process.execPath, ['--input-type=module', '-e', RUNNER], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: runner.stdout! });
-  for await (const line of lines) {
-    if (line.startsWith('{')) return JSON.parse(line);
-  }
-  throw new Error('emulator runner ended without reporting');
-}
-
-beforeAll(async () => {
-  const started = await startRunner();
-  if (started.missing) {
-    console.warn('!!! Firestore emulator jar not found: VersionService emulator tests are SKIPPED !!!');
-    return;
-  }
-  host = started.host;
-}, 60000);
-
-afterAll(async () => {
-  await disconnectCatalogue();
-  if (runner && runner.exitCode === null) {
-    const exited = new Promise((resolve) => runner!.once('exit', resolve));
-    runner.kill('SIGTERM');
-    await exited;
-  }
-});
+afterAll(() => disconnectCatalogue());
 
 const withEmulator = (name: string, fn: () => Promise<void>) =>
   it(name, async () => {
