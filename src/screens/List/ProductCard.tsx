@@ -1,6 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, type TouchableOpacityProps } from 'react-native';
+import { Pressable as TickPressable, StyleSheet, Text } from 'react-native';
+// The gesture library's Pressable takes part in gesture arbitration: once the swipe row starts
+// dragging, the press is cancelled instead of firing on release (the web's mouse would fire it).
+import { Pressable, type PressableProps } from 'react-native-gesture-handler';
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { Card } from '../../components/Card';
@@ -8,7 +11,7 @@ import type { Products } from '../../services/ProductService';
 import { fonts, theme, usePalette } from '../../theme';
 import { formatMoney } from './format';
 
-export interface ProductCardProps extends TouchableOpacityProps {
+export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
   onChecked: () => void;
 }
@@ -24,7 +27,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       testID={`product-card-${data.id}`}
       style={[styles.row, { backgroundColor: checked ? `${palette.shape}50` : palette.shape }]}
     >
-      <Pressable
+      <TickPressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         accessibilityLabel={checked ? 'Desmarcar produto' : 'Marcar produto'}
@@ -40,13 +43,13 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
             color={checked ? palette.primary : palette.text}
           />
         </Animated.View>
-      </Pressable>
-      <TouchableOpacity
+      </TickPressable>
+      <Pressable
         accessibilityRole="button"
         accessibilityLabel={data.name}
         testID={`product-open-${data.id}`}
         {...rest}
-        style={styles.content}
+        style={({ pressed }) => [styles.content, pressed && styles.pressed]}
       >
         <Text testID="product-quantity" style={[styles.quantity, { color: palette.text }]}>
           {data.quantity}
@@ -61,7 +64,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         <Text testID="product-price" style={[styles.price, { color: palette.text }]}>
           {formatMoney(data.price)}
         </Text>
-      </TouchableOpacity>
+      </Pressable>
     </Card>
   );
 });
@@ -71,6 +74,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
   name: { flex: 1, fontFamily: fonts.semibold, fontSize: 12 },
+  pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
   price: { fontFamily: fonts.regular, textAlign: 'right' },
 });

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
@@ -13,6 +13,12 @@ import { ProductCard } from './ProductCard';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
+
+const PRESS_AFTER_DRAG_MS = 400;
+
+function pressAllowed(dragging: boolean, dragEndedAt: number): boolean {
+  return !dragging && Date.now() - dragEndedAt > PRESS_AFTER_DRAG_MS;
+}
 
 export type SwipeSide = 'left' | 'right';
 
@@ -57,18 +63,38 @@ export const SwipeRow = memo(function SwipeRow({
   register,
 }: SwipeRowProps) {
   const checked = line.checked === true;
+  // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
+  // the line, so presses during a drag and just after it are ignored.
+  const dragging = useRef(false);
+  const dragEndedAt = useRef(0);
+
   const handleRef = useCallback(
     (row: SwipeableMethods | null) => register(line.id, row),
     [register, line.id],
   );
+  const startDrag = useCallback(() => {
+    dragging.current = true;
+  }, []);
+  const handleWillClose = useCallback(() => {
+    dragging.current = false;
+    dragEndedAt.current = Date.now();
+  }, []);
   // The library names the direction of the drag: a drag to the right opens the left side.
   const handleWillOpen = useCallback(
-    (direction: SwipeDirection) => onSwipeOpen(direction === SwipeDirection.RIGHT ? 'left' : 'right', line),
+    (direction: SwipeDirection) => {
+      dragging.current = false;
+      dragEndedAt.current = Date.now();
+      onSwipeOpen(direction === SwipeDirection.RIGHT ? 'left' : 'right', line);
+    },
     [onSwipeOpen, line],
   );
   const renderLeft = useCallback(() => <TickAction checked={checked} />, [checked]);
-  const handleChecked = useCallback(() => onCheck(line), [onCheck, line]);
-  const handlePress = useCallback(() => onEdit(line), [onEdit, line]);
+  const handleChecked = useCallback(() => {
+    if (pressAllowed(dragging.current, dragEndedAt.current)) onCheck(line);
+  }, [onCheck, line]);
+  const handlePress = useCallback(() => {
+    if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
+  }, [onEdit, line]);
 
   return (
     <Animated.View entering={ZoomIn} exiting={ZoomOut} testID={`product-row-${line.id}`}>
@@ -79,6 +105,9 @@ export const SwipeRow = memo(function SwipeRow({
         renderLeftActions={renderLeft}
         renderRightActions={DeleteAction}
         onSwipeableWillOpen={handleWillOpen}
+        onSwipeableWillClose={handleWillClose}
+        onSwipeableOpenStartDrag={startDrag}
+        onSwipeableCloseStartDrag={startDrag}
       >
         <ProductCard data={line} onChecked={handleChecked} onPress={handlePress} />
       </ReanimatedSwipeable>

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ConfirmButton } from '../../services/confirm';
+import { ProductService, type Products } from '../../services/ProductService';
+import { renderWithApp } from '../../test-utils/render';
+import { journal, navigation, resetJournal, settle } from '../../test-utils/screenMocks';
+import { NewOrEditProduct } from '.';
+
+jest.mock('../../shell/navigation', () => ({
+  useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
+}));
+jest.mock('../../services/ads', () => ({ Ads: { Banner: () => null } }));
+jest.mock('../../services/Haptics', () => ({
+  Haptics: {
+    light: jest.fn(),
+    impact: jest.fn(),
+    selection: jest.fn(),
+    success: jest.fn(),
+    warning: jest.fn(),
+  },
+}));
+jest.mock('../../services/AmplitudeService', () => ({
+  AmplitudeService: {
+    track: (name: string) => jest.requireActual('../../test-utils/screenMocks').journal.push(`event ${name}`),
+  },
+}));
+jest.mock('../../services/ProductService', () => ({
+  ProductService: { get: jest.fn(), add: jest.fn(), update: jest.fn(), delete: jest.fn() },
+}));
+const mockConfirms: ConfirmButton[][] = [];
+jest.mock('../../services/confirm', () => ({
+  showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
+}));
+
+const service = jest.mocked(ProductService);
+const stored = {
+  id: 'p1',
+  listId: 'l1',
+  name: 'Café',
+  category: 'Mercearia',
+  checked: false,
+  price: 12.5,
+  quantity: 2,
+  totalPrice: 25,
+  barcode: '',
+  imageUrl: '',
+  createdAt: 1,
+  updatedAt: 1,
+} as unknown as Products;
+
+type Params = { list_id: string; product?: object };
+function show(params: Params) {
+  const route = { key: 'r', name: 'NewOrEditProduct', params } as never;
+  return renderWithApp(<NewOrEditProduct route={route} navigation={{} as never} />);
+}
+
+const field = (id: string) => screen.getByTestId(id);
+const total = () => screen.getByTestId('product-total');
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetJournal();
+  mockConfirms.length = 0;
+  jest.clearAllMocks();
+  service.get.mockImplementation(async () => {
+    journal.push('get');
+    return stored;
+  });
+  service.add.mockImplementation(async () => {
+    journal.push('add');
+    return true;
+  });
+  service.update.mockImplementation(async () => {
+    journal.push('update');
+    return true;
+  });
+  service.delete.mockImplementation(async () => {
+    journal.push('delete');
+  });
+});
+
+describe('new line', () => {
+  it('totals as the user types and stores the price as a number, then opens the list', async () => {
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-name-input'), 'Café');
+    await fireEvent.changeText(field('product-price-input'), 'R$ 12,50');
+    expect(total()).toHaveTextContent('$ 12.50');
+    await fireEvent.press(field('quantity-plus'));
+    expect(total()).toHaveTextContent('$ 25.00');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+
+    expect(service.add).toHaveBeenCalledWith({
+      listId: 'l1',
+      product: expect.objectContaining({ name: 'Café', price: 12.5, quantity: 2, totalPrice: 25 }),
+    });
+    expect(journal).toEqual(['add', 'event product_add', 'navigate List {"id":"l1"}']);
+  });
+
+  it('stays with the form intact when the line was not stored', async () => {
+    service.add.mockImplementation(async () => {
+      journal.push('add');
+      return false;
+    });
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-name-input'), 'Café');
+    await fireEvent.changeText(field('product-price-input'), 'R$ 12,50');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+
+    expect(navigation.navigateTo).not.toHaveBeenCalled();
+    expect(field('product-name-input')).toHaveDisplayValue('Café');
+    expect(field('product-price-input')).toHaveDisplayValue('R$ 12,50');
+    expect(total()).toHaveTextContent('$ 12.50');
+  });
+
+  it.each([
+    ['a comma decimal', '1,5', '$ 3.00', 1.5],
+    ['a point decimal', '3', '$ 6.00', 3],
+    ['text that is not a number', 'abc', '$ 0.00', 0],
+    ['nothing', '', '$ 0.00', 0],
+  ])('quantity typed as %s (%j) totals %j and stores %p', async (_case, typed, shown, storedQuantity) => {
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-price-input'), 'R$ 2,00');
+    await fireEvent.changeText(field('product-quantity-input'), typed);
+    expect(total()).toHaveTextContent(shown);
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add.mock.calls[0][0].product.quantity).toBe(storedQuantity);
+  });
+
+  it('disables minus at a quantity of 1 or less and steps a typed 1.5 down to 0.5', async () => {
+    await show({ list_id: 'l1' });
+    expect(field('quantity-minus')).toBeDisabled();
+    await fireEvent.changeText(field('product-quantity-input'), '1.5');
+    expect(field('quantity-minus')).toBeEnabled();
+    await fireEvent.press(field('quantity-minus'));
+    expect(field('product-quantity-input')).toHaveDisplayValue('0.5');
+    expect(field('quantity-minus')).toBeDisabled();
+  });
+
+  it('keeps quantity, price and total when the scanner hands back a product', async () => {
+    const view = await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-quantity-input'), '3');
+    await fireEvent.changeText(field('product-price-input'), 'R$ 2,00');
+    const scanned = { name: 'Leite', barcode: '789', imageUrl: 'http://127.0.0.1/leite.png', category: '' };
+    await view.rerender(
+      <NewOrEditProduct
+        route={{ key: 'r', name: 'NewOrEditProduct', params: { list_id: 'l1', product: scanned } } as never}
+        navigation={{} as never}
+      />,
+    );
+    expect(field('product-name-input')).toHaveDisplayValue('Leite');
+    expect(field('product-quantity-input')).toHaveDisplayValue('3');
+    expect(field('product-price-input')).toHaveDisplayValue('R$ 2,00');
+    expect(total()).toHaveTextContent('$ 6.00');
+    expect(field('product-image')).toBeTruthy();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Adicionar Produto');
+  });
+});
+
+describe('stored line', () => {
+  it('loads the line, sends the edit event before storing, and goes back', async () => {
+    await show({ list_id: 'l1', product: stored });
+    await act(settle);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
+    expect(field('product-price-input')).toHaveDisplayValue('R$ 12,50');
+    expect(total()).toHaveTextContent('$ 25.00');
+    await fireEvent.press(field('quantity-plus'));
+    expect(total()).toHaveTextContent('$ 37.50');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(journal).toEqual(['get', 'event product_edit', 'update', 'goBack']);
+    expect(service.update.mock.calls[0][0].product).toMatchObject({ id: 'p1', price: 12.5, quantity: 3 });
+  });
+
+  it('stays on the editor when the change was not stored; the edit event has gone out', async () => {
+    service.update.mockImplementation(async () => {
+      journal.push('update');
+      return false;
+    });
+    await show({ list_id: 'l1', product: stored });
+    await act(settle);
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(journal).toEqual(['get', 'event product_edit', 'update']);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
+  });
+
+  it.each([
+    ['succeeds', false, ['get', 'delete', 'event product_delete', 'navigate List {"id":"l1"}']],
+    ['raises', true, ['get', 'delete']],
+  ])('delete that %s', async (_case, fails, expected) => {
+    if (fails) {
+      service.delete.mockImplementation(async () => {
+        journal.push('delete');
+        throw new Error('gone');
+      });
+    }
+    await show({ list_id: 'l1', product: stored });
+    await act(settle);
+    await fireEvent.press(field('product-delete'));
+    const [no, yes] = mockConfirms[0];
+    expect([no.text, yes.text]).toEqual(['Não', 'Sim']);
+    await act(async () => yes.onPress?.());
+    await act(settle);
+    expect(journal).toEqual(expected);
+  });
+});
