@@ -4,6 +4,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Products } from '../services/ProductService';
 import type { ProductForm } from '../services/ProductForm';
 
+/** Where a scanned product came from. */
+export type ProductSource = 'catalogue' | 'openFoodFacts' | 'imageSearch';
+
 export type HomeTabParamList = {
   Listas: undefined;
   Perfil: undefined;
@@ -13,7 +16,7 @@ export type AppStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   NewOrEditList: { id?: string } | undefined;
   List: { id: string; name?: string };
-  NewOrEditProduct: { list_id: string; product?: Products | ProductForm };
+  NewOrEditProduct: { list_id: string; product?: Products | ProductForm; source?: 'openFoodFacts' };
   Scanner: { list_id: string };
 };
 

@@ -6,12 +6,17 @@ import { createI18n, type Language } from '../../locales';
 import { AmplitudeService } from '../../services/AmplitudeService';
 import { ProductDBService } from '../../services/ProductDBService';
 import { ProductGoogleService } from '../../services/ProductGoogleService';
+import { ProductOpenFoodFactsService } from '../../services/ProductOpenFoodFactsService';
+import { lookUpProduct } from './lookup';
 import { ThemeProvider } from '../../theme';
 import { Scanner } from '.';
 
 jest.mock('../../services/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
 jest.mock('../../services/ProductDBService', () => ({ ProductDBService: { get: jest.fn() } }));
 jest.mock('../../services/ProductGoogleService', () => ({ ProductGoogleService: { search: jest.fn() } }));
+jest.mock('../../services/ProductOpenFoodFactsService', () => ({
+  ProductOpenFoodFactsService: { search: jest.fn() },
+}));
 
 const mockNavigation = { navigateTo: jest.fn(), goBack: jest.fn() };
 jest.mock('../../shell/navigation', () => ({ useAppNavigation: () => mockNavigation }));
@@ -49,6 +54,7 @@ jest.mock('expo-camera', () => {
 
 const dbGet = ProductDBService.get as jest.Mock;
 const search = ProductGoogleService.search as jest.Mock;
+const openSearch = ProductOpenFoodFactsService.search as jest.Mock;
 const track = AmplitudeService.track as jest.Mock;
 
 function Providers({ language, children }: { language: Language; children: ReactNode }) {
@@ -84,6 +90,8 @@ beforeEach(() => {
   mockCamera.report = undefined;
   mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
   logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Unless a test says otherwise, Open Food Facts knows nothing, as for most codes.
+  openSearch.mockRejectedValue(new Error('Open Food Facts has no product'));
 });
 afterEach(() => logged.mockRestore());
 
@@ -149,6 +157,53 @@ describe('Scanner lookups', () => {
     });
     expect(search).toHaveBeenCalledTimes(c.image ? 1 : 0);
     expect(events()).toEqual(c.events);
+  });
+
+  it('a code Open Food Facts knows: its name and picture, no category, its event, and the credit flag', async () => {
+    dbGet.mockResolvedValue(undefined);
+    openSearch.mockResolvedValue({ name: 'Chocolate ao leite', imageUrl: 'https://img.test/off.jpg' });
+    await renderScanner();
+    await scan('7891000100103');
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith('NewOrEditProduct', {
+      product: {
+        barcode: '7891000100103',
+        name: 'Chocolate ao leite',
+        imageUrl: 'https://img.test/off.jpg',
+        category: '',
+      },
+      list_id: 'list-7',
+      source: 'openFoodFacts',
+    });
+    expect(search).not.toHaveBeenCalled();
+    expect(events()).toEqual([
+      ['product_scan'],
+      ['product_open_food_facts_search', { barcode: '7891000100103' }],
+    ]);
+  });
+
+  it('asks the sources in order: catalogue, Open Food Facts, image search', async () => {
+    const order: string[] = [];
+    dbGet.mockImplementation(async () => void order.push('catalogue'));
+    openSearch.mockImplementation(async () => {
+      order.push('openFoodFacts');
+      throw new Error('absent');
+    });
+    search.mockImplementation(async () => {
+      order.push('imageSearch');
+      throw new Error('Product does not found in google');
+    });
+    await renderScanner();
+    await scan('7891000100103');
+    expect(order).toEqual(['catalogue', 'openFoodFacts', 'imageSearch']);
+  });
+
+  it('never asks Open Food Facts when the setting turns it off', async () => {
+    dbGet.mockResolvedValue(undefined);
+    search.mockResolvedValue({ name: 'Biscoito', imageUrl: 'https://img.test/b.jpg' });
+    await expect(lookUpProduct('7891000100103', { openFoodFacts: false })).resolves.toMatchObject({
+      source: 'imageSearch',
+    });
+    expect(openSearch).not.toHaveBeenCalled();
   });
 
   it('a code neither knows: the not-found page, its event, and the error only in the log', async () => {

@@ -68,8 +68,13 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
       setBusy(true);
       let leaving = false;
       try {
-        const product = await lookUpProduct(barcode);
-        navigateTo('NewOrEditProduct', { product, list_id: listId });
+        const { product, source } = await lookUpProduct(barcode);
+        navigateTo('NewOrEditProduct', {
+          product,
+          list_id: listId,
+          // Only a product taken from Open Food Facts needs its credit line in the editor.
+          ...(source === 'openFoodFacts' ? { source } : {}),
+        });
         leaving = true;
       } catch (error) {
         console.log(error);
