@@ -33,7 +33,13 @@ export async function appServer() {
     throw new Error('dist/ is missing: run the e2e web export first (scripts/test-all.sh does)');
   }
   // The fixed port when it is free; any free port when another suite run holds it.
-  served ??= serveStatic({ dir: DIST, port: PORTS.app }).catch(() => serveStatic({ dir: DIST, port: 0 }));
+  served ??= serveStatic({ dir: DIST, port: PORTS.app })
+    .catch(() => serveStatic({ dir: DIST, port: 0 }))
+    .then((handle) => {
+      // A suite's process may end once its tests are done, whatever the server still holds open.
+      handle.server.unref();
+      return handle;
+    });
   return served;
 }
 

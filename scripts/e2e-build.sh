@@ -14,4 +14,6 @@ export EXPO_PUBLIC_ANALYTICS_API_KEY=0123456789abcdef0123456789abcdef
 export EXPO_PUBLIC_ANALYTICS_SERVER_URL=http://127.0.0.1:8193/2/httpapi
 export EXPO_PUBLIC_GOOGLE_PLAY_APP_LINK=http://127.0.0.1:8181/__outside/play-store
 export EXPO_PUBLIC_SUPPORT_CHAT_LINK="http://127.0.0.1:8181/__outside/support-chat?text=$(node -e 'process.stdout.write(encodeURIComponent("Olá gostaria de fazer uma sugestão..."))')"
-npm run export:web --silent
+# --clear: the bundler's cache does not key on EXPO_PUBLIC_ values, so a build made with other
+# settings must not be reused.
+npx expo export --platform web --output-dir dist --clear

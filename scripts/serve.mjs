@@ -48,6 +48,7 @@ export function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
       resolve({
         url: `http://${host}:${actual}`,
         port: actual,
+        server,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });
