@@ -63,7 +63,7 @@ try {
   }
 
   console.log('Building the web app...');
-  const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
