@@ -7,6 +7,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
 import { waitFor } from './fakes/http.mjs';
 import { startImageSearch } from './fakes/imageSearch.mjs';
+import { startOpenFoodFacts } from './fakes/openFoodFacts.mjs';
 import { barcodeVideo, ean13 } from './fixtures/barcodeVideo.mjs';
 import {
   FIRESTORE_PROJECT,
@@ -20,6 +21,7 @@ import {
 const IN_CATALOGUE = ean13('789100010010');
 const SEARCH_ONLY = ean13('789555000123');
 const UNKNOWN = ean13('200000000001');
+const OPEN_DATA_ONLY = ean13('789600000777');
 
 const skip = firestoreAvailable()
   ? false
@@ -55,7 +57,12 @@ function watchCamera() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const SCANNER_EVENTS = ['product_scan', 'product_google_search', 'product_scan_not_found'];
+const SCANNER_EVENTS = [
+  'product_scan',
+  'product_google_search',
+  'product_open_food_facts_search',
+  'product_scan_not_found',
+];
 const scannerEvents = () => analytics.events.filter((event) => SCANNER_EVENTS.includes(event.event_type));
 
 const cameraMarks = (page) => page.evaluate(() => window.__camera);
@@ -63,6 +70,7 @@ const cameraMarks = (page) => page.evaluate(() => window.__camera);
 let app;
 let analytics;
 let search;
+let openData;
 const timings = [];
 
 /** From a fresh start to the product editor of a new list, with quantity 2 and a price typed in. */
@@ -112,6 +120,13 @@ describe('barcode scanner', { skip }, () => {
     search = await startImageSearch({
       [SEARCH_ONLY]: { title: 'Biscoito Recheado 140g', thumbnail: 'biscoito' },
     });
+    openData = await startOpenFoodFacts({
+      [OPEN_DATA_ONLY]: {
+        product_name: 'Milk chocolate',
+        product_name_pt: 'Chocolate ao Leite 90g',
+        image: 'choc',
+      },
+    });
     await resetFirestore();
     await seedCatalogue({
       id: 'seeded-1',
@@ -127,6 +142,7 @@ describe('barcode scanner', { skip }, () => {
     // The shared app server would keep this test process alive after its last test.
     await (await appServer()).close();
     await search?.close();
+    await openData?.close();
     if (timings.length) {
       console.log('page load -> decoded code (ms):', timings.map((t) => Math.round(t.sinceLoad)).join(', '));
       console.log(
@@ -141,6 +157,7 @@ describe('barcode scanner', { skip }, () => {
     app = undefined;
     analytics.clear();
     search.requests.length = 0;
+    openData.requests.length = 0;
   });
 
   it('a code the catalogue names fills the editor with name, picture and category; one event', async () => {
@@ -214,5 +231,25 @@ describe('barcode scanner', { skip }, () => {
     await page.getByTestId('screen-NewOrEditProduct').waitFor();
     const after = await editorFields(page);
     assert.deepEqual(after, before);
+  });
+
+  it('a code only Open Food Facts knows: its name and picture, the credit line, no image search', async () => {
+    await scanFromEditor(OPEN_DATA_ONLY);
+    const { page } = app;
+    await waitFor(async () => (await editorFields(page)).name !== '', 10000, 'the scanned name');
+    const after = await editorFields(page);
+    assert.equal(after.name, 'Chocolate ao Leite 90g');
+    assert.equal(after.image, openData.imageUrl('choc'));
+    assert.equal(after.quantity, '2');
+    await page.getByText('Dados: Open Food Facts', { exact: true }).waitFor();
+
+    await page.waitForTimeout(2000);
+    assert.equal(openData.requests.length, 1);
+    assert.equal(search.requests.length, 0);
+    await analytics.waitForEvent('product_open_food_facts_search');
+    assert.deepEqual(scannerEvents(), [
+      { event_type: 'product_scan', event_properties: undefined },
+      { event_type: 'product_open_food_facts_search', event_properties: { barcode: OPEN_DATA_ONLY } },
+    ]);
   });
 });
