@@ -48,7 +48,7 @@ const stored = {
   updatedAt: 1,
 } as unknown as Products;
 
-type Params = { list_id: string; product?: object };
+type Params = { list_id: string; product?: object; source?: string };
 function show(params: Params) {
   const route = { key: 'r', name: 'NewOrEditProduct', params } as never;
   return renderWithApp(<NewOrEditProduct route={route} navigation={{} as never} />);
@@ -157,6 +157,30 @@ describe('new line', () => {
     expect(total()).toHaveTextContent('$ 6.00');
     expect(field('product-image')).toBeTruthy();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Adicionar Produto');
+  });
+});
+
+describe('Open Food Facts credit', () => {
+  const scanned = { name: 'Chocolate', barcode: '789', imageUrl: 'http://127.0.0.1/c.png', category: '' };
+  const rerenderWith = (view: Awaited<ReturnType<typeof show>>, params: Params) =>
+    view.rerender(
+      <NewOrEditProduct
+        route={{ key: 'r', name: 'NewOrEditProduct', params } as never}
+        navigation={{} as never}
+      />,
+    );
+
+  it('credits a product that came from Open Food Facts, and only while it is the one shown', async () => {
+    const view = await show({ list_id: 'l1', product: scanned, source: 'openFoodFacts' });
+    expect(screen.getByTestId('product-attribution')).toHaveTextContent('Dados: Open Food Facts');
+    // A later scan answered by another source drops the credit.
+    await rerenderWith(view, { list_id: 'l1', product: { ...scanned, name: 'Outro' } });
+    expect(screen.queryByTestId('product-attribution')).toBeNull();
+  });
+
+  it('shows no credit for a product typed by hand', async () => {
+    await show({ list_id: 'l1' });
+    expect(screen.queryByTestId('product-attribution')).toBeNull();
   });
 });
 

@@ -72,12 +72,15 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
   const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
   const [shownParams, setShownParams] = useState(route.params);
+  // Open Food Facts data is shared under the ODbL, which asks for a credit wherever it is shown.
+  const [fromOpenData, setFromOpenData] = useState(route.params?.source === 'openFoodFacts');
   const editing = Boolean(form.id);
   const quantity = form.quantity ?? 0;
 
   // New route parameters while mounted (the scanner coming back, another line tapped): refill now.
   if (shownParams !== route.params) {
     setShownParams(route.params);
+    setFromOpenData(route.params?.source === 'openFoodFacts');
     const next = fillForm(form, route.params?.product);
     if (next !== form) {
       setForm(next);
@@ -224,6 +227,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               style={styles.image}
             />
           ) : null}
+          {fromOpenData ? (
+            <Text testID="product-attribution" style={[styles.attribution, { color: palette.gray }]}>
+              Dados: Open Food Facts
+            </Text>
+          ) : null}
           <View style={styles.row}>
             <Input
               testID="product-name-input"
@@ -324,6 +332,7 @@ const styles = StyleSheet.create({
   save: { fontFamily: fonts.regular, fontSize: 18 },
   form: { paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
   image: { height: 120, width: 120, borderRadius: 8, alignSelf: 'center' },
+  attribution: { fontFamily: fonts.regular, fontSize: 11, textAlign: 'center', marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   grow: { flex: 1 },
   square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
