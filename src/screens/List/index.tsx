@@ -16,13 +16,18 @@ import { Ads } from '../../services/ads';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
+import { shareText } from '../../services/share';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
+import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
+import { Toast } from './Toast';
+
+const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
 
 export const list = 'List';
 
@@ -39,6 +44,7 @@ export function List({ route }: AppScreenProps<'List'>) {
   const [products, setProducts] = useState<Products[]>([]);
   const [record, setRecord] = useState<Partial<Lists>>({});
   const rows = useRef(new Map<string, SwipeableMethods>());
+  const [toast, setToast] = useState<string | null>(null);
   // Row callbacks stay stable across draws so the memoised rows do not redraw; they read these refs.
   const messages = useRef(t);
   const listRef = useRef(record);
@@ -156,20 +162,41 @@ export function List({ route }: AppScreenProps<'List'>) {
 
   const empty = products.length === 0;
 
+  const handleShare = async () => {
+    const outcome = await shareText(buildShareText(record.name ?? '', products));
+    // Where no share sheet exists the text went to the clipboard: say so briefly.
+    if (outcome === 'copied') setToast(COPIED_MESSAGE);
+  };
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), 2500);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
   return (
     <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
       <Header
         title={record.name ?? ''}
         onGoBack={() => navigateTo('Home')}
         renderAction={
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Editar lista"
-            testID="list-edit"
-            onPress={handleEditList}
-          >
-            <MaterialIcons name="edit" size={24} color={palette.text} />
-          </TouchableOpacity>
+          <View style={styles.actions}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Compartilhar lista"
+              testID="list-share"
+              onPress={handleShare}
+            >
+              <Ionicons name="share-social-outline" size={24} color={palette.text} />
+            </TouchableOpacity>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Editar lista"
+              testID="list-edit"
+              onPress={handleEditList}
+            >
+              <MaterialIcons name="edit" size={24} color={palette.text} />
+            </TouchableOpacity>
+          </View>
         }
       />
       {empty ? (
@@ -220,12 +247,14 @@ export function List({ route }: AppScreenProps<'List'>) {
         </>
       )}
       <Ads.Banner />
+      <Toast message={toast} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },
