@@ -13,6 +13,7 @@ const BENCHES = [
     command: process.execPath,
     args: ['bench/run.mjs', 'bench/store.bench.ts'],
   },
+  { name: 'screens', command: process.execPath, args: ['bench/screens.bench.mjs'] },
 ];
 
 let failed = 0;
