@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Ads } from '../../services/ads';
+import { ListServices, type Lists } from '../../services/ListServices';
+import { renderWithApp } from '../../test-utils/render';
+import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
+import { Home } from '.';
+
+// Focus is driven by hand: each call of `focus()` runs the screen's focus effect, and `blur()`
+// runs its clean-up, as the navigator would.
+let mockFocusEffect: (() => void | (() => void)) | undefined;
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useFocusEffect: (effect: () => void | (() => void)) => {
+    mockFocusEffect = effect;
+  },
+}));
+jest.mock('../../shell/navigation', () => ({
+  useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
+}));
+jest.mock('../../services/ads', () => {
+  const listeners = new Set<() => void>();
+  const interstitial = {
+    listeners,
+    addLoadedListener: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    load: jest.fn(),
+    show: jest.fn(() => jest.requireActual('../../test-utils/screenMocks').journal.push('ad shown')),
+  };
+  return { Ads: { interstitial: () => interstitial, Banner: () => null } };
+});
+jest.mock('../../services/ListServices', () => ({ ListServices: { getAll: jest.fn() } }));
+
+const interstitial = Ads.interstitial() as ReturnType<typeof Ads.interstitial> & {
+  listeners: Set<() => void>;
+};
+const adLoaded = () => interstitial.listeners.forEach((listener) => listener());
+let cleanup: void | (() => void);
+const focus = async () => {
+  await act(async () => {
+    cleanup = mockFocusEffect?.();
+  });
+  await act(settle);
+};
+const blur = () => cleanup?.();
+
+const feira = { id: 'l1', name: 'Feira', checkedItems: 0, totalItems: 0 } as Lists;
+
+beforeEach(() => {
+  resetJournal();
+  interstitial.listeners.clear();
+  jest.mocked(ListServices.getAll).mockResolvedValue([feira]);
+});
+
+describe('home screen', () => {
+  it('opens a list at once when no ad has loaded', async () => {
+    await renderWithApp(<Home />);
+    await focus();
+    expect(interstitial.load).toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(journal).toEqual(['navigate List {"id":"l1","name":"Feira"}']);
+  });
+
+  it('shows a loaded ad once, before opening the list', async () => {
+    await renderWithApp(<Home />);
+    await focus();
+    adLoaded();
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(journal).toEqual([
+      'ad shown',
+      'navigate List {"id":"l1","name":"Feira"}',
+      'navigate List {"id":"l1","name":"Feira"}',
+    ]);
+  });
+
+  it('ignores an ad that loads after the screen lost focus, and editing never shows one', async () => {
+    await renderWithApp(<Home />);
+    await focus();
+    blur();
+    adLoaded();
+    await focus();
+    await fireEvent.press(screen.getByTestId('list-card-edit-l1'));
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(journal).toEqual([
+      'navigate NewOrEditList {"id":"l1"}',
+      'navigate List {"id":"l1","name":"Feira"}',
+    ]);
+  });
+
+  it('keeps the cards it showed when a reload fails', async () => {
+    await renderWithApp(<Home />);
+    await focus();
+    jest.mocked(ListServices.getAll).mockRejectedValue(new Error('locked'));
+    await focus();
+    expect(screen.getByText('Feira')).toBeTruthy();
+  });
+
+  it('shows the empty state without lists; both create buttons open the list editor', async () => {
+    jest.mocked(ListServices.getAll).mockResolvedValue([]);
+    await renderWithApp(<Home />, { language: 'en' });
+    await focus();
+    expect(screen.getByTestId('home-title')).toHaveTextContent('My Lists');
+    await fireEvent.press(screen.getByTestId('home-create-list'));
+    await fireEvent.press(screen.getByTestId('empty-state-button'));
+    expect(journal).toEqual(['navigate NewOrEditList', 'navigate NewOrEditList']);
+  });
+});

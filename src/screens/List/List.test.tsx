@@ -1,0 +1,193 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ConfirmButton } from '../../services/confirm';
+import { ListServices, type Lists } from '../../services/ListServices';
+import { ProductService, type Products } from '../../services/ProductService';
+import { renderWithApp } from '../../test-utils/render';
+import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
+import { List } from '.';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  // Focus is the first showing here.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+// The swipe itself is proven in the browser; here each row gets two buttons that stand for its
+// two sides starting to open (the library reports the direction of the drag).
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const { Pressable, View } = jest.requireActual('react-native');
+  function Swipeable({
+    children,
+    onSwipeableWillOpen,
+  }: {
+    children: unknown;
+    onSwipeableWillOpen: (d: string) => void;
+  }) {
+    return (
+      <View>
+        {children}
+        <Pressable testID="swipe-opens-left-side" onPress={() => onSwipeableWillOpen('right')} />
+        <Pressable testID="swipe-opens-right-side" onPress={() => onSwipeableWillOpen('left')} />
+      </View>
+    );
+  }
+  return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
+});
+jest.mock('../../shell/navigation', () => ({
+  useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
+}));
+jest.mock('../../services/ads', () => ({ Ads: { Banner: () => null } }));
+jest.mock('../../services/Haptics', () => ({
+  Haptics: {
+    light: jest.fn(),
+    impact: jest.fn(),
+    selection: jest.fn(),
+    success: jest.fn(),
+    warning: jest.fn(),
+  },
+}));
+jest.mock('../../services/AmplitudeService', () => ({
+  AmplitudeService: {
+    track: (name: string, props?: object) =>
+      jest
+        .requireActual('../../test-utils/screenMocks')
+        .journal.push(`event ${name}${props ? ` ${JSON.stringify(props)}` : ''}`),
+  },
+}));
+jest.mock('../../services/share', () => ({ shareText: jest.fn() }));
+jest.mock('../../services/ListServices', () => ({
+  ListServices: { get: jest.fn(), onRecalculated: jest.fn() },
+}));
+jest.mock('../../services/ProductService', () => ({
+  ProductService: { getByList: jest.fn(), check: jest.fn(), delete: jest.fn() },
+}));
+const mockConfirms: ConfirmButton[][] = [];
+jest.mock('../../services/confirm', () => ({
+  showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
+}));
+
+const lists = jest.mocked(ListServices);
+const products = jest.mocked(ProductService);
+const line = (id: string, checked: boolean, price: number, quantity: number) =>
+  ({ id, listId: 'l1', name: `Produto ${id}`, checked, price, quantity }) as Products;
+const record = {
+  id: 'l1',
+  name: 'Feira',
+  checkedItems: 1,
+  totalItems: 2,
+  checkedTotalPrice: 7,
+  totalPrice: 17,
+};
+
+let recount: ((list: Lists) => void) | undefined;
+
+function show() {
+  const route = { key: 'r', name: 'List', params: { id: 'l1' } } as never;
+  return renderWithApp(<List route={route} navigation={{} as never} />);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The gesture library's jest set-up warns about worklets for every swipe row.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetJournal();
+  mockConfirms.length = 0;
+  lists.get.mockResolvedValue(record as Lists);
+  lists.onRecalculated.mockImplementation((_id, listener) => {
+    recount = listener;
+    return () => {
+      recount = undefined;
+    };
+  });
+  products.getByList.mockImplementation(async () => {
+    journal.push('getByList');
+    return [line('a', false, 10, 1), line('b', true, 3.5, 2)];
+  });
+  products.check.mockImplementation(async () => {
+    journal.push('check');
+    return true;
+  });
+  products.delete.mockImplementation(async () => {
+    journal.push('delete');
+  });
+});
+
+describe('list screen', () => {
+  it('shows the lines, the bar and the footer of the list record', async () => {
+    await show();
+    await act(settle);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Feira');
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('1/2');
+    expect(screen.getByTestId('list-totals')).toHaveTextContent('7.00/17.00');
+    expect(screen.getAllByTestId('product-price').map((node) => node.props.children)).toEqual([
+      '$ 10.00',
+      '$ 3.50',
+    ]);
+  });
+
+  it('follows a finished recount without reading the list again, and stops when unmounted', async () => {
+    const view = await show();
+    await act(settle);
+    await act(async () => recount?.({ ...record, checkedItems: 2, checkedTotalPrice: 17 } as Lists));
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('2/2');
+    expect(screen.getByTestId('list-totals')).toHaveTextContent('17.00/17.00');
+    expect(lists.get).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(recount).toBeUndefined();
+  });
+
+  it.each([
+    ['a tap on', 'unticked', 'a', '{"checked":true}'],
+    ['a tap on', 'ticked', 'b', '{"checked":false}'],
+    ['a swipe to the right of', 'unticked', 'a', '{"checked":true}'],
+    ['a swipe to the right of', 'ticked', 'b', '{"checked":false}'],
+  ])('%s an %s line stores the tick, reports the new state, then reloads', async (how, _state, id, props) => {
+    await show();
+    await act(settle);
+    journal.length = 0;
+    const row = id === 'a' ? 0 : 1;
+    await fireEvent.press(
+      how === 'a tap on'
+        ? screen.getByTestId(`product-check-${id}`)
+        : screen.getAllByTestId('swipe-opens-left-side')[row],
+    );
+    await act(settle);
+    expect(products.check).toHaveBeenCalledWith(id);
+    expect(journal).toEqual(['check', `event product_check ${props}`, 'getByList']);
+  });
+
+  it.each([
+    ['succeeds', false, ['delete', 'getByList', 'event product_delete {"product_name":"Produto a"}']],
+    ['raises', true, ['delete']],
+  ])('a confirmed deletion that %s', async (_case, fails, expected) => {
+    if (fails) {
+      products.delete.mockImplementation(async () => {
+        journal.push('delete');
+        throw new Error('gone');
+      });
+    }
+    await show();
+    await act(settle);
+    journal.length = 0;
+    // Line "a" is the first row; its right side opening (a drag to the left) asks first.
+    await fireEvent.press(screen.getAllByTestId('swipe-opens-right-side')[0]);
+    const [no, yes] = mockConfirms[0];
+    expect([no.text, yes.text]).toEqual(['Não', 'Sim']);
+    await act(async () => yes.onPress?.());
+    await act(settle);
+    expect(journal).toEqual(expected);
+  });
+
+  it('shows the empty state, the bar and no footer when the list has no lines', async () => {
+    products.getByList.mockResolvedValue([]);
+    lists.get.mockResolvedValue({ ...record, checkedItems: 0, totalItems: 0 } as Lists);
+    await show();
+    await act(settle);
+    expect(screen.getByTestId('empty-state-title')).toHaveTextContent('Lista vazia');
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('0/0');
+    expect(screen.queryByTestId('list-totals')).toBeNull();
+    await fireEvent.press(screen.getByTestId('empty-state-button'));
+    expect(journal).toContain('navigate NewOrEditProduct {"list_id":"l1"}');
+  });
+});

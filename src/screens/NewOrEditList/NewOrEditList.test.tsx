@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ConfirmButton } from '../../services/confirm';
+import { ListServices, type Lists } from '../../services/ListServices';
+import { renderWithApp } from '../../test-utils/render';
+import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
+import { NewOrEditList } from '.';
+
+jest.mock('../../shell/navigation', () => ({
+  useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
+}));
+jest.mock('../../services/AmplitudeService', () => ({
+  AmplitudeService: {
+    track: (name: string, props?: object) =>
+      jest
+        .requireActual('../../test-utils/screenMocks')
+        .journal.push(`event ${name}${props ? ` ${JSON.stringify(props)}` : ''}`),
+  },
+}));
+jest.mock('../../services/ListServices', () => ({
+  ListServices: { get: jest.fn(), create: jest.fn(), update: jest.fn(), delete: jest.fn() },
+}));
+const mockConfirms: { title: string; message: string; buttons: ConfirmButton[] }[] = [];
+jest.mock('../../services/confirm', () => ({
+  showConfirm: (title: string, message: string, buttons: ConfirmButton[]) =>
+    mockConfirms.push({ title, message, buttons }),
+}));
+
+const service = jest.mocked(ListServices);
+const stored = { id: 'l1', name: 'Feira' } as Lists;
+
+function show(params?: { id?: string }) {
+  const route = { key: 'r', name: 'NewOrEditList', params } as never;
+  return renderWithApp(<NewOrEditList route={route} navigation={{} as never} />);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetJournal();
+  mockConfirms.length = 0;
+  service.get.mockResolvedValue(stored);
+  service.create.mockImplementation(async () => {
+    journal.push('create');
+    return { id: 'new' } as Lists;
+  });
+  service.update.mockImplementation(async () => {
+    journal.push('update');
+  });
+  service.delete.mockImplementation(async () => {
+    journal.push('delete');
+  });
+});
+
+describe('create mode', () => {
+  it.each([
+    [
+      'stored',
+      { id: 'new' },
+      ['create', 'event list_create {"list_name":"Feira"}', 'navigate NewOrEditProduct {"list_id":"new"}'],
+    ],
+    // The service has logged its failure; the event still goes out, but there is nowhere to go.
+    ['not stored', undefined, ['create', 'event list_create {"list_name":"Feira"}']],
+  ])('saving a list that was %s', async (_case, created, expected) => {
+    service.create.mockImplementation(async () => {
+      journal.push('create');
+      return created as Lists | undefined;
+    });
+    await show();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Criar Lista');
+    expect(screen.queryByTestId('list-delete')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('list-name'), 'Feira');
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(journal).toEqual(expected);
+    expect(screen.getByTestId('list-name')).toHaveDisplayValue('Feira');
+  });
+});
+
+describe('edit mode', () => {
+  it('loads the list, renames it and goes back', async () => {
+    await show({ id: 'l1' });
+    await act(settle);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Lista');
+    expect(screen.getByTestId('list-name')).toHaveDisplayValue('Feira');
+    await fireEvent.changeText(screen.getByTestId('list-name'), 'Feira grande');
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(service.update).toHaveBeenCalledWith({ id: 'l1', name: 'Feira grande' });
+    expect(journal).toEqual(['update', 'event list_edit', 'goBack']);
+  });
+
+  it('stays, without an event, when the update fails', async () => {
+    service.update.mockRejectedValue(new Error('gone'));
+    await show({ id: 'l1' });
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(journal).toEqual([]);
+  });
+
+  it('stays in create mode when the list cannot be loaded', async () => {
+    service.get.mockRejectedValue(new Error('gone'));
+    await show({ id: 'l1' });
+    await act(settle);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Criar Lista');
+  });
+
+  it('asks in fixed Portuguese; "Não" keeps the list, "Sim" deletes it with the edited name', async () => {
+    await show({ id: 'l1' });
+    await act(settle);
+    await fireEvent.changeText(screen.getByTestId('list-name'), 'Outra');
+    await fireEvent.press(screen.getByTestId('list-delete'));
+    const { title, message, buttons } = mockConfirms[0];
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([
+      'Apagar lista',
+      'Tem certeza que deseja apagar essa lista?',
+      ['Não', 'Sim'],
+    ]);
+    await act(async () => buttons[0].onPress?.());
+    expect(journal).toEqual([]);
+    await act(async () => buttons[1].onPress?.());
+    await act(settle);
+    expect(journal).toEqual(['delete', 'event list_delete {"list_name":"Outra"}', 'navigate Home']);
+  });
+
+  it('sends no event and stays when the deletion fails', async () => {
+    service.delete.mockRejectedValue(new Error('gone'));
+    await show({ id: 'l1' });
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('list-delete'));
+    await act(async () => mockConfirms[0].buttons[1].onPress?.());
+    await act(settle);
+    expect(journal).toEqual([]);
+  });
+});
