@@ -116,8 +116,9 @@ describe('language', () => {
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByRole('button', { name: 'Explorar' }).click();
     await page.getByText('My Lists').waitFor();
-    assert.equal((await page.getByTestId('tab-listas').innerText()).trim(), 'Listas');
-    assert.equal((await page.getByTestId('tab-perfil').innerText()).trim(), 'Perfil');
+    // The tab's text is its icon glyph, then its label.
+    assert.match(await page.getByTestId('tab-listas').innerText(), /\nListas$/);
+    assert.match(await page.getByTestId('tab-perfil').innerText(), /\nPerfil$/);
   });
 
   it('uses Portuguese for any Portuguese region', async () => {
