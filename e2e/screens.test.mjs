@@ -206,7 +206,8 @@ describe('list and product screens (pt-BR)', () => {
     assert.equal(await backgroundOf(home.getByTestId('home-title')), 'rgb(245, 246, 250)');
     await shopperFlow(page);
     assert.deepEqual(
-      blocked.filter((url) => !url.includes('firestore')),
+      // The catalogue SDK probes its own servers when no emulator runs; nothing else may leave.
+      blocked.filter((url) => !url.includes('firestore') && !url.includes('/images/cleardot.gif')),
       [],
       'no request left this machine',
     );
