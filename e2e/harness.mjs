@@ -114,4 +114,16 @@ export async function resetFirestore() {
   );
 }
 
+/** The first ancestor of the element with a painted background. */
+export const backgroundOf = (locator) =>
+  locator.evaluate((start) => {
+    let node = start;
+    while (node) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+      node = node.parentElement;
+    }
+    return null;
+  });
+
 export const firestoreAvailable = () => process.env.E2E_FIRESTORE === '1';

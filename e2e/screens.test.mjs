@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp } from './harness.mjs';
+import { backgroundOf, openApp } from './harness.mjs';
 
 const opened = [];
 async function open(options) {
@@ -26,18 +26,6 @@ async function until(read, expected, what, ms = 8000) {
 }
 
 const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
-
-/** The first ancestor of the element with a painted background. */
-const backgroundOf = (locator) =>
-  locator.evaluate((start) => {
-    let node = start;
-    while (node) {
-      const color = getComputedStyle(node).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-      node = node.parentElement;
-    }
-    return null;
-  });
 
 function listScreen(page) {
   const screen = page.getByTestId('screen-List');

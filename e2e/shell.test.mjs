@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { openApp, resetFirestore } from './harness.mjs';
+import { backgroundOf, openApp, resetFirestore } from './harness.mjs';
 
 const TOUR = [
   ['Seja bem Vindo ao Tavo!', 'Vou te ajudar a organizar suas compras de um jeito fácil e divertido.'],
@@ -30,18 +30,6 @@ function recordTexts() {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 const seenTexts = (page) => page.evaluate(() => [...window.__seen]);
-
-/** The first ancestor of the element with a painted background. */
-const backgroundOf = (locator) =>
-  locator.evaluate((start) => {
-    let node = start;
-    while (node) {
-      const color = getComputedStyle(node).backgroundColor;
-      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
-      node = node.parentElement;
-    }
-    return null;
-  });
 
 const opened = [];
 async function open(options) {
