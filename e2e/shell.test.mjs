@@ -39,7 +39,13 @@ async function open(options) {
 }
 // No version announcement: the update prompt stays away (an empty collection raises none).
 before(() => resetFirestore().catch(() => undefined));
-after(() => Promise.all(opened.map((app) => app.close())));
+after(async () => {
+  await Promise.all(opened.map((app) => app.close()));
+  // Fonts, the tour's animation (and its wasm) all come from our own build. The catalogue SDK's
+  // connectivity probe is the one request allowed to try to leave, when no store answers.
+  const leaks = opened.flatMap((app) => app.blocked).filter((url) => !url.includes('/images/cleardot.gif'));
+  assert.deepEqual(leaks, [], 'no request may leave this machine');
+});
 
 describe('first start', () => {
   it('draws the lists tab, then the four-page tour, then remembers it', async () => {
