@@ -262,6 +262,52 @@ describe('records', () => {
     expect(records.map((r) => r.name)).toEqual(picked.map((row) => row[3]));
   });
 
+  it('updates by id in one statement, giving back the row as stored', async () => {
+    const list = await temp.db.write((w) => w.create('lists', { name: 'Feira', createdAt: 5 }));
+    const updated = await temp.db.write((w) =>
+      w.updateById('lists', list.id, { totalItems: 2, totalPrice: 7.5 }),
+    );
+    expect(updated).toMatchObject({ id: list.id, name: 'Feira', totalItems: 2, totalPrice: 7.5 });
+    expect(updated.createdAt.getTime()).toBe(5);
+    expect(updated.updatedAt.getTime()).toBeGreaterThanOrEqual(list.updatedAt.getTime());
+    expect(await temp.db.find('lists', list.id)).toEqual(updated);
+  });
+
+  it('fails to update by an id that no row has, and writes nothing', async () => {
+    const list = await temp.db.write((w) => w.create('lists', { name: 'Feira' }));
+    await expect(temp.db.write((w) => w.updateById('lists', 'missing', { totalItems: 1 }))).rejects.toThrow(
+      NotFoundError,
+    );
+    expect(await temp.db.query('lists')).toEqual([list]);
+  });
+
+  it('multiplies two columns per row, under several conditions, in the order of the query', async () => {
+    await temp.db.write(async (w) => {
+      for (const [listId, checked, createdAt, price, quantity] of [
+        ['L', false, 1, 0.1, 3],
+        ['L', true, 2, 2.5, 2],
+        ['other', false, 3, 9, 1],
+        ['L', false, 4, 1.25, 0.5],
+      ] as const) {
+        await w.create('products', { listId, checked, createdAt, price, quantity });
+      }
+    });
+    const amounts = (checked: number) =>
+      temp.db.multiplied('products', ['price', 'quantity'], {
+        where: [
+          { column: 'list_id', value: 'L' },
+          { column: 'checked', value: checked },
+        ],
+        sort: [['created_at', 'desc']],
+      });
+    // Exactly JavaScript's products: 0.1 * 3 is 0.30000000000000004.
+    expect(await amounts(0)).toEqual([1.25 * 0.5, 0.1 * 3]);
+    expect(await amounts(1)).toEqual([5]);
+    await expect(temp.db.multiplied('products', ['price', 'nope' as 'price'])).rejects.toThrow(
+      'unknown column',
+    );
+  });
+
   it('refuses a column that the table does not have', async () => {
     const bad = 'nope; DROP TABLE products' as 'name';
     await expect(temp.db.query('products', { where: { column: bad, value: 1 } })).rejects.toThrow(
@@ -353,5 +399,34 @@ describe('write blocks', () => {
     });
     await expect(kept!.create('lists')).rejects.toThrow('write block has already ended');
     expect(await temp.db.query('lists')).toEqual([]);
+  });
+});
+
+describe('an engine with only the basic calls, like expo-sqlite', () => {
+  let temp: TempDatabase;
+  let db: Database;
+  beforeEach(async () => {
+    temp = await openTempDatabase();
+    const { values: _values, column: _column, ...basic } = temp.db.driver;
+    db = await Database.open(basic);
+  });
+  afterEach(() => temp.dispose());
+
+  it('reads, multiplies and updates by id through `all`', async () => {
+    const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
+    await db.write((w) => w.create('products', { listId: list.id, price: 2.5, quantity: 2, createdAt: 1 }));
+    await db.write((w) => w.create('products', { listId: list.id, price: 0.1, quantity: 3, createdAt: 2 }));
+    expect(
+      await db.multiplied('products', ['price', 'quantity'], {
+        where: { column: 'list_id', value: list.id },
+        sort: [['created_at', 'desc']],
+      }),
+    ).toEqual([0.1 * 3, 5]);
+    const updated = await db.write((w) => w.updateById('lists', list.id, { totalItems: 2 }));
+    expect(updated).toMatchObject({ id: list.id, name: 'Feira', totalItems: 2 });
+    expect(await db.find('lists', list.id)).toEqual(updated);
+    await expect(db.write((w) => w.updateById('lists', 'missing', { totalItems: 1 }))).rejects.toThrow(
+      NotFoundError,
+    );
   });
 });

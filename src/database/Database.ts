@@ -22,13 +22,29 @@ import {
 export type SortOrder = 'asc' | 'desc';
 
 export interface QueryOptions<T extends TableName> {
-  /** Column equal to a value. */
-  where?: { column: ColumnName<T>; value: SqlValue };
+  /** Column equal to a value; several such conditions must all hold. */
+  where?: Condition<T> | readonly Condition<T>[];
   /** Applied in the order given: the first decides, the next breaks ties. */
   sort?: readonly (readonly [ColumnName<T>, SortOrder])[];
 }
 
 export type ColumnName<T extends TableName> = 'id' | (typeof tables)[T][number]['name'];
+
+export interface Condition<T extends TableName> {
+  column: ColumnName<T>;
+  value: SqlValue;
+}
+
+function conditionsOf<T extends TableName>(where: QueryOptions<T>['where']): readonly Condition<T>[] {
+  if (where === undefined) return [];
+  return 'column' in where ? [where as Condition<T>] : (where as readonly Condition<T>[]);
+}
+
+function paramsOf<T extends TableName>(where: QueryOptions<T>['where']): SqlValue[] {
+  if (where === undefined) return [];
+  if ('column' in where) return [(where as Condition<T>).value];
+  return (where as readonly Condition<T>[]).map((c) => c.value);
+}
 
 /** What a write block may do; valid only while its block runs. */
 export interface Writer {
@@ -36,6 +52,15 @@ export interface Writer {
   update<T extends TableName>(
     table: T,
     record: RecordTypes[T],
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]>;
+  /**
+   * Updates the row with `id` without reading it first, and returns it as stored. Fails with
+   * NotFoundError, writing nothing, when no row has that `id`.
+   */
+  updateById<T extends TableName>(
+    table: T,
+    id: string,
     changes: Changes<RecordTypes[T]>,
   ): Promise<RecordTypes[T]>;
   destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void>;
@@ -54,6 +79,8 @@ interface TableSql {
   insert: string;
   remove: string;
   find: string;
+  /** `RETURNING` and the same column list as `select`, for updates that give back the row. */
+  returning: string;
   /** SELECT of "id" and every column in schema order, the order rawFromValues expects. */
   select: string;
   columns: readonly Column[];
@@ -79,14 +106,17 @@ function tableSql(table: TableName): TableSql {
     insert: `INSERT INTO ${quote(table)} ("id", ${names.join(', ')}) VALUES (?${', ?'.repeat(names.length)})`,
     remove: `DELETE FROM ${quote(table)} WHERE "id" = ?`,
     find: `SELECT "id", ${names.join(', ')} FROM ${quote(table)} WHERE "id" = ?`,
+    returning: ` RETURNING "id", ${names.join(', ')}`,
     select: `SELECT "id", ${names.join(', ')} FROM ${quote(table)}`,
   };
 }
 
 const sqlOf: Record<TableName, TableSql> = { lists: tableSql('lists'), products: tableSql('products') };
 
-// UPDATE statements by table and by the set of columns written (a bit per column).
+// UPDATE statements by table and by the set of columns written (a bit per column), without and
+// with the RETURNING of the whole row.
 const updates: Record<TableName, Record<number, string>> = { lists: {}, products: {} };
+const returningUpdates: Record<TableName, Record<number, string>> = { lists: {}, products: {} };
 
 function updateSql(table: TableName, mask: number): string {
   let sql = updates[table][mask];
@@ -94,6 +124,15 @@ function updateSql(table: TableName, mask: number): string {
     const names = sqlOf[table].columns.filter((_, i) => mask & (1 << i)).map((c) => `${quote(c.name)} = ?`);
     sql = `UPDATE ${quote(table)} SET ${names.join(', ')} WHERE "id" = ?`;
     updates[table][mask] = sql;
+  }
+  return sql;
+}
+
+function returningUpdateSql(table: TableName, mask: number): string {
+  let sql = returningUpdates[table][mask];
+  if (sql === undefined) {
+    sql = updateSql(table, mask) + sqlOf[table].returning;
+    returningUpdates[table][mask] = sql;
   }
   return sql;
 }
@@ -175,6 +214,46 @@ class BlockWriter implements Writer {
     });
   }
 
+  updateById<T extends TableName>(
+    table: T,
+    id: string,
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const { columns, byField, updatedAt } = sqlOf[table];
+    // One statement instead of a find and an update: zero rows back means no row has `id`, and
+    // then nothing was written either.
+    const values: SqlValue[] = new Array(columns.length);
+    values[updatedAt] = Date.now();
+    let mask = 1 << updatedAt;
+    const given = changes as Record<string, unknown> | undefined;
+    if (given !== undefined) {
+      for (const field in given) {
+        const i = byField[field];
+        if (i === undefined) continue;
+        values[i] = fit(columns[i].kind, given[field]);
+        mask |= 1 << i;
+      }
+    }
+    const params: SqlValue[] = [];
+    let n = 0;
+    for (let i = 0; i < columns.length; i++) if (mask & (1 << i)) params[n++] = values[i];
+    params[n] = id;
+    const sql = returningUpdateSql(table, mask);
+    const driver = this.driver;
+    const record = readers[table];
+    if (driver.values) {
+      return driver.values(sql, params).then((rows) => {
+        if (rows.length === 0) throw new NotFoundError(table, id);
+        return record(rawFromValues[table](rows[0])) as RecordTypes[T];
+      });
+    }
+    return driver.all<RawTypes[T]>(sql, params).then((rows) => {
+      if (rows.length === 0) throw new NotFoundError(table, id);
+      return record(rows[0]) as RecordTypes[T];
+    });
+  }
+
   destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void> {
     if (!this.open) return Promise.reject(new Error(ENDED));
     return this.driver.run(sqlOf[table].remove, [record.id]).then(({ changes: count }) => {
@@ -227,8 +306,7 @@ export class Database {
   }
 
   query<T extends TableName>(table: T, options: QueryOptions<T> = {}): Promise<RecordTypes[T][]> {
-    const params = options.where ? [options.where.value] : [];
-    return this.read(table, (t) => this.querySql(t, options), params);
+    return this.read(table, (t) => this.querySql(t, options), paramsOf(options.where));
   }
 
   /**
@@ -246,7 +324,7 @@ export class Database {
     } catch (error) {
       return Promise.reject(error);
     }
-    const params = options.where ? [options.where.value] : [];
+    const params = paramsOf(options.where);
     const driver = this.driver;
     if (driver.values) return driver.values(sql, params);
     return driver.all<Record<string, SqlValue>>(sql, params).then((rows) => {
@@ -258,6 +336,31 @@ export class Database {
         picked[i] = values;
       }
       return picked;
+    });
+  }
+
+  /**
+   * For each row of the query, in its order, the product of two number columns as SQLite computes
+   * it (the same double multiplication as in JavaScript): one number per row instead of a row.
+   */
+  multiplied<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    options: QueryOptions<T> = {},
+  ): Promise<number[]> {
+    let sql: string;
+    try {
+      sql = this.querySql(table, options, factors, true);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const params = paramsOf(options.where);
+    const driver = this.driver;
+    if (driver.column) return driver.column(sql, params) as Promise<number[]>;
+    return driver.all<{ value: number }>(sql, params).then((rows) => {
+      const values: number[] = new Array(rows.length);
+      for (let i = 0; i < rows.length; i++) values[i] = rows[i].value;
+      return values;
     });
   }
 
@@ -298,8 +401,12 @@ export class Database {
     table: T,
     { where, sort }: QueryOptions<T>,
     columns?: readonly ColumnName<T>[],
+    multiply = false,
   ): string {
-    let key = `${table}|${where?.column ?? ''}|`;
+    const conditions = conditionsOf(where);
+    let key = `${table}|${multiply ? '*' : ''}`;
+    for (let i = 0; i < conditions.length; i++) key += `${conditions[i].column},`;
+    key += '|';
     if (sort) for (const [column, order] of sort) key += `${column} ${order},`;
     if (columns) key += `|${columns.join(',')}`;
     let sql = this.queries.get(key);
@@ -308,13 +415,15 @@ export class Database {
       if (columns) {
         if (columns.length === 0) throw new Error('no columns to read');
         for (const column of columns) assertColumn(table, column);
-        sql = `SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)}`;
+        sql = multiply
+          ? `SELECT ${columns.map(quote).join(' * ')} AS "value" FROM ${quote(table)}`
+          : `SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)}`;
       } else {
         sql = sqlOf[table].select;
       }
-      if (where) {
-        assertColumn(table, where.column);
-        sql += ` WHERE ${quote(where.column)} = ?`;
+      if (conditions.length > 0) {
+        for (const { column } of conditions) assertColumn(table, column);
+        sql += ` WHERE ${conditions.map(({ column }) => `${quote(column)} = ?`).join(' AND ')}`;
       }
       if (sort && sort.length > 0) {
         for (const [column] of sort) assertColumn(table, column);

@@ -11,6 +11,7 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
   // Plain dictionaries rather than Maps: a property read costs less than a method call here.
   let statements: Record<string, BetterSqlite3.Statement> = Object.create(null);
   let rawStatements: Record<string, BetterSqlite3.Statement> = Object.create(null);
+  let plucked: Record<string, BetterSqlite3.Statement> = Object.create(null);
   const prepare = (sql: string, raw = false): BetterSqlite3.Statement => {
     const cache = raw ? rawStatements : statements;
     let statement = cache[sql];
@@ -18,6 +19,14 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
       statement = db.prepare(sql);
       if (raw) statement.raw(true);
       cache[sql] = statement;
+    }
+    return statement;
+  };
+  const preparePlucked = (sql: string): BetterSqlite3.Statement => {
+    let statement = plucked[sql];
+    if (statement === undefined) {
+      statement = db.prepare(sql).pluck(true);
+      plucked[sql] = statement;
     }
     return statement;
   };
@@ -42,10 +51,13 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
       settle(() => prepare(sql).all(...params) as T[]),
     values: (sql: string, params: readonly SqlValue[] = []) =>
       settle(() => prepare(sql, true).all(...params) as SqlValue[][]),
+    column: (sql: string, params: readonly SqlValue[] = []) =>
+      settle(() => preparePlucked(sql).all(...params) as SqlValue[]),
     close: () =>
       settle(() => {
         statements = Object.create(null);
         rawStatements = Object.create(null);
+        plucked = Object.create(null);
         db.close();
       }),
   };

@@ -18,5 +18,7 @@ export interface SqlDriver {
    * Engines that build row objects slowly (better-sqlite3) read large lists much faster this way.
    */
   values?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
+  /** Optional: the first column of each row of a query, as one flat array. */
+  column?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
   close(): Promise<void>;
 }

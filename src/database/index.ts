@@ -4,7 +4,7 @@ import { Database } from './Database';
 import type { SqlDriver } from './driver';
 
 export { Database, NotFoundError } from './Database';
-export type { QueryOptions, SortOrder, Writer } from './Database';
+export type { Condition, QueryOptions, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';

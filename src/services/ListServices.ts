@@ -1,6 +1,6 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, type Lists } from '../database';
-import { type LineAmount, ProductService } from './ProductService';
+import { type LineAmounts, ProductService } from './ProductService';
 
 export type { Lists } from '../database';
 
@@ -27,28 +27,25 @@ interface Counts {
   totalPrice: number;
 }
 
-const asNumber = (value: unknown): number => (typeof value === 'number' ? value : Number(value));
-
 /**
- * Plain double sums in read order, unrounded (screens round when they show them). This loop runs
- * for every line on every recount, so it stays lean: indexed reads rather than destructuring
- * (which the app's Babel preset turns into an iterator per line), and Number() only for a value
- * that is not a number already (stored values always are).
+ * Plain double sums in getByList's order (unticked lines, then ticked ones), unrounded: screens
+ * round when they show them. The total goes on from the unticked lines into the ticked ones; the
+ * ticked total starts at 0 with the first ticked line.
  */
-function sumLines(lines: readonly LineAmount[]): Counts {
+function sumLines({ unticked, ticked }: LineAmounts): Counts {
   let totalPrice = 0;
+  for (let i = 0; i < unticked.length; i++) totalPrice += unticked[i];
   let checkedTotalPrice = 0;
-  let checkedItems = 0;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    const amount = asNumber(line[1]) * asNumber(line[2]);
-    totalPrice += amount;
-    if (line[0] === 1) {
-      checkedItems += 1;
-      checkedTotalPrice += amount;
-    }
+  for (let i = 0; i < ticked.length; i++) {
+    totalPrice += ticked[i];
+    checkedTotalPrice += ticked[i];
   }
-  return { checkedItems, checkedTotalPrice, totalItems: lines.length, totalPrice };
+  return {
+    checkedItems: ticked.length,
+    checkedTotalPrice,
+    totalItems: unticked.length + ticked.length,
+    totalPrice,
+  };
 }
 
 export class ListServices {
@@ -96,7 +93,8 @@ export class ListServices {
       .then((lines) => {
         const counts = sumLines(lines);
         return getDatabase().then((db) =>
-          db.write((w) => db.find('lists', listId).then((list) => w.update('lists', list, counts))),
+          // No row with listId: the update fails and writes nothing.
+          db.write((w) => w.updateById('lists', listId, counts)),
         );
       })
       .then((updated) => {

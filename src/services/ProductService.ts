@@ -7,10 +7,16 @@ import type { ProductForm } from './ProductForm';
 
 export type { Products } from '../database';
 
-/** What the recount needs of one line: [checked (1 when ticked, else 0), price, quantity]. */
-export type LineAmount = readonly [checked: number, price: number, quantity: number];
+/**
+ * What the recount needs of a list: each line's price × quantity, unticked lines and ticked lines
+ * apart, each newest first (together, getByList's order).
+ */
+export interface LineAmounts {
+  unticked: number[];
+  ticked: number[];
+}
 
-const AMOUNT_COLUMNS = ['checked', 'price', 'quantity'] as const;
+const NEWEST_FIRST = [['created_at', 'desc']] as const;
 
 const BY_LIST_ORDER = [
   ['checked', 'asc'],
@@ -55,20 +61,27 @@ export class ProductService {
   }
 
   /**
-   * The same lines in the same order as `getByList`, reduced to the three values the recount
-   * sums: reading thousands of full records only to add up two numbers each was most of its cost.
-   * Empty on any failure.
+   * The amounts of a list's lines, in `getByList`'s order: reading thousands of full records only
+   * to add up one product each was most of the recount's cost. Empty on any failure.
    */
-  static getAmountsByList(listId: string): Promise<LineAmount[]> {
+  static getAmountsByList(listId: string): Promise<LineAmounts> {
     return getDatabase()
+      .then((db) => {
+        // Both queries are requested in the same turn, so no write can land between them.
+        const amounts = (checked: number) =>
+          db.multiplied('products', ['price', 'quantity'], {
+            where: [
+              { column: 'list_id', value: listId },
+              { column: 'checked', value: checked },
+            ],
+            sort: NEWEST_FIRST,
+          });
+        return Promise.all([amounts(0), amounts(1)]);
+      })
       .then(
-        (db) =>
-          db.pick('products', AMOUNT_COLUMNS, {
-            where: { column: 'list_id', value: listId },
-            sort: BY_LIST_ORDER,
-          }) as Promise<unknown> as Promise<LineAmount[]>,
-      )
-      .catch((): LineAmount[] => []);
+        ([unticked, ticked]): LineAmounts => ({ unticked, ticked }),
+        (): LineAmounts => ({ unticked: [], ticked: [] }),
+      );
   }
 
   static async get(id: string): Promise<Products> {
