@@ -19,8 +19,8 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'editable'> {
   contentStyle?: StyleProp<TextStyle>;
 }
 
-/** The look of a titled field, shared by `Input` and `InputMask`. */
-export function useFieldStyle(editable: boolean, contentStyle?: StyleProp<TextStyle>): StyleProp<TextStyle> {
+/** The look of a titled field. */
+function useFieldStyle(editable: boolean, contentStyle?: StyleProp<TextStyle>): StyleProp<TextStyle> {
   const palette = usePalette();
   // The field's own look is applied last, so it wins over the caller's contentStyle.
   return [
@@ -30,7 +30,7 @@ export function useFieldStyle(editable: boolean, contentStyle?: StyleProp<TextSt
   ];
 }
 
-export function FieldFrame({
+function FieldFrame({
   title,
   style,
   children,

@@ -1,7 +1,4 @@
-import { TextInput } from 'react-native';
-
-import { usePalette } from '../../theme';
-import { FieldFrame, useFieldStyle, type InputProps } from '../Input';
+import { Input, type InputProps } from '../Input';
 import { brlMoneyMask, moneyDisplay, maskMoneyText, type MoneyMaskOptions } from './moneyMask';
 
 export { brlMoneyMask, formatMoneyValue, maskMoneyText, type MoneyMaskOptions } from './moneyMask';
@@ -18,31 +15,17 @@ export interface InputMaskProps extends Omit<InputProps, 'value' | 'onChangeText
 
 /** An `Input` whose field keeps its text in the mask's form. */
 export function InputMask({
-  title,
-  style,
-  editable = true,
-  contentStyle,
   type: _type = 'money',
   options = brlMoneyMask,
   value,
   onChangeText,
-  ...rest
+  ...inputProps
 }: InputMaskProps) {
-  const palette = usePalette();
-  const fieldStyle = useFieldStyle(editable, contentStyle);
   return (
-    <FieldFrame title={title} style={style}>
-      <TextInput
-        accessibilityLabel={title}
-        placeholderTextColor={palette.gray}
-        selectionColor={palette.primary}
-        cursorColor={palette.primary}
-        {...rest}
-        value={moneyDisplay(value, options)}
-        onChangeText={(text) => onChangeText?.(maskMoneyText(text, options))}
-        editable={editable}
-        style={fieldStyle}
-      />
-    </FieldFrame>
+    <Input
+      {...inputProps}
+      value={moneyDisplay(value, options)}
+      onChangeText={(text) => onChangeText?.(maskMoneyText(text, options))}
+    />
   );
 }
