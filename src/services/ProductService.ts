@@ -35,6 +35,19 @@ function storedPrice(price: ProductForm['price']): number {
 
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+/** What a save writes from the editor's form; an empty barcode or picture is left out (kept). */
+function lineColumns(product: ProductForm) {
+  return {
+    name: product.name,
+    category: product.category,
+    price: storedPrice(product.price),
+    quantity: product.quantity,
+    totalPrice: product.totalPrice,
+    ...(isFilled(product.barcode) ? { barcode: product.barcode } : {}),
+    ...(isFilled(product.imageUrl) ? { imageUrl: product.imageUrl } : {}),
+  };
+}
+
 function startRecount(listId: string): void {
   // Nobody waits for a recount, so its failure has nobody to go to.
   ListServices.recalculate(listId).catch(() => undefined);
@@ -97,18 +110,7 @@ export class ProductService {
     let stored = false;
     try {
       const db = await getDatabase();
-      await db.write((w) =>
-        w.create('products', {
-          listId,
-          name: product.name,
-          category: product.category,
-          price: storedPrice(product.price),
-          quantity: product.quantity,
-          totalPrice: product.totalPrice,
-          ...(isFilled(product.barcode) ? { barcode: product.barcode } : {}),
-          ...(isFilled(product.imageUrl) ? { imageUrl: product.imageUrl } : {}),
-        }),
-      );
+      await db.write((w) => w.create('products', { listId, ...lineColumns(product) }));
       stored = true;
       startRecount(listId);
 
@@ -136,17 +138,7 @@ export class ProductService {
     try {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
-      await db.write((w) =>
-        w.update('products', record, {
-          name: product.name,
-          category: product.category,
-          price: storedPrice(product.price),
-          quantity: product.quantity,
-          totalPrice: product.totalPrice,
-          ...(isFilled(product.barcode) ? { barcode: product.barcode } : {}),
-          ...(isFilled(product.imageUrl) ? { imageUrl: product.imageUrl } : {}),
-        }),
-      );
+      await db.write((w) => w.update('products', record, lineColumns(product)));
     } catch (error) {
       console.log(error);
       return false;
