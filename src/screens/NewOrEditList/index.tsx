@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { DeleteButton } from '../../components/DeleteButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { useMessages } from '../../locales';
@@ -11,7 +12,7 @@ import { showConfirm } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
-import { fonts, usePalette } from '../../theme';
+import { usePalette } from '../../theme';
 
 export const newOrEditList = 'NewOrEditList';
 
@@ -108,17 +109,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
         <View>
           <Button testID="list-save" title={t('translation:common.add')} onPress={handleSave} />
           {editing ? (
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={t('translation:common.delete')}
-              testID="list-delete"
-              onPress={handleDeleteList}
-              style={styles.delete}
-            >
-              <Text style={[styles.deleteText, { color: palette.warning }]}>
-                {t('translation:common.delete')}
-              </Text>
-            </TouchableOpacity>
+            <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
         </View>
       </View>
@@ -129,6 +120,5 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
-  delete: { padding: 24, alignItems: 'center' },
-  deleteText: { fontFamily: fonts.medium, fontSize: 16 },
+  delete: { padding: 24 },
 });

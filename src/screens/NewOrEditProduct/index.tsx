@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/Card';
+import { DeleteButton } from '../../components/DeleteButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { brlMoneyMask, InputMask } from '../../components/InputMask';
@@ -308,17 +309,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             </Text>
           </Card>
           {editing ? (
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={t('translation:common.delete')}
-              testID="product-delete"
-              onPress={handleDelete}
-              style={styles.delete}
-            >
-              <Text style={[styles.deleteText, { color: palette.warning }]}>
-                {t('translation:common.delete')}
-              </Text>
-            </TouchableOpacity>
+            <DeleteButton testID="product-delete" onPress={handleDelete} style={styles.delete} />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -339,6 +330,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   totalCard: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: 'transparent' },
   total: { fontFamily: fonts.bold, fontSize: 14 },
-  delete: { alignItems: 'center', paddingVertical: 12 },
-  deleteText: { fontFamily: fonts.medium, fontSize: 16 },
+  delete: { paddingVertical: 12 },
 });
