@@ -25,7 +25,7 @@ const OPEN_DATA_ONLY = ean13('789600000777');
 
 const skip = firestoreAvailable()
   ? false
-  : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on port 8185, scanner suite SKIPPED !!!';
+  : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on its e2e port, scanner suite SKIPPED !!!';
 if (skip) console.log(`\n${skip}\n`);
 
 /** A catalogue entry as another installation of the app would have written it. */

@@ -21,7 +21,7 @@ const SUPPORT_CHAT = `http://127.0.0.1:${PORTS.app}/__outside/support-chat?text=
 
 const skip = firestoreAvailable()
   ? false
-  : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on port 8185, version suite SKIPPED !!!';
+  : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on its e2e port, version suite SKIPPED !!!';
 if (skip) console.log(`\n${skip}\n`);
 
 /** Puts announcements in "versions" as the project's owner does (the rules let no app write there). */
