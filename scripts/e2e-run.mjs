@@ -15,7 +15,7 @@ if (findEmulatorJar()) {
 const args = [
   '--test',
   '--test-concurrency=1',
-  ...(process.argv.slice(2).length ? process.argv.slice(2) : ['e2e/']),
+  ...(process.argv.slice(2).length ? process.argv.slice(2) : ['e2e/*.test.mjs']),
 ];
 const child = spawn(process.execPath, args, {
   stdio: 'inherit',

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything CI runs, in order: types, lint and format, unit and service tests (the service tests
+# Everything CI runs, in order: types, lint and format, expo-doctor, unit and service tests (the service tests
 # start their own Firestore emulator), the web export and the browser suites, and the Android
 # bundle as a check that the phone build still bundles.
 set -euo pipefail
@@ -10,6 +10,7 @@ step() { printf '\n=== %s\n' "$1"; }
 
 step 'typecheck';            npm run typecheck --silent
 step 'lint and format';      npm run lint --silent
+step 'expo-doctor';          node scripts/expo-doctor.mjs
 step 'unit and service tests'; npx jest --ci
 step 'web export (e2e build)'; bash scripts/e2e-build.sh
 step 'browser end-to-end';   node scripts/e2e-run.mjs

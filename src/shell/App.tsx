@@ -4,7 +4,8 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
-import { Appearance, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Appearance, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,11 +37,9 @@ export function App() {
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
           <ThemeProvider>
-            <StatusBar
-              barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
-              backgroundColor={palette.background}
-              translucent={false}
-            />
+            {/* Android draws edge to edge: the bar is see-through and every screen paints
+                what lies behind it (its safe area), so only the content colour is set here. */}
+            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <OnboardingProvider>
               <Routes />
               <VersionAlert />

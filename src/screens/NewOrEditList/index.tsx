@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -89,7 +89,6 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 
   return (
     <SafeAreaView testID="screen-NewOrEditList" style={[styles.screen, { backgroundColor: palette.shape }]}>
-      <StatusBar backgroundColor={palette.shape} translucent={false} />
       <Header
         title={t(
           editing

@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -199,7 +198,6 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
       testID="screen-NewOrEditProduct"
       style={[styles.screen, { backgroundColor: palette.shape }]}
     >
-      <StatusBar backgroundColor={palette.shape} translucent={false} />
       <Header
         title={t(
           editing
