@@ -11,7 +11,7 @@ module.exports = {
       preset: 'jest-expo',
       resolver: 'react-native-reanimated/jest/resolver',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', ...nodeTests],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/scripts/', ...nodeTests],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@amplitude/.*|i18next|react-i18next)',
       ],
@@ -25,6 +25,7 @@ module.exports = {
       globalSetup: '<rootDir>/scripts/jest-emulator-setup.mjs',
       globalTeardown: '<rootDir>/scripts/jest-emulator-teardown.mjs',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/src/test-utils/expoConstants.ts' },
       // babel-preset-expo turns EXPO_PUBLIC_ reads into an import of this ESM file.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },

@@ -18,14 +18,24 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/** Whether `file` lies in `root` or below it (not beside it, not above it). */
+export function isInside(root, file) {
+  const relative = path.relative(root, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
 export function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-      // Never serve anything outside the build folder.
-      if (!file.startsWith(root)) file = path.join(root, 'index.html');
+      let file = path.resolve(root, `.${decodeURIComponent(url.pathname)}`);
+      // Never serve anything outside the build folder: a prefix test would let `/../dist-x/…`
+      // through to a sibling folder whose name starts with this one's.
+      if (!isInside(root, file)) {
+        res.writeHead(404).end();
+        return;
+      }
       let stat = await fs.stat(file).catch(() => null);
       if (!stat || stat.isDirectory()) {
         file = path.join(root, 'index.html');
