@@ -5,6 +5,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { I18nextProvider } from 'react-i18next';
@@ -14,6 +15,7 @@ import { ConfirmHost } from '../components/ConfirmHost';
 import { i18n } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
 
@@ -22,6 +24,8 @@ export function App() {
   Appearance.setColorScheme?.('unspecified');
   const scheme = useScheme();
   const palette = colors[scheme];
+  // Bumped by the error screen's way back: the screens are built anew from the lists tab.
+  const [generation, setGeneration] = useState(0);
   const [fontsLoaded] = useFonts({
     Poppins_400Regular,
     Poppins_500Medium,
@@ -41,7 +45,9 @@ export function App() {
                 what lies behind it (its safe area), so only the content colour is set here. */}
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <OnboardingProvider>
-              <Routes />
+              <ErrorBoundary onReset={() => setGeneration((n) => n + 1)}>
+                <Routes key={generation} />
+              </ErrorBoundary>
               <VersionAlert />
               <ConfirmHost />
             </OnboardingProvider>
