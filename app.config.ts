@@ -1,20 +1,60 @@
 import type { ExpoConfig } from 'expo/config';
 
-const ADMOB_ID = process.env.EXPO_PUBLIC_ADMOB_ID?.trim() || 'ca-app-pub-3940256099942544~3347511713';
+import { version } from './package.json';
+// The ad network's published test ids, shared with the app's settings (a JSON file, because the
+// config loader compiles this file alone).
+import adTestIds from './src/services/ads/testIds.json';
+
+const ADMOB_ID = process.env.EXPO_PUBLIC_ADMOB_ID?.trim() || adTestIds.appId;
+
+/**
+ * The store's build number, derived from the version so nobody keeps it by hand: two digits each
+ * for minor and patch (2.12.3 → 21203), so every release numbers above the one before.
+ */
+export function versionCode(semver: string): number {
+  const parts = semver.split('.').map(Number);
+  if (
+    parts.length !== 3 ||
+    parts.some((n) => !Number.isInteger(n) || n < 0) ||
+    parts[1] > 99 ||
+    parts[2] > 99
+  ) {
+    throw new Error(`version "${semver}" must be major.minor.patch with minor and patch below 100`);
+  }
+  const [major, minor, patch] = parts;
+  return major * 10000 + minor * 100 + patch;
+}
+
+const LIGHT_BACKGROUND = '#F5F6FA';
+const DARK_BACKGROUND = '#0A0A0A';
+const PRIMARY = '#137FFD';
 
 const config: ExpoConfig = {
   name: 'Tavo',
   slug: 'tavo-listas',
-  version: '2.12.3',
+  scheme: 'tavo',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './src/assets/icon.png',
   android: {
     package: 'com.tavo.listas',
-    versionCode: 2123,
+    versionCode: versionCode(version),
     permissions: ['android.permission.CAMERA'],
+    adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: PRIMARY },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/mascot-1.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: LIGHT_BACKGROUND,
+        dark: { image: './src/assets/mascot-1.png', backgroundColor: DARK_BACKGROUND },
+      },
+    ],
     [
       'expo-font',
       {

@@ -10,3 +10,11 @@ jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRu
     'react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings.web',
   ),
 );
+
+// jest-expo's expo-constants has no embedded app config; give it the version a build carries.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { expoConfig } = jest.requireActual('./src/test-utils/expoConstants');
+  const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
+  return { ...actual, __esModule: true, default: constants };
+});

@@ -3,10 +3,16 @@
 // catalogue entries and the version announcement, and builds the app against it. Ctrl-C stops
 // everything started here.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { findEmulatorJar, startEmulator } from './emulator.mjs';
 import { clearDocuments, putDocument } from './firestore-rest.mjs';
 import { serveStatic } from './serve.mjs';
+
+// The announcement names the app's own version, so the demo shows no update prompt.
+const { version: APP_VERSION } = JSON.parse(
+  readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+);
 
 const APP_PORT = 8081;
 const FIRESTORE_PORT = 8080;
@@ -53,7 +59,7 @@ try {
       projectId: PROJECT,
       collection: 'versions',
       id: 'current',
-      fields: { version: '2.12.3', createdAt: now },
+      fields: { version: APP_VERSION, createdAt: now },
     });
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = host;
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;

@@ -1,13 +1,12 @@
 // Every setting the app reads, in one place. Expo inlines `process.env.EXPO_PUBLIC_*` at build time,
 // so each variable must be spelled out in full here (no dynamic lookups).
+// The ad network's published test ids: a build without ad settings never serves real ads.
+import adTestIds from './services/ads/testIds.json';
 
 function read(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
 }
-
-/** The app's own version, shown on the profile tab and compared with the remote announcement. */
-export const APP_VERSION = '2.12.3';
 
 export const ANDROID_PACKAGE = 'com.tavo.listas';
 
@@ -15,18 +14,14 @@ export const ANALYTICS_API_KEY = read(process.env.EXPO_PUBLIC_ANALYTICS_API_KEY,
 /** Where the analytics SDK posts its batches; empty means the SDK's own address. */
 export const ANALYTICS_SERVER_URL = read(process.env.EXPO_PUBLIC_ANALYTICS_SERVER_URL, '');
 
-// The ad network's published test identifiers, so a build without settings never serves real ads.
-export const ADMOB_ID = read(process.env.EXPO_PUBLIC_ADMOB_ID, 'ca-app-pub-3940256099942544~3347511713');
+export const ADMOB_ID = read(process.env.EXPO_PUBLIC_ADMOB_ID, adTestIds.appId);
 export const AD_UNIT_ID = {
   ADAPTIVE_BANNER: read(
     process.env.EXPO_PUBLIC_AD_UNIT_ID_ADAPTIVE_BANNER,
-    'ca-app-pub-3940256099942544/9214589741',
+    adTestIds.adUnits.ADAPTIVE_BANNER,
   ),
-  INTERSTITIAL: read(
-    process.env.EXPO_PUBLIC_AD_UNIT_ID_INTERSTITIAL,
-    'ca-app-pub-3940256099942544/1033173712',
-  ),
-  APP_OPEN: read(process.env.EXPO_PUBLIC_AD_UNIT_ID_APP_OPEN, 'ca-app-pub-3940256099942544/9257395921'),
+  INTERSTITIAL: read(process.env.EXPO_PUBLIC_AD_UNIT_ID_INTERSTITIAL, adTestIds.adUnits.INTERSTITIAL),
+  APP_OPEN: read(process.env.EXPO_PUBLIC_AD_UNIT_ID_APP_OPEN, adTestIds.adUnits.APP_OPEN),
 } as const;
 
 export const IMAGE_SEARCH_BASE_URL = read(

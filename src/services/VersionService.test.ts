@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { APP_VERSION } from '../config';
+import { APP_VERSION } from '../appVersion';
 import { connectCatalogue, disconnectCatalogue } from './firebase';
 import { VersionService } from './VersionService';
 

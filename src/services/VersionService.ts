@@ -1,6 +1,6 @@
 import { collection, getDocsFromServer, limit, orderBy, query } from 'firebase/firestore';
 
-import { APP_VERSION } from '../config';
+import { APP_VERSION } from '../appVersion';
 import { getCatalogueDb } from './firebase';
 import { withTimeout } from './withTimeout';
 

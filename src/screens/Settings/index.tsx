@@ -5,7 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Menu, type MenuEntry } from '../../components/Menu';
-import { APP_VERSION, GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
+import { APP_VERSION } from '../../appVersion';
+import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { openUrl } from '../../services/openUrl';
