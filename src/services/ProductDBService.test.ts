@@ -222,6 +222,11 @@ describeEmulator('ProductDBService against the emulator', () => {
 
   it.each<[string, { barcode: string; name?: string; imageUrl?: string }]>([
     ['a 201-character name', { barcode: '444', name: 'x'.repeat(201) }],
+    ['a javascript: picture', { barcode: '444', imageUrl: 'javascript:alert(1)' }],
+    ['a plain http picture', { barcode: '444', imageUrl: 'http://tracker.example/p.png' }],
+    ['a barcode with a blank', { barcode: '444 1' }],
+    ['a barcode with an emoji', { barcode: '444🛒' }],
+    ['a 65-character barcode', { barcode: '4'.repeat(65) }],
   ])('logs one error, at error level, when the store refuses %s', async (_case, entry) => {
     await expect(ProductDBService.add(entry)).resolves.toBeUndefined();
     expect(errorLog).toHaveBeenCalledTimes(1);
