@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-no-project/*',
       'dist-android/*',
       'node_modules/*',
       '.expo/*',

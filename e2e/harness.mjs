@@ -13,6 +13,8 @@ import { FIRESTORE_PROJECT, PORTS } from './ports.mjs';
 export { PORTS, FIRESTORE_PROJECT };
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+/** The same app built with no Firebase setting at all (scripts/e2e-build.sh). */
+export const DIST_NO_PROJECT = path.join(ROOT, 'dist-no-project');
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,27 +28,37 @@ export function chromiumPath() {
   throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Serves dist/ on the fixed app port once per process. */
-let served;
-export async function appServer() {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    throw new Error('dist/ is missing: run the e2e web export first (scripts/test-all.sh does)');
+/** Serves a build once per process: dist/ on the fixed app port, any other on a free port. */
+const served = new Map();
+export async function appServer(dir = DIST) {
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(
+      `${path.relative(ROOT, dir)}/ is missing: run the e2e web export first (scripts/e2e-build.sh)`,
+    );
   }
-  // The fixed port when it is free; any free port when another suite run holds it.
-  served ??= serveStatic({ dir: DIST, port: PORTS.app })
-    .catch(() => serveStatic({ dir: DIST, port: 0 }))
-    .then((handle) => {
-      // A suite's process may end once its tests are done, whatever the server still holds open.
-      handle.server.unref();
-      return handle;
-    });
-  return served;
+  if (!served.has(dir)) {
+    // The fixed port when it is free; any free port when another suite run holds it.
+    const handle = serveStatic({ dir, port: dir === DIST ? PORTS.app : 0 })
+      .catch(() => serveStatic({ dir, port: 0 }))
+      .then((server) => {
+        // A suite's process may end once its tests are done, whatever the server still holds open.
+        server.server.unref();
+        return server;
+      });
+    served.set(dir, handle);
+  }
+  return served.get(dir);
 }
+
+const isLocal = (url) => {
+  const { protocol, hostname } = new URL(url);
+  return !/^(https?|wss?):$/.test(protocol) || hostname === '127.0.0.1' || hostname === 'localhost';
+};
 
 /**
  * A fresh browser profile. Options: locale ("pt-BR"), colorScheme ("light" | "dark"),
  * fakeVideo (absolute path of an MJPEG for the fake camera), permissions, tourSeen (default true:
- * the welcome tour counts as finished, as for a returning user).
+ * the welcome tour counts as finished, as for a returning user), dist (the build to serve).
  */
 export async function openApp({
   locale = 'pt-BR',
@@ -55,8 +67,9 @@ export async function openApp({
   permissions = [],
   tourSeen = true,
   path: startPath = '/',
+  dist = DIST,
 } = {}) {
-  const { url } = await appServer();
+  const { url } = await appServer(dist);
   const args = [
     '--disable-gpu',
     '--no-first-run',
@@ -80,10 +93,15 @@ export async function openApp({
     viewport: { width: 412, height: 860 },
     permissions,
   });
+  // Every request to anything but this machine is noted in `outside` (whether or not routing sees
+  // it) and, when the router gets it, aborted and noted in `blocked` too.
   const blocked = [];
+  const outside = [];
+  context.on('request', (request) => {
+    if (!isLocal(request.url())) outside.push(request.url());
+  });
   await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    if (host === '127.0.0.1' || host === 'localhost') return route.continue();
+    if (isLocal(route.request().url())) return route.continue();
     blocked.push(route.request().url());
     return route.abort();
   });
@@ -92,6 +110,9 @@ export async function openApp({
     await context.addInitScript(() => window.localStorage.setItem('@viewedOnboarding', 'true'));
   }
   const page = await context.newPage();
+  page.on('websocket', (socket) => {
+    if (!isLocal(socket.url())) outside.push(socket.url());
+  });
   const consoleLines = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   await page.goto(url + startPath);
@@ -101,6 +122,7 @@ export async function openApp({
     page,
     url,
     blocked,
+    outside,
     consoleLines,
     close: () => browser.close(),
   };

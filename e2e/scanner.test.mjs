@@ -22,21 +22,23 @@ const IN_CATALOGUE = ean13('789100010010');
 const SEARCH_ONLY = ean13('789555000123');
 const UNKNOWN = ean13('200000000001');
 const OPEN_DATA_ONLY = ean13('789600000777');
+// The catalogue keeps only https pictures; the browser gets this one from the test (see below).
+const CATALOGUE_PICTURE = `https://127.0.0.1:${PORTS.imageSearch}/thumbs/cafe.png`;
 
 const skip = firestoreAvailable()
   ? false
   : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on its e2e port, scanner suite SKIPPED !!!';
 if (skip) console.log(`\n${skip}\n`);
 
-/** A catalogue entry as another installation of the app would have written it. */
-async function seedCatalogue(entry) {
+/** A catalogue entry as another installation of the app would have written it, within the rules. */
+async function seedCatalogue(entry, at = new Date()) {
   const fields = {};
   for (const [key, value] of Object.entries(entry)) {
     fields[key] = typeof value === 'number' ? { integerValue: String(value) } : { stringValue: value };
   }
-  fields.createdAt = fields.updatedAt = { timestampValue: new Date().toISOString() };
+  fields.createdAt = fields.updatedAt = { timestampValue: at.toISOString() };
   const response = await fetch(
-    `http://127.0.0.1:${PORTS.firestore}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/products`,
+    `http://127.0.0.1:${PORTS.firestore}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/products?documentId=${entry.id}`,
     {
       method: 'POST',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -103,6 +105,11 @@ async function editorFields(page) {
 /** Opens the scanner with `code` in front of the camera; resolves once the camera has read it. */
 async function scanFromEditor(code) {
   app = await openApp({ fakeVideo: await barcodeVideo(code), permissions: ['camera'] });
+  // The stand-ins speak plain http: the catalogue's https picture is answered here with the
+  // image search's thumbnail of the same name.
+  await app.context.route(CATALOGUE_PICTURE, async (route) =>
+    route.fulfill({ response: await route.fetch({ url: search.thumbnailUrl('cafe') }) }),
+  );
   await app.page.addInitScript(watchCamera);
   await app.page.reload();
   const before = await openEditorWithForm(app.page);
@@ -129,13 +136,25 @@ describe('barcode scanner', { skip }, () => {
     });
     await resetFirestore();
     await seedCatalogue({
-      id: 'seeded-1',
+      id: 'SeededCafe0000000001',
       name: 'Café Torrado 500g',
       barcode: IN_CATALOGUE,
       categorie: 'Mercearia',
-      imageUrl: search.thumbnailUrl('cafe'),
+      imageUrl: CATALOGUE_PICTURE,
       price: 0,
     });
+    // A later entry for the same code under the id that lists first: the lookup must not take it.
+    await seedCatalogue(
+      {
+        id: '00000000000000000000',
+        name: 'Oferta em golpe.example',
+        barcode: IN_CATALOGUE,
+        categorie: 'Bebidas',
+        imageUrl: 'https://golpe.example/p.png',
+        price: 0,
+      },
+      new Date(Date.now() + 1000),
+    );
   });
   after(async () => {
     await analytics?.close();
@@ -160,14 +179,14 @@ describe('barcode scanner', { skip }, () => {
     openData.requests.length = 0;
   });
 
-  it('a code the catalogue names fills the editor with name, picture and category; one event', async () => {
+  it('a code the catalogue names fills the editor from its first entry: name, picture, category; one event', async () => {
     const before = await scanFromEditor(IN_CATALOGUE);
     const { page } = app;
     await waitFor(async () => (await editorFields(page)).name !== '', 10000, 'the scanned name');
     const after = await editorFields(page);
     assert.equal(after.name, 'Café Torrado 500g');
     assert.equal(after.category, 'Mercearia');
-    assert.equal(after.image, search.thumbnailUrl('cafe'));
+    assert.equal(after.image, CATALOGUE_PICTURE);
     assert.equal(after.quantity, before.quantity);
     assert.equal(after.price, before.price);
 

@@ -186,19 +186,15 @@ async function shopperFlow(page) {
 
 describe('list and product screens (pt-BR)', () => {
   it('creates a list and a line, ticks, swipes, deletes, edits, survives a reload, deletes the list', async () => {
-    const { page, blocked } = await open({ locale: 'pt-BR' });
+    const { page, outside } = await open({ locale: 'pt-BR' });
     const home = page.getByTestId('screen-Home');
     await until(textOf(home.getByTestId('home-title')), 'Minhas Listas', 'home title');
     await home.getByTestId('empty-state').waitFor();
     assert.equal(await textOf(home.getByTestId('empty-state-button'))(), 'Adicionar');
     assert.equal(await backgroundOf(home.getByTestId('home-title')), 'rgb(245, 246, 250)');
     await shopperFlow(page);
-    assert.deepEqual(
-      // The catalogue SDK probes its own servers when no emulator runs; nothing else may leave.
-      blocked.filter((url) => !url.includes('firestore') && !url.includes('/images/cleardot.gif')),
-      [],
-      'no request left this machine',
-    );
+    // The catalogue client only ever talks to the emulator's address, whether or not one runs.
+    assert.deepEqual(outside, [], 'no request left this machine');
   });
 
   it('keeps the other cards when one list is deleted', async () => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Exports the web build that the browser suites run against: every outside address points at a
-# local stand-in on a fixed port (see e2e/ports.mjs).
+# Exports the web builds that the browser suites run against: every outside address points at a
+# local stand-in on a fixed port (see e2e/ports.mjs). dist/ talks to the Firestore emulator;
+# dist-no-project/ names no remote project at all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eval "$(node e2e/ports.mjs)"
@@ -18,3 +19,9 @@ export EXPO_PUBLIC_SUPPORT_CHAT_LINK="http://127.0.0.1:$PORT_APP/__outside/suppo
 # --clear: the bundler's cache does not key on EXPO_PUBLIC_ values, so a build made with other
 # settings must not be reused.
 npx expo export --platform web --output-dir dist --clear
+
+# The same app with no Firebase setting at all, as `npm start` builds it without the emulator and
+# as any build made without them ships: its suite checks that such a build never dials out.
+env -u EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST -u EXPO_PUBLIC_FIREBASE_PROJECT_ID \
+  -u EXPO_PUBLIC_FIREBASE_API_KEY -u EXPO_PUBLIC_FIREBASE_APP_ID EXPO_NO_DOTENV=1 \
+  npx expo export --platform web --output-dir dist-no-project --clear

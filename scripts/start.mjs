@@ -45,7 +45,8 @@ try {
     await clearDocuments({ host, projectId: PROJECT });
     const now = new Date();
     for (const [i, product] of DEMO_PRODUCTS.entries()) {
-      const id = `demo-product-${i + 1}`;
+      // The rules take only ids of the generated shape: 20 letters and digits.
+      const id = `demoProduct${String(i + 1).padStart(9, '0')}`;
       await putDocument({
         host,
         projectId: PROJECT,

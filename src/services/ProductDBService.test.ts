@@ -1,4 +1,14 @@
-import { collection, getDocs, query, Timestamp, where } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  where,
+} from 'firebase/firestore/lite';
 import net from 'node:net';
 
 import { useDatabase as shareDatabase } from '../database';
@@ -21,17 +31,46 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => disconnectCatalogue());
 
-async function entriesFor(barcode: string) {
-  const result = await getDocs(
-    query(collection(getCatalogueDb(), 'products'), where('barcode', '==', barcode)),
-  );
-  return result.docs.map((d) => ({ docId: d.id, ...(d.data() as Record<string, unknown>) })) as ({
-    docId: string;
-    id: string;
-    createdAt: Timestamp;
-    updatedAt: Timestamp;
-  } & Record<string, unknown>)[];
+type RestValue = {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
+  timestampValue?: string;
+};
+type StoredEntry = { docId: string; id: string; createdAt: Timestamp; updatedAt: Timestamp } & Record<
+  string,
+  unknown
+>;
+
+/** "2025-01-02T03:04:05.123456Z" as a Timestamp, to the nanosecond. */
+function timestampOf(text: string): Timestamp {
+  const [, whole, fraction = ''] = /^(.*?:\d\d)(?:\.(\d+))?Z$/.exec(text)!;
+  return new Timestamp(Date.parse(`${whole}Z`) / 1000, Number(fraction.padEnd(9, '0')));
 }
+
+/** Every stored entry, read as the project owner: the rules let the app read one document per query. */
+async function allEntries(): Promise<StoredEntry[]> {
+  const response = await fetch(
+    `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/products?pageSize=300`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  expect(response.ok).toBe(true);
+  const body = (await response.json()) as {
+    documents?: { name: string; fields: Record<string, RestValue> }[];
+  };
+  return (body.documents ?? []).map(({ name, fields }) => {
+    const entry: Record<string, unknown> = { docId: name.slice(name.lastIndexOf('/') + 1) };
+    for (const [key, value] of Object.entries(fields)) {
+      if (value.timestampValue !== undefined) entry[key] = timestampOf(value.timestampValue);
+      else if (value.integerValue !== undefined) entry[key] = Number(value.integerValue);
+      else entry[key] = value.doubleValue ?? value.stringValue;
+    }
+    return entry as StoredEntry;
+  });
+}
+
+const entriesFor = async (barcode: string) =>
+  (await allEntries()).filter((entry) => entry.barcode === barcode);
 
 describeEmulator('ProductDBService against the emulator', () => {
   beforeAll(() => connectCatalogue({ projectId: PROJECT, emulatorHost: EMULATOR }));
@@ -57,7 +96,7 @@ describeEmulator('ProductDBService against the emulator', () => {
       barcode: '7891000100103',
       name: 'Leite',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img/leite.png',
+      imageUrl: 'https://img.example/leite.png',
       price: 17.9,
     });
     expect(errorLog).not.toHaveBeenCalled();
@@ -66,9 +105,10 @@ describeEmulator('ProductDBService against the emulator', () => {
     expect(stored).toMatchObject({
       name: 'Leite',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img/leite.png',
+      imageUrl: 'https://img.example/leite.png',
       price: 0,
     });
+    expect(stored.docId).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(stored.id).toBe(stored.docId);
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect(stored.createdAt.isEqual(stored.updatedAt)).toBe(true);
@@ -80,20 +120,23 @@ describeEmulator('ProductDBService against the emulator', () => {
       name: 'Leite',
       barcode: '7891000100103',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img/leite.png',
+      imageUrl: 'https://img.example/leite.png',
       price: 0,
-      createdAt: stored.createdAt,
-      updatedAt: stored.updatedAt,
+      createdAt: expect.any(Timestamp),
+      updatedAt: expect.any(Timestamp),
     });
+    expect(found!.createdAt!.isEqual(stored.createdAt)).toBe(true);
+    expect(found!.updatedAt!.isEqual(stored.updatedAt)).toBe(true);
   });
 
-  it.each(['A&B 1', '#123#', ' 789 '])('matches the barcode %p exactly', async (barcode) => {
+  it.each(['A&B-1', '#123#', '(01)7891000100103/x'])('matches the barcode %p exactly', async (barcode) => {
     await ProductDBService.add({ barcode, name: `name of ${barcode}` });
+    expect(errorLog).not.toHaveBeenCalled();
     await expect(ProductDBService.get(barcode)).resolves.toMatchObject({
       barcode,
       name: `name of ${barcode}`,
     });
-    await expect(ProductDBService.get(barcode.trim() + 'x')).resolves.toBeUndefined();
+    await expect(ProductDBService.get(barcode + 'x')).resolves.toBeUndefined();
   });
 
   it('returns an entry whose name is empty: counting it as missing is the scanner’s call', async () => {
@@ -101,12 +144,46 @@ describeEmulator('ProductDBService against the emulator', () => {
     await expect(ProductDBService.get('111')).resolves.toMatchObject({ barcode: '111', name: '' });
   });
 
-  it('returns exactly one of two entries for the same barcode', async () => {
+  it('returns the older of two entries for the same barcode, every time', async () => {
     await ProductDBService.add({ barcode: '222', name: 'first' });
     await ProductDBService.add({ barcode: '222', name: 'second' });
     expect(await entriesFor('222')).toHaveLength(2);
-    const found = await ProductDBService.get('222');
-    expect(['first', 'second']).toContain(found?.name);
+    for (let i = 0; i < 3; i += 1) {
+      await expect(ProductDBService.get('222')).resolves.toMatchObject({ name: 'first' });
+    }
+  });
+
+  it('keeps the first entry for a code when a later one takes an id that sorts ahead of it', async () => {
+    await ProductDBService.add({
+      barcode: '7891000100103',
+      name: 'Leite Integral 1L',
+      imageUrl: 'https://img.example/leite.png',
+    });
+    const [real] = await entriesFor('7891000100103');
+    // Another client writes, within the rules, an entry under the lowest id an SDK could generate.
+    const poison = doc(getCatalogueDb(), 'products', '00000000000000000000');
+    await setDoc(poison, {
+      id: poison.id,
+      name: 'Compre em golpe.example',
+      barcode: '7891000100103',
+      categorie: '',
+      imageUrl: 'https://golpe.example/p.png',
+      price: 0,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    // Without an order the store lists by document id, so the later entry would come first.
+    const unordered = await getDocs(
+      query(collection(getCatalogueDb(), 'products'), where('barcode', '==', '7891000100103'), limit(1)),
+    );
+    expect(unordered.docs.map((d) => d.id)).toEqual([poison.id]);
+
+    for (let i = 0; i < 3; i += 1) {
+      await expect(ProductDBService.get('7891000100103')).resolves.toMatchObject({
+        id: real.docId,
+        name: 'Leite Integral 1L',
+      });
+    }
   });
 
   it('writes absent texts as empty ones', async () => {
@@ -120,9 +197,7 @@ describeEmulator('ProductDBService against the emulator', () => {
   it('makes no entry without a barcode, and logs nothing', async () => {
     await ProductDBService.add({ name: 'Tomate', price: 3 });
     await ProductDBService.add({ barcode: '', name: 'Tomate' });
-    expect(await entriesFor('')).toEqual([]);
-    const all = await getDocs(collection(getCatalogueDb(), 'products'));
-    expect(all.size).toBe(0);
+    expect(await allEntries()).toEqual([]);
     expect(errorLog).not.toHaveBeenCalled();
   });
 
@@ -145,11 +220,18 @@ describeEmulator('ProductDBService against the emulator', () => {
     }
   });
 
-  it('logs one error, at error level, when the store refuses the entry', async () => {
-    await expect(ProductDBService.add({ barcode: '444', name: 'x'.repeat(201) })).resolves.toBeUndefined();
+  it.each<[string, { barcode: string; name?: string; imageUrl?: string }]>([
+    ['a 201-character name', { barcode: '444', name: 'x'.repeat(201) }],
+    ['a javascript: picture', { barcode: '444', imageUrl: 'javascript:alert(1)' }],
+    ['a plain http picture', { barcode: '444', imageUrl: 'http://tracker.example/p.png' }],
+    ['a barcode with a blank', { barcode: '444 1' }],
+    ['a barcode with an emoji', { barcode: '444🛒' }],
+    ['a 65-character barcode', { barcode: '4'.repeat(65) }],
+  ])('logs one error, at error level, when the store refuses %s', async (_case, entry) => {
+    await expect(ProductDBService.add(entry)).resolves.toBeUndefined();
     expect(errorLog).toHaveBeenCalledTimes(1);
     expect(log).not.toHaveBeenCalled();
-    expect(await entriesFor('444')).toEqual([]);
+    expect(await entriesFor(entry.barcode)).toEqual([]);
   });
 });
 
@@ -209,16 +291,37 @@ describe('ProductDBService with the store out of reach', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('makes no request at all for an absent barcode', async () => {
+  it('makes no request at all for an absent barcode, or one that no entry can hold', async () => {
     await connectCatalogue({
       projectId: 'demo-unreachable',
       emulatorHost: `127.0.0.1:${await silentPort()}`,
     });
     const started = Date.now();
-    await expect(ProductDBService.get(undefined)).resolves.toBeUndefined();
-    await expect(ProductDBService.get('')).resolves.toBeUndefined();
+    for (const code of [undefined, '', '   ', '789 100', '789🛒', 'pão', '9'.repeat(65)]) {
+      await expect(ProductDBService.get(code)).resolves.toBeUndefined();
+    }
     expect(Date.now() - started).toBeLessThan(100);
     await new Promise((r) => setTimeout(r, 200));
     expect(connections).toBe(0);
+  });
+
+  // What a build made without Firebase settings gets: no API key and no emulator host.
+  it.each<[string, Parameters<typeof connectCatalogue>[0]]>([
+    ['a project id alone', { projectId: 'demo-tavo' }],
+    ['a blank key and a blank host', { projectId: 'demo-tavo', apiKey: ' ', emulatorHost: ' ' }],
+  ])('with %s: no request; get yields nothing silently, add logs one error', async (_case, target) => {
+    const requests = jest.spyOn(globalThis, 'fetch');
+    await connectCatalogue(target);
+    await expect(ProductDBService.get('7891000100103')).resolves.toBeUndefined();
+    expect(errorLog).not.toHaveBeenCalled();
+    await expect(ProductDBService.add({ barcode: '7891000100103', name: 'Leite' })).resolves.toBeUndefined();
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalled();
+    expect(requests).not.toHaveBeenCalled();
+
+    // With somewhere to go, the same calls do reach the client's transport.
+    await connectCatalogue({ projectId: 'demo-tavo', emulatorHost: `127.0.0.1:${await closedPort()}` });
+    await ProductDBService.get('7891000100103');
+    expect(requests).toHaveBeenCalled();
   });
 });

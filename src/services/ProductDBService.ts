@@ -3,14 +3,15 @@ import {
   collection,
   doc,
   type DocumentData,
-  getDocsFromServer,
+  getDocs,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
   Timestamp,
   where,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { getCatalogueDb } from './firebase';
 import { withTimeout } from './withTimeout';
@@ -36,14 +37,21 @@ export interface NewCatalogueEntry {
   price?: number | string;
 }
 
-// A silent store makes the SDK wait ~10 s on a read, and a write never settles while the store is
-// unreachable; the product editor waits on both, so each gives up after a few seconds.
+// A silent store leaves a request pending for as long as the connection stays open; the product
+// editor waits on both calls, so each gives up after a few seconds.
 export const LOOKUP_TIMEOUT_MS = 3000;
 export const WRITE_TIMEOUT_MS = 3000;
 
 const COLLECTION = 'products';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Whether an entry can hold `code` at all: 1 to 64 printable ASCII characters without a blank,
+ * as the store's rules demand (and as the scanner's barcode kinds carry).
+ */
+export const isCatalogueBarcode = (code: unknown): code is string =>
+  typeof code === 'string' && /^[!-~]{1,64}$/.test(code);
 
 function toEntry(id: string, data: DocumentData): CatalogueEntry {
   return {
@@ -59,18 +67,23 @@ function toEntry(id: string, data: DocumentData): CatalogueEntry {
 }
 
 export class ProductDBService {
-  /** The entry for `barcode`, or nothing (no entry, store unreachable, too slow). Never raises. */
+  /**
+   * The oldest entry for `barcode`, or nothing (no entry, store unreachable, too slow). Never raises.
+   * Oldest, not whichever the store lists first: the store sets "createdAt" itself, so nobody can
+   * backdate an entry, while anyone could pick a document id that sorts ahead of the real one.
+   */
   static async get(barcode?: string): Promise<CatalogueEntry | undefined> {
-    // A line typed by hand has no barcode, and no entry can hold an empty one: no request.
-    if (typeof barcode !== 'string' || barcode === '') return undefined;
+    // A line typed by hand has no barcode, and no entry can hold an empty or malformed one: no request.
+    if (!isCatalogueBarcode(barcode)) return undefined;
     try {
       const lookup = query(
         collection(getCatalogueDb(), COLLECTION),
         where('barcode', '==', barcode),
+        orderBy('createdAt', 'asc'),
         limit(1),
       );
-      // From the server, not the SDK cache: offline, the cache answers "empty" instead of failing.
-      const result = await withTimeout(getDocsFromServer(lookup), LOOKUP_TIMEOUT_MS, 'catalogue lookup');
+      // The light client always asks the server; there is no cache to answer "empty" offline.
+      const result = await withTimeout(getDocs(lookup), LOOKUP_TIMEOUT_MS, 'catalogue lookup');
       if (result.empty) return undefined;
       const first = result.docs[0];
       return toEntry(first.id, first.data());

@@ -138,3 +138,20 @@ describe('VersionService with the store out of reach', () => {
     });
   }
 });
+
+describe('VersionService without a remote project', () => {
+  // A build made without Firebase settings: no API key and no emulator host.
+  it('makes no request; no prompt, the read error and the failure logged as for an unreachable store', async () => {
+    const requests = jest.spyOn(globalThis, 'fetch');
+    await connectCatalogue({ projectId: 'demo-tavo' });
+    await expect(VersionService.needUpdate()).resolves.toBe(false);
+    expect(requests).not.toHaveBeenCalled();
+    expect(own(logged)).toHaveLength(1);
+    expect(own(errored)).toHaveLength(1);
+
+    // With somewhere to go, the same check does reach the client's transport.
+    await connectCatalogue({ projectId: 'demo-tavo', emulatorHost: '127.0.0.1:1' });
+    await VersionService.needUpdate(1500);
+    expect(requests).toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,4 @@
-import { collection, getDocsFromServer, limit, orderBy, query } from 'firebase/firestore';
+import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
 
 import { APP_VERSION } from '../appVersion';
 import { getCatalogueDb } from './firebase';
@@ -19,8 +19,8 @@ export class VersionService {
   static async get(timeoutMs = VERSION_READ_TIMEOUT_MS): Promise<VersionRecord | undefined> {
     try {
       const latest = query(collection(getCatalogueDb(), 'versions'), orderBy('createdAt', 'desc'), limit(1));
-      // From the server: offline, the SDK cache would answer "empty" instead of failing.
-      const result = await withTimeout(getDocsFromServer(latest), timeoutMs, 'version read');
+      // The light client always asks the server, so an unreachable store fails instead of answering "empty".
+      const result = await withTimeout(getDocs(latest), timeoutMs, 'version read');
       if (result.empty) return undefined;
       const data = result.docs[0].data();
       return { version: data.version, createdAt: data.createdAt };

@@ -1,7 +1,11 @@
 // The app's one connection to the remote project (shared catalogue, version announcement).
 // Opened lazily from the settings; tests and the e2e run point it at an emulator of their own.
+//
+// The app only makes one-shot reads from the server and one-shot writes, so it uses the light
+// REST client: no listen channel, no offline queue, no cache that could answer in the server's
+// place.
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, type Firestore, getFirestore, setLogLevel } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
 import { FIREBASE } from '../config';
 
@@ -18,12 +22,30 @@ interface Connection {
   db: Firestore;
 }
 
-let current: Connection | undefined;
+/** Raised for every remote call of a build that names no remote project. */
+export class NoRemoteProjectError extends Error {
+  constructor() {
+    super('No remote project: neither a Firebase API key nor a Firestore emulator host is set');
+    this.name = 'NoRemoteProjectError';
+  }
+}
+
+/**
+ * Whether `target` names a store to talk to: the real service needs an API key, an emulator needs
+ * its address. Without either, a build would dial the production service under the default
+ * project id at every start, for nothing.
+ */
+export function hasRemoteProject(target: CatalogueTarget): boolean {
+  return Boolean(target.apiKey?.trim() || target.emulatorHost?.trim());
+}
+
+// `null`: the settings name no project, so there is nothing to open.
+let current: Connection | null | undefined;
 let opened = 0;
 
-function connect(target: CatalogueTarget, name?: string): Connection {
-  // The SDK reports every lost connection on the console at error level; what reaches the log is
-  // decided by each remote client's own failure rules instead.
+function connect(target: CatalogueTarget, name?: string): Connection | null {
+  if (!hasRemoteProject(target)) return null;
+  // What reaches the log is decided by each remote client's own failure rules, not by the SDK.
   setLogLevel('silent');
   const options = { apiKey: target.apiKey ?? '', projectId: target.projectId, appId: target.appId ?? '' };
   const app = name ? initializeApp(options, name) : initializeApp(options);
@@ -36,18 +58,22 @@ function connect(target: CatalogueTarget, name?: string): Connection {
   return { app, db };
 }
 
-/** The shared Firestore instance, created on first use from the app's settings. */
+/**
+ * The shared Firestore instance, created on first use from the app's settings. Throws
+ * NoRemoteProjectError, before any request, when the settings name no project: each caller then
+ * treats it as it treats an unreachable store.
+ */
 export function getCatalogueDb(): Firestore {
-  if (!current) current = connect(FIREBASE);
+  if (current === undefined) current = connect(FIREBASE);
+  if (current === null) throw new NoRemoteProjectError();
   return current.db;
 }
 
 /** Replaces the shared connection with one to `target` (after closing the previous one). */
-export async function connectCatalogue(target: CatalogueTarget): Promise<Firestore> {
+export async function connectCatalogue(target: CatalogueTarget): Promise<void> {
   await disconnectCatalogue();
   // A fresh app name each time: a deleted app's name cannot always be reused at once.
   current = connect(target, `catalogue-${++opened}`);
-  return current.db;
 }
 
 /** Closes the shared connection; the next getCatalogueDb() opens one from the settings again. */

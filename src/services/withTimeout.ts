@@ -1,5 +1,5 @@
-// The Firebase SDK can leave a call pending for a long time (or for ever, for writes while the
-// store is unreachable), so every remote call the app waits on gets a limit of its own.
+// The Firebase SDK can leave a call pending for a long time (a store that accepts the connection
+// and never answers), so every remote call the app waits on gets a limit of its own.
 
 export class TimeoutError extends Error {
   constructor(what: string, ms: number) {
