@@ -1,5 +1,7 @@
-import './src/shell/webSetup';
-import './src/shell/benchHooks';
+// expo first: its runtime is what loads the chunks that later import() calls ask for.
+import 'expo';
+
+import { benchRoot } from './src/shell/benchHooks';
 
 // Order matters: start-up (analytics, then ads) runs before the screens' modules load.
 import './src/shell/startup';
@@ -8,4 +10,4 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './src/shell/App';
 
-registerRootComponent(App);
+registerRootComponent(benchRoot() ?? App);

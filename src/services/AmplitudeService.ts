@@ -1,26 +1,46 @@
-import * as amplitude from '@amplitude/analytics-react-native';
-
 import { ANALYTICS_API_KEY, ANALYTICS_SERVER_URL } from '../config';
 
-export type EventProperties = Record<string, string | boolean>;
+export type EventProperties = Record<string, string | boolean | number>;
+
+type Sdk = typeof import('@amplitude/analytics-react-native');
+type Pending = [name: string, properties: EventProperties | undefined];
+
+// The SDK is loaded after start-up, off the path of the first screen. Events tracked before it is
+// ready wait here, in order, and go out as soon as it is; a start-up gone wrong drops them.
+const MAX_PENDING = 500;
+let sdk: Sdk | null = null;
+let starting: Promise<void> | null = null;
+const pending: Pending[] = [];
+
+function send(client: Sdk, name: string, properties?: EventProperties): void {
+  try {
+    const result = properties === undefined ? client.track(name) : client.track(name, properties);
+    result.promise.catch(() => undefined);
+  } catch {
+    // dropped, like every failed event
+  }
+}
 
 /** The thin seam to the analytics SDK: initialise once, then hand events over unchanged. */
 export class AmplitudeService {
-  static init(): void {
-    try {
-      const options = ANALYTICS_SERVER_URL ? { serverUrl: ANALYTICS_SERVER_URL } : undefined;
-      amplitude.init(ANALYTICS_API_KEY, undefined, options).promise.catch(() => undefined);
-    } catch {
-      // analytics are never allowed to stop the app
-    }
+  /** Starts loading the SDK; nobody waits for it. `load` is the module loader (tests swap it). */
+  static init(load: () => Promise<Sdk> = () => import('@amplitude/analytics-react-native')): Promise<void> {
+    starting ??= load()
+      .then((client) => {
+        const options = ANALYTICS_SERVER_URL ? { serverUrl: ANALYTICS_SERVER_URL } : undefined;
+        client.init(ANALYTICS_API_KEY, undefined, options).promise.catch(() => undefined);
+        sdk = client;
+        for (const [name, properties] of pending.splice(0)) send(client, name, properties);
+      })
+      .catch(() => {
+        // analytics are never allowed to stop the app
+        pending.length = 0;
+      });
+    return starting;
   }
 
   static track(name: string, properties?: EventProperties): void {
-    try {
-      const result = properties === undefined ? amplitude.track(name) : amplitude.track(name, properties);
-      result.promise.catch(() => undefined);
-    } catch {
-      // dropped, like every failed event
-    }
+    if (sdk) return send(sdk, name, properties);
+    if (pending.length < MAX_PENDING) pending.push([name, properties]);
   }
 }

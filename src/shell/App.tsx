@@ -7,7 +7,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +15,7 @@ import { i18n } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
 
@@ -37,7 +37,7 @@ export function App() {
   if (!fontsLoaded) return null;
 
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: palette.background }]}>
+    <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
           <ThemeProvider>
@@ -54,7 +54,7 @@ export function App() {
           </ThemeProvider>
         </I18nextProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,14 @@
 import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
-import { useContext } from 'react';
+import { lazy, Suspense, useContext } from 'react';
 
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
 import { OnboardingContext } from './OnboardingContext';
-import { OnBoardingRoutes } from './OnBoardingRoutes';
+
+// The tour (with its animation player) loads only on a first start.
+const OnBoardingRoutes = lazy(() =>
+  import('./OnBoardingRoutes').then((m) => ({ default: m.OnBoardingRoutes })),
+);
 
 /** One navigation container; the welcome tour while it is first usage, the app stack otherwise. */
 export function Routes() {
@@ -14,7 +18,13 @@ export function Routes() {
   const navTheme = { ...base, colors: { ...base.colors, background: colors[scheme].background } };
   return (
     <NavigationContainer theme={navTheme}>
-      {firstUsage ? <OnBoardingRoutes /> : <AppRoutes />}
+      {firstUsage ? (
+        <Suspense fallback={null}>
+          <OnBoardingRoutes />
+        </Suspense>
+      ) : (
+        <AppRoutes />
+      )}
     </NavigationContainer>
   );
 }

@@ -29,8 +29,6 @@ import { Toast } from './Toast';
 
 const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
 
-export const list = 'List';
-
 // A tick gives the line a new key, so it leaves its old place and enters its new one.
 const keyExtractor = (line: Products) => `${line.id}-${line.checked}`;
 const Separator = () => <View style={styles.separator} />;

@@ -14,8 +14,6 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { usePalette } from '../../theme';
 
-export const newOrEditList = 'NewOrEditList';
-
 type ListForm = Partial<Lists>;
 
 /** Creates a list, or renames or deletes the one named by the route's `id`. */

@@ -31,8 +31,6 @@ import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
 import { lineTotal, parseQuantity } from './quantity';
 
-export const newOrEditProduct = 'NewOrEditProduct';
-
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
 
 // Plus and minus on a typed 1.1 should give 0.1, not 0.10000000000000009.

@@ -1,3 +1,5 @@
+import './lottieSetup';
+
 import LottieView from 'lottie-react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

@@ -11,6 +11,7 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import type { AppScreenProps } from '../../shell/routes';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette, useTheme } from '../../theme';
+import './decoderSetup';
 import { lookUpProduct } from './lookup';
 
 const frame = require('../../assets/Rectangle.png');

@@ -1,2 +1,0 @@
-// Native builds need no set-up; the web twin points wasm-loading libraries at bundled files.
-export {};
