@@ -137,8 +137,7 @@ async function shopperFlow(page) {
   await editor.getByTestId('product-save').click();
   await expectCounts(page, '0/1', '0.00/6.00');
 
-  // Open the list from home, so the editor is pushed over it (after the creation flow, the editor
-  // of the first line still lies below the list in the stack and a tap returns to that one).
+  // Open the list from home, as a returning shopper does; the line's editor opens over it.
   await list.screen.getByTestId('header-back').click();
   await page.getByTestId('screen-Home').getByText('Feira de sábado').click();
   await expectCounts(page, '0/1', '0.00/6.00');

@@ -40,6 +40,7 @@ export const en = {
     titleEdit: 'Edit Product',
     productName: 'Product Name',
     saveButton: 'Save Product',
+    quantityInvalid: 'Enter a quantity from 0 to 99,999',
   },
   scannerScreen: {
     title: 'Scan',

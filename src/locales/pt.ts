@@ -42,6 +42,7 @@ export const pt: Catalogue = {
     titleEdit: 'Editar Produto',
     productName: 'Nome do Produto',
     saveButton: 'Salvar Produto',
+    quantityInvalid: 'Informe uma quantidade de 0 a 99.999',
   },
   scannerScreen: {
     title: 'Escanear',

@@ -38,3 +38,11 @@ export function priceValue(form: ProductForm): number {
   if (typeof price === 'string') return parsePrice(price);
   return 0;
 }
+
+/** The largest quantity a line may hold; with the mask's largest price every sum stays finite. */
+export const MAX_QUANTITY = 99_999;
+
+/** A quantity a line may hold: a finite number from 0 to `MAX_QUANTITY`. */
+export function isQuantity(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_QUANTITY;
+}

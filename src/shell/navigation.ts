@@ -1,10 +1,13 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import type { AppStackParamList } from './routes';
 
 type RouteName = keyof AppStackParamList;
 type ParamsOf<R extends RouteName> = AppStackParamList[R];
+
+/** One route to open, with its own params. */
+export type RouteEntry = { [R in RouteName]: { name: R; params: ParamsOf<R> } }[RouteName];
 
 export interface AppNavigation {
   /**
@@ -16,10 +19,16 @@ export interface AppNavigation {
     ...args: undefined extends ParamsOf<R> ? [name: R, params?: ParamsOf<R>] : [name: R, params: ParamsOf<R>]
   ): void;
   goBack(): void;
+  /**
+   * Puts `routes` in place of this screen, above the routes below it: for a screen whose job is
+   * done and that must not be come back to. Nothing happens once this screen has left the stack.
+   */
+  replaceWith(...routes: RouteEntry[]): void;
 }
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const { key } = useRoute();
   const navigateTo = useCallback(
     (name: RouteName, params?: object) => {
       // `pop: true` goes back to a route already in the stack; params are replaced, never merged.
@@ -28,5 +37,18 @@ export function useAppNavigation(): AppNavigation {
     [navigation],
   );
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  return useMemo(() => ({ navigateTo, goBack }) as AppNavigation, [navigateTo, goBack]);
+  const replaceWith = useCallback(
+    (...routes: RouteEntry[]) =>
+      navigation.dispatch((state) => {
+        const at = state.routes.findIndex((route) => route.key === key);
+        if (at < 0) return CommonActions.reset(state);
+        const next = [...state.routes.slice(0, at), ...routes];
+        return CommonActions.reset({ ...state, routes: next, index: next.length - 1 } as never);
+      }),
+    [navigation, key],
+  );
+  return useMemo(
+    () => ({ navigateTo, goBack, replaceWith }) as AppNavigation,
+    [navigateTo, goBack, replaceWith],
+  );
 }

@@ -9,13 +9,27 @@ export const navigation = {
   goBack: jest.fn(() => {
     journal.push('goBack');
   }),
+  replaceWith: jest.fn((...routes: { name: string; params?: object }[]) => {
+    const opened = routes.map(({ name, params }) => `${name}${params ? ` ${JSON.stringify(params)}` : ''}`);
+    journal.push(`replace with ${opened.join(', ')}`);
+  }),
 };
 
 export function resetJournal(): void {
   journal.length = 0;
   navigation.navigateTo.mockClear();
   navigation.goBack.mockClear();
+  navigation.replaceWith.mockClear();
 }
 
 /** Lets pending promise callbacks (service answers, awaits in handlers) run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A promise the test settles by hand: a service call that is still running. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}

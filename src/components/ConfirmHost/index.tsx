@@ -17,6 +17,8 @@ export function ConfirmHost() {
   if (!request) return null;
 
   const choose = (button: ConfirmButton) => {
+    // One answer per dialog: a second click that lands before it closes finds it answered.
+    if (confirmStore.get() !== request) return;
     confirmStore.set(null);
     button.onPress?.();
   };

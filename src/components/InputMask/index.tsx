@@ -1,7 +1,13 @@
 import { Input, type InputProps } from '../Input';
 import { brlMoneyMask, moneyDisplay, maskMoneyText, type MoneyMaskOptions } from './moneyMask';
 
-export { brlMoneyMask, formatMoneyValue, maskMoneyText, type MoneyMaskOptions } from './moneyMask';
+export {
+  brlMoneyMask,
+  formatMoneyValue,
+  maskMoneyText,
+  moneyDisplay,
+  type MoneyMaskOptions,
+} from './moneyMask';
 
 export interface InputMaskProps extends Omit<InputProps, 'value' | 'onChangeText'> {
   /** The mask: only money amounts are needed in the app. */

@@ -26,6 +26,7 @@ jest.mock('../../services/ads', () => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     }),
+    isLoaded: jest.fn(() => false),
     load: jest.fn(),
     show: jest.fn(() => jest.requireActual('../../test-utils/screenMocks').journal.push('ad shown')),
   };
@@ -51,6 +52,8 @@ const feira = { id: 'l1', name: 'Feira', checkedItems: 0, totalItems: 0 } as Lis
 beforeEach(() => {
   resetJournal();
   interstitial.listeners.clear();
+  jest.mocked(interstitial.isLoaded).mockReturnValue(false);
+  jest.mocked(interstitial.show).mockClear();
   jest.mocked(ListServices.getAll).mockResolvedValue([feira]);
 });
 
@@ -76,7 +79,7 @@ describe('home screen', () => {
     ]);
   });
 
-  it('ignores an ad that loads after the screen lost focus, and editing never shows one', async () => {
+  it('hears no loaded event while away (when the SDK holds no ad then), and editing never shows one', async () => {
     await renderWithApp(<Home />);
     await focus();
     blur();
@@ -88,6 +91,29 @@ describe('home screen', () => {
       'navigate NewOrEditList {"id":"l1"}',
       'navigate List {"id":"l1","name":"Feira"}',
     ]);
+  });
+
+  it('counts an ad that finished loading while the screen was away as ready at once', async () => {
+    await renderWithApp(<Home />);
+    await focus();
+    blur();
+    // Loaded while the tour or a list was in front: no listener heard it, the SDK keeps it.
+    jest.mocked(interstitial.isLoaded).mockReturnValue(true);
+    await focus();
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(journal).toEqual(['ad shown', 'navigate List {"id":"l1","name":"Feira"}']);
+  });
+
+  it('opens the list when showing the ad throws', async () => {
+    jest.mocked(interstitial.show).mockImplementationOnce(() => {
+      throw new Error('The requested InterstitialAd has not loaded');
+    });
+    await renderWithApp(<Home />);
+    await focus();
+    adLoaded();
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(interstitial.show).toHaveBeenCalledTimes(1);
+    expect(journal).toEqual(['navigate List {"id":"l1","name":"Feira"}']);
   });
 
   it('keeps the cards it showed when a reload fails', async () => {

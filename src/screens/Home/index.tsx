@@ -40,6 +40,8 @@ export function Home() {
       const unsubscribe = interstitial.addLoadedListener(() => {
         adReady.current = true;
       });
+      // An ad that finished loading while this screen was away (the tour, a list) is ready too.
+      if (interstitial.isLoaded()) adReady.current = true;
       interstitial.load();
       return unsubscribe;
     }, [loadLists]),
@@ -49,7 +51,13 @@ export function Home() {
 
   const handleGoToList = useCallback(
     (list: Lists) => {
-      if (adReady.current) interstitial.show();
+      if (adReady.current) {
+        try {
+          interstitial.show();
+        } catch {
+          // A failed show never keeps the shopper from the list.
+        }
+      }
       adReady.current = false;
       navigateTo('List', { id: list.id, name: list.name });
     },

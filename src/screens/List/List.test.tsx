@@ -4,7 +4,7 @@ import type { ConfirmButton } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
 import { renderWithApp } from '../../test-utils/render';
-import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
+import { deferred, journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { List } from '.';
 
 jest.mock('@react-navigation/native', () => ({
@@ -155,6 +155,69 @@ describe('list screen', () => {
     await act(settle);
     expect(products.check).toHaveBeenCalledWith(id);
     expect(journal).toEqual(['check', `event product_check ${props}`, 'getByList']);
+  });
+
+  it('a second tap while the first toggle is being written waits for it and reports the stored state', async () => {
+    const writes = [deferred<boolean>(), deferred<boolean>()];
+    products.check.mockImplementation(async () => {
+      const write = writes[products.check.mock.calls.length - 1];
+      journal.push(`check ${products.check.mock.calls.length}`);
+      return write.promise;
+    });
+    await show();
+    await act(settle);
+    journal.length = 0;
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    await act(settle);
+    // The second toggle has not started: the first is still being written.
+    expect(journal).toEqual(['check 1']);
+    await act(async () => writes[0].resolve(true));
+    await act(settle);
+    await act(async () => writes[1].resolve(true));
+    await act(settle);
+    expect(journal).toEqual([
+      'check 1',
+      'event product_check {"checked":true}',
+      'getByList',
+      'check 2',
+      'event product_check {"checked":false}',
+      'getByList',
+    ]);
+  });
+
+  it('a toggle that was not stored leaves the next one reporting the same change', async () => {
+    products.check.mockResolvedValueOnce(false);
+    await show();
+    await act(settle);
+    journal.length = 0;
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    await act(settle);
+    expect(journal.filter((entry) => entry.startsWith('event'))).toEqual([
+      'event product_check {"checked":true}',
+      'event product_check {"checked":true}',
+    ]);
+  });
+
+  it('a "Sim" pressed again while the deletion runs deletes once', async () => {
+    const running = deferred();
+    products.delete.mockImplementation(async () => {
+      journal.push('delete');
+      await running.promise;
+    });
+    await show();
+    await act(settle);
+    journal.length = 0;
+    await fireEvent.press(screen.getAllByTestId('swipe-opens-right-side')[0]);
+    const yes = mockConfirms[0][1];
+    await act(async () => {
+      yes.onPress?.();
+      yes.onPress?.();
+    });
+    await act(async () => running.resolve());
+    await act(settle);
+    expect(journal).toEqual(['delete', 'getByList', 'event product_delete {"product_name":"Produto a"}']);
   });
 
   it.each([

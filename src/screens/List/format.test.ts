@@ -1,4 +1,4 @@
-import { formatMoney, formatTotals } from './format';
+import { formatMoney, formatTotals, twoDecimals } from './format';
 
 describe('read-only amounts', () => {
   it.each([
@@ -10,6 +10,27 @@ describe('read-only amounts', () => {
     [Number.NaN, '$ 0.00'],
   ])('formatMoney(%p) is %j', (value, shown) => {
     expect(formatMoney(value)).toBe(shown);
+  });
+
+  // Each of these is stored a hair below its half cent, where toFixed alone rounds down.
+  it.each([
+    [1.005, '1.01'],
+    [2.01 * 0.5, '1.01'],
+    [2.675, '2.68'],
+    [1.015, '1.02'],
+    [0.285, '0.29'],
+    [-1.005, '-1.01'],
+    [-2.675, '-2.68'],
+    [0.125, '0.13'],
+    [-0.125, '-0.13'],
+    [1.0049, '1.00'],
+    [1.45, '1.45'],
+    [0.1 + 0.2, '0.30'],
+    [-0.001, '0.00'],
+    [0, '0.00'],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('twoDecimals(%p) is %j, half a cent rounded away from zero', (value, shown) => {
+    expect(twoDecimals(value)).toBe(shown);
   });
 
   it.each([

@@ -1,9 +1,16 @@
 // Read-only amounts: two decimals, a point as the decimal mark.
 
-/** 3.5 -> "3.50"; a value not yet known (or not a number) gives empty text. */
+/**
+ * 3.5 -> "3.50", rounded half away from zero on the cents: 1.005 -> "1.01", -1.005 -> "-1.01".
+ * `toFixed` alone gives "1.00", since 1.005 is 1.00499999... in binary: reading the cents to 15
+ * significant digits first drops that binary tail. A value not yet known (or not a number) gives
+ * empty text; anything that rounds to no cents is "0.00", never "-0.00".
+ */
 export function twoDecimals(value: number | undefined | null): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  return value.toFixed(2);
+  const cents = Math.round(Number((Math.abs(value) * 100).toPrecision(15)));
+  const sign = value < 0 && cents > 0 ? '-' : '';
+  return `${sign}${(cents / 100).toFixed(2)}`;
 }
 
 /** "$ 25.00": a unit price or a line total. */

@@ -21,6 +21,7 @@ import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
+import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
@@ -43,6 +44,10 @@ export function List({ route }: AppScreenProps<'List'>) {
   const [record, setRecord] = useState<Partial<Lists>>({});
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
+  // Per line, the tick flag once its queued toggles have been written: a tap waits for the one
+  // before it, so each toggle reports the state it really changed.
+  const ticks = useRef(new Map<string, Promise<boolean>>());
+  const deleting = useBusy();
   // Row callbacks stay stable across draws so the memoised rows do not redraw; they read these refs.
   const messages = useRef(t);
   const listRef = useRef(record);
@@ -96,17 +101,34 @@ export function List({ route }: AppScreenProps<'List'>) {
   );
 
   const handleCheck = useCallback(
-    async (line: Products) => {
+    (line: Products) => {
       Haptics.selection();
-      // A failed tick has been logged by the service; the screen carries on regardless.
-      await ProductService.check(line.id);
-      AnalyticsService.logProductCheck(line);
-      await loadProducts();
-      closeRow(line.id);
+      const queued = ticks.current;
+      const before = queued.get(line.id) ?? Promise.resolve(line.checked);
+      const after = before.then(async (checked) => {
+        let stored = false;
+        try {
+          // A failed tick has been logged by the service; the screen carries on regardless.
+          stored = await ProductService.check(line.id);
+          AnalyticsService.logProductCheck({ ...line, checked });
+          await loadProducts();
+          closeRow(line.id);
+        } catch (error) {
+          // Never break the line's queue: the next tap must still run.
+          console.log(error);
+        }
+        return stored ? !checked : checked;
+      });
+      queued.set(line.id, after);
+      void after.then(() => {
+        if (queued.get(line.id) === after) queued.delete(line.id);
+      });
+      return after;
     },
     [loadProducts, closeRow],
   );
 
+  const runDelete = deleting.run;
   const deleteProduct = useCallback(
     async (line: Products) => {
       Haptics.success();
@@ -132,11 +154,11 @@ export function List({ route }: AppScreenProps<'List'>) {
         tr('translation:alerts.deleteProduct.message'),
         [
           { text: tr('translation:common.no'), style: 'cancel', onPress: () => closeRow(line.id) },
-          { text: tr('translation:common.yes'), onPress: () => void deleteProduct(line) },
+          { text: tr('translation:common.yes'), onPress: () => runDelete(() => deleteProduct(line)) },
         ],
       );
     },
-    [deleteProduct, closeRow],
+    [deleteProduct, closeRow, runDelete],
   );
 
   const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);

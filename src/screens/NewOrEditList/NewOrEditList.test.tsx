@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ConfirmButton } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { renderWithApp } from '../../test-utils/render';
-import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
+import { deferred, journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { NewOrEditList } from '.';
 
 jest.mock('../../shell/navigation', () => ({
@@ -57,7 +57,11 @@ describe('create mode', () => {
     [
       'stored',
       { id: 'new' },
-      ['create', 'event list_create {"list_name":"Feira"}', 'navigate NewOrEditProduct {"list_id":"new"}'],
+      [
+        'create',
+        'event list_create {"list_name":"Feira"}',
+        'replace with List {"id":"new"}, NewOrEditProduct {"list_id":"new"}',
+      ],
     ],
     // The service has logged its failure; the event still goes out, but there is nowhere to go.
     ['not stored', undefined, ['create', 'event list_create {"list_name":"Feira"}']],
@@ -132,5 +136,70 @@ describe('edit mode', () => {
     await act(async () => mockConfirms[0].buttons[1].onPress?.());
     await act(settle);
     expect(journal).toEqual([]);
+  });
+});
+
+describe('one press, one action', () => {
+  const create = [
+    'create',
+    'event list_create {"list_name":""}',
+    'replace with List {"id":"new"}, NewOrEditProduct {"list_id":"new"}',
+  ];
+  it.each([
+    ['"Adicionar" in create mode', undefined, 'create', create],
+    ['"Adicionar" in edit mode', { id: 'l1' }, 'update', ['update', 'event list_edit', 'goBack']],
+  ] as const)(
+    '%s pressed three times while the service runs: one call, one move',
+    async (_case, params, call, expected) => {
+      const running = deferred();
+      const answer = call === 'create' ? ({ id: 'new' } as Lists) : undefined;
+      service[call].mockImplementation((async () => {
+        journal.push(call);
+        await running.promise;
+        return answer;
+      }) as never);
+      await show(params);
+      await act(settle);
+      const save = screen.getByTestId('list-save');
+      await fireEvent.press(save);
+      expect(screen.getByTestId('button-spinner')).toBeTruthy();
+      await fireEvent.press(save);
+      await fireEvent.press(save);
+      await act(async () => running.resolve());
+      await act(settle);
+      expect(journal).toEqual(expected);
+    },
+  );
+
+  it('a "Sim" pressed again while the deletion runs does nothing', async () => {
+    const running = deferred();
+    service.delete.mockImplementation(async () => {
+      journal.push('delete');
+      await running.promise;
+    });
+    await show({ id: 'l1' });
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('list-delete'));
+    const yes = mockConfirms[0].buttons[1];
+    await act(async () => {
+      yes.onPress?.();
+      yes.onPress?.();
+    });
+    await act(async () => running.resolve());
+    await act(settle);
+    expect(journal).toEqual(['delete', 'event list_delete {"list_name":"Feira"}', 'navigate Home']);
+  });
+
+  it('gives the button back after a failed update, so the next press tries again', async () => {
+    service.update.mockRejectedValueOnce(new Error('locked'));
+    await show({ id: 'l1' });
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(service.update).toHaveBeenCalledTimes(2);
+    expect(journal).toEqual(['update', 'event list_edit', 'goBack']);
   });
 });

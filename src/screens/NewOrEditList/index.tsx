@@ -12,6 +12,7 @@ import { showConfirm } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
+import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
 
 type ListForm = Partial<Lists>;
@@ -20,7 +21,9 @@ type ListForm = Partial<Lists>;
 export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   const palette = usePalette();
   const t = useMessages();
-  const { navigateTo, goBack } = useAppNavigation();
+  const { navigateTo, goBack, replaceWith } = useAppNavigation();
+  // "Adicionar" and the deletion share one guard: the screen does one thing, then moves once.
+  const { busy, run } = useBusy();
   const [form, setForm] = useState<ListForm>({});
   const [editing, setEditing] = useState(false);
   const id = route.params?.id;
@@ -48,7 +51,12 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       console.log(new Error('The list was not created'));
       return;
     }
-    navigateTo('NewOrEditProduct', { list_id: created.id });
+    // The editor leaves the stack for good: under the product editor lies the new list's screen,
+    // so every way back from there leads to the list and then home, never to this form again.
+    replaceWith(
+      { name: 'List', params: { id: created.id } },
+      { name: 'NewOrEditProduct', params: { list_id: created.id } },
+    );
   };
 
   const updateList = async () => {
@@ -73,15 +81,13 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
     navigateTo('Home');
   };
 
-  const handleSave = () => {
-    void (editing ? updateList() : createList());
-  };
+  const handleSave = () => run(editing ? updateList : createList);
 
   const handleDeleteList = () => {
     // Fixed Portuguese texts, the same in every language.
     showConfirm('Apagar lista', 'Tem certeza que deseja apagar essa lista?', [
       { text: 'Não', style: 'cancel' },
-      { text: 'Sim', onPress: () => void deleteList() },
+      { text: 'Sim', onPress: () => run(deleteList) },
     ]);
   };
 
@@ -104,7 +110,12 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
           onChangeText={(name) => setForm((previous) => ({ ...previous, name }))}
         />
         <View>
-          <Button testID="list-save" title={t('translation:common.add')} onPress={handleSave} />
+          <Button
+            testID="list-save"
+            title={t('translation:common.add')}
+            loading={busy}
+            onPress={handleSave}
+          />
           {editing ? (
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}

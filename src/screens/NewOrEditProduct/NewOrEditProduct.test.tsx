@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ConfirmButton } from '../../services/confirm';
 import { ProductService, type Products } from '../../services/ProductService';
 import { renderWithApp } from '../../test-utils/render';
-import { journal, navigation, resetJournal, settle } from '../../test-utils/screenMocks';
+import { deferred, journal, navigation, resetJournal, settle } from '../../test-utils/screenMocks';
 import { NewOrEditProduct } from '.';
 
 jest.mock('../../shell/navigation', () => ({
@@ -117,7 +117,6 @@ describe('new line', () => {
   it.each([
     ['a comma decimal', '1,5', '$ 3.00', 1.5],
     ['a point decimal', '3', '$ 6.00', 3],
-    ['text that is not a number', 'abc', '$ 0.00', 0],
     ['nothing', '', '$ 0.00', 0],
   ])('quantity typed as %s (%j) totals %j and stores %p', async (_case, typed, shown, storedQuantity) => {
     await show({ list_id: 'l1' });
@@ -128,6 +127,44 @@ describe('new line', () => {
     await fireEvent.press(field('product-save'));
     await act(settle);
     expect(service.add.mock.calls[0][0].product.quantity).toBe(storedQuantity);
+  });
+
+  it.each([
+    ['a negative', '-3'],
+    ['a huge number', '1e300'],
+    ['more than 99,999', '100000'],
+    ['text that is not a number', 'abc'],
+  ])('refuses %s (%j) under the field and saves nothing', async (_case, typed) => {
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-price-input'), 'R$ 2,50');
+    await fireEvent.changeText(field('product-quantity-input'), typed);
+    expect(screen.getByTestId('product-quantity-error')).toHaveTextContent(
+      'Informe uma quantidade de 0 a 99.999',
+    );
+    // The total stays at the last quantity the line could hold.
+    expect(total()).toHaveTextContent('$ 2.50');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add).not.toHaveBeenCalled();
+    expect(journal).toEqual([]);
+    // Corrected, it saves.
+    await fireEvent.changeText(field('product-quantity-input'), '2');
+    expect(screen.queryByTestId('product-quantity-error')).toBeNull();
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add.mock.calls[0][0].product).toMatchObject({ quantity: 2, totalPrice: 5 });
+  });
+
+  it('stops plus at 99,999 and shows a half cent rounded away from zero', async () => {
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-quantity-input'), '99998');
+    await fireEvent.press(field('quantity-plus'));
+    expect(field('product-quantity-input')).toHaveDisplayValue('99999');
+    expect(field('quantity-plus')).toBeDisabled();
+    // 2.01 x 0.5 is 1.00499999... in binary.
+    await fireEvent.changeText(field('product-price-input'), 'R$ 2,01');
+    await fireEvent.changeText(field('product-quantity-input'), '0,5');
+    expect(total()).toHaveTextContent('$ 1.01');
   });
 
   it('disables minus at a quantity of 1 or less and steps a typed 1.5 down to 0.5', async () => {
@@ -230,5 +267,67 @@ describe('stored line', () => {
     await act(async () => yes.onPress?.());
     await act(settle);
     expect(journal).toEqual(expected);
+  });
+});
+
+describe('one press, one action', () => {
+  it.each([
+    ['a new line', { list_id: 'l1' }, 'add', ['add', 'event product_add', 'navigate List {"id":"l1"}']],
+    [
+      'a stored line',
+      { list_id: 'l1', product: stored },
+      'update',
+      ['get', 'event product_edit', 'update', 'goBack'],
+    ],
+  ] as const)(
+    '"Salvar" on %s, pressed three times while the store and the catalogue answer: one call, one move',
+    async (_case, params, call, expected) => {
+      const running = deferred<boolean>();
+      service[call].mockImplementation(async () => {
+        journal.push(call);
+        return running.promise;
+      });
+      await show(params);
+      await act(settle);
+      await fireEvent.press(field('product-save'));
+      expect(screen.getByTestId('product-save-busy')).toBeTruthy();
+      await fireEvent.press(field('product-save'));
+      await fireEvent.press(field('product-save'));
+      await act(async () => running.resolve(true));
+      await act(settle);
+      expect(journal).toEqual(expected);
+    },
+  );
+
+  it('a line that was not stored gives "Salvar" back for another try', async () => {
+    service.add.mockResolvedValueOnce(false);
+    await show({ list_id: 'l1' });
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(screen.queryByTestId('product-save-busy')).toBeNull();
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add).toHaveBeenCalledTimes(2);
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a "Sim" pressed again while the deletion runs, or a save meanwhile, does nothing', async () => {
+    const running = deferred();
+    service.delete.mockImplementation(async () => {
+      journal.push('delete');
+      await running.promise;
+    });
+    await show({ list_id: 'l1', product: stored });
+    await act(settle);
+    await fireEvent.press(field('product-delete'));
+    const yes = mockConfirms[0][1];
+    await act(async () => {
+      yes.onPress?.();
+      yes.onPress?.();
+    });
+    await fireEvent.press(field('product-save'));
+    await act(async () => running.resolve());
+    await act(settle);
+    expect(journal).toEqual(['get', 'delete', 'event product_delete', 'navigate List {"id":"l1"}']);
   });
 });

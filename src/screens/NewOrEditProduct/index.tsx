@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   ScrollView,
@@ -15,7 +16,7 @@ import { Card } from '../../components/Card';
 import { DeleteButton } from '../../components/DeleteButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
-import { brlMoneyMask, InputMask } from '../../components/InputMask';
+import { brlMoneyMask, InputMask, moneyDisplay } from '../../components/InputMask';
 import { Select } from '../../components/Select';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
@@ -23,18 +24,23 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { categories } from '../../services/categories';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
-import { initialProductForm, parsePrice, priceValue, type ProductForm } from '../../services/ProductForm';
+import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
 import { ProductService, type Products } from '../../services/ProductService';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
+import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
-import { lineTotal, parseQuantity } from './quantity';
+import { lineTotal, readQuantity } from './quantity';
 
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
 
 // Plus and minus on a typed 1.1 should give 0.1, not 0.10000000000000009.
 const step = (quantity: number, delta: number) => Math.round((quantity + delta) * 1000) / 1000;
+
+// The price as the field shows it, which is what gets stored: a held number the mask cannot write
+// (a negative, a third decimal) is never saved behind the shopper's back.
+const shownPrice = (form: ProductForm) => parsePrice(moneyDisplay(form.price));
 
 type ProductParam = Products | ProductForm | undefined;
 
@@ -74,6 +80,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const [fromOpenData, setFromOpenData] = useState(route.params?.source === 'openFoodFacts');
   const editing = Boolean(form.id);
   const quantity = form.quantity ?? 0;
+  // Text that is not a quantity a line may hold is refused: a message, and save does nothing.
+  const quantityRefused = readQuantity(quantityText) === null;
+  // Save and delete share one guard: whichever runs first is the one action of the screen.
+  const { busy, run } = useBusy();
 
   // New route parameters while mounted (the scanner coming back, another line tapped): refill now.
   if (shownParams !== route.params) {
@@ -124,12 +134,14 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     }));
 
   const handleQuantityText = (text: string) => {
-    const typed = parseQuantity(text);
+    const typed = readQuantity(text);
     setQuantityText(text);
+    // Refused text leaves the form, and so the total, at the last quantity it could hold.
+    if (typed === null) return;
     setForm((previous) => ({
       ...previous,
       quantity: typed,
-      totalPrice: lineTotal(priceValue(previous), typed),
+      totalPrice: lineTotal(shownPrice(previous), typed),
     }));
   };
 
@@ -140,13 +152,13 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setForm((previous) => ({
       ...previous,
       quantity: next,
-      totalPrice: lineTotal(priceValue(previous), next),
+      totalPrice: lineTotal(shownPrice(previous), next),
     }));
   };
 
   const createProduct = async () => {
     Haptics.light();
-    const product = { ...form, price: priceValue(form) };
+    const product = { ...form, price: shownPrice(form) };
     setForm(product);
     const stored = await ProductService.add({ listId, product });
     AnalyticsService.logProductAdd(product);
@@ -158,7 +170,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const updateProduct = async () => {
     Haptics.light();
     AnalyticsService.logProductEdit();
-    const product = { ...form, price: priceValue(form) };
+    const product = { ...form, price: shownPrice(form) };
     setForm(product);
     const stored = await ProductService.update({ listId, product });
     if (!stored) return;
@@ -178,17 +190,19 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   };
 
   const handleSave = () => {
-    (editing ? updateProduct() : createProduct()).catch((error: unknown) => console.log(error));
+    if (quantityRefused) return;
+    run(editing ? updateProduct : createProduct);
   };
 
   const handleDelete = () =>
     showConfirm(t('translation:alerts.deleteProduct.title'), t('translation:alerts.deleteProduct.message'), [
       { text: t('translation:common.no'), style: 'cancel' },
-      { text: t('translation:common.yes'), isPreferred: true, onPress: () => void deleteProduct() },
+      { text: t('translation:common.yes'), isPreferred: true, onPress: () => run(deleteProduct) },
     ]);
 
   const handleGoBack = () => (listId ? navigateTo('List', { id: listId }) : navigateTo('Home'));
 
+  const plusDisabled = quantity + 1 > MAX_QUANTITY;
   const squareButton = [styles.square, { backgroundColor: palette.background }];
 
   return (
@@ -207,10 +221,16 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={t('translation:common.save')}
+            accessibilityState={{ disabled: busy, busy }}
             testID="product-save"
+            disabled={busy}
             onPress={handleSave}
           >
-            <Text style={[styles.save, { color: palette.primary }]}>{t('translation:common.save')}</Text>
+            {busy ? (
+              <ActivityIndicator testID="product-save-busy" color={palette.primary} />
+            ) : (
+              <Text style={[styles.save, { color: palette.primary }]}>{t('translation:common.save')}</Text>
+            )}
           </TouchableOpacity>
         }
       />
@@ -248,37 +268,46 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               <AntDesign name="barcode" size={24} color={palette.text} />
             </TouchableOpacity>
           </View>
-          <View style={styles.row}>
-            <Input
-              testID="product-quantity-input"
-              style={styles.grow}
-              title={t('translation:common.quantity')}
-              placeholder="0.0"
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              value={quantityText}
-              onChangeText={handleQuantityText}
-            />
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Diminuir quantidade"
-              accessibilityState={{ disabled: quantity <= 1 }}
-              testID="quantity-minus"
-              disabled={quantity <= 1}
-              onPress={() => handleQuantity(-1)}
-              style={[squareButton, quantity <= 1 && styles.disabled]}
-            >
-              <AntDesign name="minus" size={24} color={palette.text} />
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Aumentar quantidade"
-              testID="quantity-plus"
-              onPress={() => handleQuantity(1)}
-              style={squareButton}
-            >
-              <AntDesign name="plus" size={24} color={palette.text} />
-            </TouchableOpacity>
+          <View style={styles.field}>
+            <View style={styles.row}>
+              <Input
+                testID="product-quantity-input"
+                style={styles.grow}
+                title={t('translation:common.quantity')}
+                placeholder="0.0"
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                value={quantityText}
+                onChangeText={handleQuantityText}
+              />
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Diminuir quantidade"
+                accessibilityState={{ disabled: quantity <= 1 }}
+                testID="quantity-minus"
+                disabled={quantity <= 1}
+                onPress={() => handleQuantity(-1)}
+                style={[squareButton, quantity <= 1 && styles.disabled]}
+              >
+                <AntDesign name="minus" size={24} color={palette.text} />
+              </TouchableOpacity>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel="Aumentar quantidade"
+                testID="quantity-plus"
+                accessibilityState={{ disabled: plusDisabled }}
+                disabled={plusDisabled}
+                onPress={() => handleQuantity(1)}
+                style={[squareButton, plusDisabled && styles.disabled]}
+              >
+                <AntDesign name="plus" size={24} color={palette.text} />
+              </TouchableOpacity>
+            </View>
+            {quantityRefused ? (
+              <Text testID="product-quantity-error" style={[styles.error, { color: palette.warning }]}>
+                {t('translation:createEditProductScreen.quantityInvalid')}
+              </Text>
+            ) : null}
           </View>
           <Select
             testID="product-category"
@@ -321,6 +350,8 @@ const styles = StyleSheet.create({
   image: { height: 120, width: 120, borderRadius: 8, alignSelf: 'center' },
   attribution: { fontFamily: fonts.regular, fontSize: 11, textAlign: 'center', marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  field: { gap: 4 },
+  error: { fontFamily: fonts.regular, fontSize: 12 },
   grow: { flex: 1 },
   square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },

@@ -1,4 +1,4 @@
-import { lineTotal, parseQuantity } from './quantity';
+import { lineTotal, readQuantity } from './quantity';
 
 describe('quantity as typed', () => {
   it.each([
@@ -7,12 +7,33 @@ describe('quantity as typed', () => {
     ['1,5', 1.5],
     [' 2 ', 2],
     ['', 0],
+    ['0', 0],
     ['1,', 1],
-    ['abc', 0],
-    ['1,5,2', 0],
-    ['Infinity', 0],
+    [',5', 0.5],
+    ['99999', 99999],
+    ['99999,00', 99999],
   ])('%j reads as %p', (text, value) => {
-    expect(parseQuantity(text)).toBe(value);
+    expect(readQuantity(text)).toBe(value);
+  });
+
+  // Each of these once reached the store: negatives lowered the list total, huge ones overflowed it.
+  it.each([
+    '-3',
+    '-0,5',
+    '+3',
+    '1e300',
+    '1e3',
+    '100000',
+    '99999,01',
+    'abc',
+    '1,5,2',
+    '1.5.2',
+    'Infinity',
+    'NaN',
+    '0x10',
+    '.',
+  ])('%j is refused', (text) => {
+    expect(readQuantity(text)).toBeNull();
   });
 
   it('never gives a total that is not a number', () => {

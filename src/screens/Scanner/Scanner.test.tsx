@@ -260,6 +260,21 @@ describe('Scanner lookups', () => {
     expect(events().filter(([name]) => name === 'product_scan')).toHaveLength(1);
   });
 
+  it('a lookup that ends after the shopper went back hands nothing over', async () => {
+    let answer!: (entry: undefined) => void;
+    dbGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    search.mockResolvedValue({ name: 'Biscoito', imageUrl: 'https://img.test/b.jpg' });
+    const view = await renderScanner();
+    await scan('7891000100103');
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    await view.unmount();
+    answer(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockNavigation.navigateTo).not.toHaveBeenCalled();
+    // The events of the lookup still go out.
+    expect(events()).toEqual([['product_scan'], ['product_google_search', { barcode: '7891000100103' }]]);
+  });
+
   it('a failing catalogue call is a not-found too, never a crash', async () => {
     dbGet.mockRejectedValue(new Error('boom'));
     await renderScanner();

@@ -48,6 +48,9 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   const [notFound, setNotFound] = useState(false);
   // A ref, not state: the camera reports the same code many times before the next render.
   const scanTaken = useRef(false);
+  // Whether the scanner is the screen in front right now: a lookup that ends after the shopper
+  // went back must not replace the editor's product, nor open an editor that is gone.
+  const inFront = useRef(false);
 
   useEffect(() => {
     if (!permission || permission.granted || !permission.canAskAgain || asked) return;
@@ -59,8 +62,12 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   // Each visit starts clear (a route left by a successful lookup may come back into view).
   useFocusEffect(
     useCallback(() => {
+      inFront.current = true;
       scanTaken.current = false;
       setNotFound(false);
+      return () => {
+        inFront.current = false;
+      };
     }, []),
   );
 
@@ -70,6 +77,8 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
       let leaving = false;
       try {
         const { product, source } = await lookUpProduct(barcode);
+        // Left meanwhile: the find is dropped (its events have gone out).
+        if (!inFront.current) return;
         navigateTo('NewOrEditProduct', {
           product,
           list_id: listId,

@@ -15,6 +15,7 @@ function createInterstitial(): Interstitial {
   const ad = InterstitialAd.createForAdRequest(AD_UNIT_ID.INTERSTITIAL, { keywords: [] });
   return {
     addLoadedListener: (listener) => ad.addAdEventListener(AdEventType.LOADED, listener),
+    isLoaded: () => ad.loaded,
     load: () => {
       try {
         ad.load();
@@ -23,7 +24,11 @@ function createInterstitial(): Interstitial {
       }
     },
     show: () => {
-      ad.show().catch(() => undefined);
+      try {
+        ad.show().catch(() => undefined);
+      } catch {
+        // The SDK throws at once when no ad is ready after all; the list opens anyway.
+      }
     },
   };
 }

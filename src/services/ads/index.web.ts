@@ -3,6 +3,7 @@ import type { AdsContract, Interstitial } from './types';
 // No ads on the web: the banner draws nothing and the interstitial never reports a loaded ad.
 const interstitial: Interstitial = {
   addLoadedListener: () => () => undefined,
+  isLoaded: () => false,
   load: () => undefined,
   show: () => undefined,
 };

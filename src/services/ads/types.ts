@@ -4,9 +4,14 @@ import type { ComponentType } from 'react';
 export interface Interstitial {
   /** Calls `listener` whenever a load has finished with an ad; returns the function that removes it. */
   addLoadedListener(listener: () => void): () => void;
+  /**
+   * Whether an ad is loaded and not yet shown. The SDK keeps a loaded ad, and `load` does nothing
+   * while it does, so an ad that finished while nobody listened is only found by asking.
+   */
+  isLoaded(): boolean;
   /** Starts fetching an ad and returns at once. */
   load(): void;
-  /** Shows the loaded ad above the app; nobody waits for it and a failure changes nothing. */
+  /** Shows the loaded ad above the app; nobody waits for it and a failure, thrown or not, changes nothing. */
   show(): void;
 }
 
