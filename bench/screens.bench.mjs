@@ -25,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness.mjs';
+import { preloadFonts } from '../scripts/export-web.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -186,7 +187,9 @@ const totalsAre = ({ text }) => {
 };
 // A row is drawn ticked when its tick box says so, or its name is struck through.
 const rowTicked = ({ id }) => {
-  if (document.querySelector(`[data-testid="product-check-${id}"]`)?.getAttribute('aria-checked') === 'true') {
+  if (
+    document.querySelector(`[data-testid="product-check-${id}"]`)?.getAttribute('aria-checked') === 'true'
+  ) {
     return true;
   }
   const name = document.querySelector(`[data-testid="product-card-${id}"] [data-testid="product-name"]`);
@@ -198,7 +201,8 @@ const rowNamed = ({ name }) => {
     (node) => node.textContent === name && node.getBoundingClientRect().height > 0,
   );
 };
-const toggleIs = ({ text }) => document.querySelector('[data-testid="bench-toggle-state"]')?.textContent === text;
+const toggleIs = ({ text }) =>
+  document.querySelector('[data-testid="bench-toggle-state"]')?.textContent === text;
 
 /** The list screen of `name`, opened from Home; `reload` first makes it the first open after a reload. */
 async function openList(page, name, { reload = false, timed = false } = {}) {
@@ -237,6 +241,7 @@ function timeScroll(page, selector) {
 }
 
 const appDir = exportWeb({ name: 'web', cwd: ROOT, env: { EXPO_PUBLIC_BENCH: '1' } });
+preloadFonts(appDir);
 const blankDir = exportWeb({ name: 'blank-web', cwd: path.join(ROOT, 'bench/blank') });
 const app = await serveStatic({ dir: appDir, port: 0 });
 const blank = await serveStatic({ dir: blankDir, port: 0 });

@@ -18,10 +18,10 @@ export EXPO_PUBLIC_GOOGLE_PLAY_APP_LINK=http://127.0.0.1:$PORT_APP/__outside/pla
 export EXPO_PUBLIC_SUPPORT_CHAT_LINK="http://127.0.0.1:$PORT_APP/__outside/support-chat?text=$(node -e 'process.stdout.write(encodeURIComponent("Olá gostaria de fazer uma sugestão..."))')"
 # --clear: the bundler's cache does not key on EXPO_PUBLIC_ values, so a build made with other
 # settings must not be reused.
-npx expo export --platform web --output-dir dist --clear
+node scripts/export-web.mjs dist --clear
 
 # The same app with no Firebase setting at all, as `npm start` builds it without the emulator and
 # as any build made without them ships: its suite checks that such a build never dials out.
 env -u EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST -u EXPO_PUBLIC_FIREBASE_PROJECT_ID \
   -u EXPO_PUBLIC_FIREBASE_API_KEY -u EXPO_PUBLIC_FIREBASE_APP_ID EXPO_NO_DOTENV=1 \
-  npx expo export --platform web --output-dir dist-no-project --clear
+  node scripts/export-web.mjs dist-no-project --clear

@@ -70,7 +70,7 @@ try {
   }
 
   console.log('Building the web app...');
-  const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const build = spawn(process.execPath, ['scripts/export-web.mjs', 'dist', '--clear'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });
