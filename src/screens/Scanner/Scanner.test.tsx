@@ -13,6 +13,12 @@ import { Scanner } from '.';
 
 jest.mock('../../services/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
 jest.mock('../../services/ProductDBService', () => ({ ProductDBService: { get: jest.fn() } }));
+// The catalogue client arrives through its loader; here it hands over the stand-in above.
+jest.mock('../../services/remote', () => ({
+  loadRemoteServices: async () => ({
+    ProductDBService: jest.requireMock('../../services/ProductDBService').ProductDBService,
+  }),
+}));
 jest.mock('../../services/ProductGoogleService', () => ({ ProductGoogleService: { search: jest.fn() } }));
 jest.mock('../../services/ProductOpenFoodFactsService', () => ({
   ProductOpenFoodFactsService: { search: jest.fn() },

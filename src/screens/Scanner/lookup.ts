@@ -1,9 +1,9 @@
 import { LOOKUP_OPEN_FOOD_FACTS } from '../../config';
 import { AnalyticsService } from '../../services/AnalyticsService';
-import { ProductDBService } from '../../services/ProductDBService';
 import type { ProductForm } from '../../services/ProductForm';
 import { ProductGoogleService } from '../../services/ProductGoogleService';
 import { ProductOpenFoodFactsService } from '../../services/ProductOpenFoodFactsService';
+import { loadRemoteServices } from '../../services/remote';
 import type { ProductSource } from '../../shell/routes';
 
 /** The four fields a scan hands to the product editor. */
@@ -28,7 +28,11 @@ export async function lookUpProduct(
   { openFoodFacts = LOOKUP_OPEN_FOOD_FACTS }: LookupOptions = {},
 ): Promise<LookupResult> {
   const product: ScannedProduct = { barcode, name: '', imageUrl: '', category: '' };
-  const entry = await ProductDBService.get(barcode);
+  // A catalogue client that could not be loaded counts as a catalogue that knows nothing.
+  const entry = await loadRemoteServices().then(
+    ({ ProductDBService }) => ProductDBService.get(barcode),
+    () => undefined,
+  );
   if (entry && entry.name) {
     product.name = entry.name;
     product.imageUrl = entry.imageUrl;

@@ -6,7 +6,7 @@ import { Button } from '../../components/Button';
 import { GOOGLE_PLAY_APP_LINK } from '../../config';
 import { useMessages } from '../../locales';
 import { openUrl } from '../../services/openUrl';
-import { VersionService } from '../../services/VersionService';
+import { loadRemoteServices } from '../../services/remote';
 import { useTheme } from '../../theme';
 
 /** The update prompt: checked once per start, laid over every screen when our version is outdated. */
@@ -17,7 +17,8 @@ export function VersionAlert() {
 
   useEffect(() => {
     let mounted = true;
-    VersionService.needUpdate()
+    loadRemoteServices()
+      .then(({ VersionService }) => VersionService.needUpdate())
       .then((outdated) => {
         if (outdated && mounted) setVisible(true);
       })
