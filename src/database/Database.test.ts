@@ -392,12 +392,44 @@ describe('write blocks', () => {
     expect((await temp.db.find('lists', existing.id)).name).toBe('keep');
   });
 
+  it('read inside their own transaction and tell of their commit only once it has happened', async () => {
+    const other = new BetterSqlite3(temp.file, { readonly: true });
+    const heard: string[] = [];
+    const done = temp.db.write(async (w) => {
+      const list = await w.create('lists', { name: 'inside' });
+      expect((await w.find('lists', list.id)).name).toBe('inside');
+      expect(await w.query('lists')).toHaveLength(1);
+      w.afterCommit(() => {
+        heard.push(
+          `committed: ${other.prepare('SELECT count(*) FROM lists').pluck().get() as number} on file`,
+        );
+      });
+      w.afterCommit(() => {
+        throw new Error('a listener failing');
+      });
+      heard.push('block end');
+    });
+    await expect(done.then(() => heard.push('resolved'))).resolves.toBeDefined();
+    expect(heard).toEqual(['block end', 'committed: 1 on file', 'resolved']);
+
+    const failing = temp.db.write(async (w) => {
+      await w.create('lists', { name: 'rolled back' });
+      w.afterCommit(() => heard.push('never'));
+      throw new Error('boom');
+    });
+    await expect(failing).rejects.toThrow('boom');
+    expect(heard).not.toContain('never');
+    other.close();
+  });
+
   it('end the writer with the block', async () => {
     let kept: Parameters<Parameters<Database['write']>[0]>[0] | undefined;
     await temp.db.write((w) => {
       kept = w;
     });
     await expect(kept!.create('lists')).rejects.toThrow('write block has already ended');
+    await expect(kept!.query('lists')).rejects.toThrow('write block has already ended');
+    expect(() => kept!.afterCommit(() => undefined)).toThrow('write block has already ended');
     expect(await temp.db.query('lists')).toEqual([]);
   });
 });
