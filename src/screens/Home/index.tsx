@@ -6,9 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
 import { ListCard } from '../../components/ListCard';
+import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
 import { ListServices, type Lists } from '../../services/ListServices';
+import { useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
 
@@ -33,6 +35,8 @@ export function Home() {
       // keep what is shown
     }
   }, []);
+  // Lists open in another tab are not "no lists": say so, and show them once this tab has them.
+  const elsewhere = useStoreElsewhere(loadLists);
 
   useFocusEffect(
     useCallback(() => {
@@ -80,7 +84,9 @@ export function Home() {
           <Text style={[styles.create, { color: palette.primary }]}>{t('translation:home.createList')}</Text>
         </TouchableOpacity>
       </View>
-      {lists.length === 0 ? (
+      {elsewhere ? (
+        <StoreElsewhere />
+      ) : lists.length === 0 ? (
         <EmptyState
           title={t('translation:home.noLists.title')}
           subtitle={t('translation:home.noLists.subtitle')}
