@@ -75,8 +75,13 @@ describe('a second tab', () => {
     const seen = [];
     second.on('console', (msg) => seen.push(msg.text()));
     await second.goto(first.url);
-    await home(second).waitFor();
-    await until(visibleText(second, ELSEWHERE), 1, 'the other-tab message');
+    // Watched from the start: the empty state never shows for lists that exist, not even briefly.
+    const deadline = Date.now() + 10000;
+    while ((await visibleText(second, ELSEWHERE)()) === 0) {
+      assert.equal(await visibleText(second, EMPTY_HOME)(), 0, 'no empty state for lists that exist');
+      assert.ok(Date.now() < deadline, 'the other-tab message shows');
+      await second.waitForTimeout(20);
+    }
     assert.equal(await visibleText(second, EMPTY_HOME)(), 0, 'no empty state for lists that exist');
 
     // A save there says it could not be stored.

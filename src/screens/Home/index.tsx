@@ -25,6 +25,8 @@ export function Home() {
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const [lists, setLists] = useState<Lists[]>([]);
+  // Until the first read has answered, no lists is not yet "no lists".
+  const [loaded, setLoaded] = useState(false);
   // A ref as well as state: the press handler must see the flag as it is now.
   const adReady = useRef(false);
 
@@ -34,6 +36,7 @@ export function Home() {
     } catch {
       // keep what is shown
     }
+    setLoaded(true);
   }, []);
   // Lists open in another tab are not "no lists": say so, and show them once this tab has them.
   const elsewhere = useStoreElsewhere(loadLists);
@@ -86,7 +89,7 @@ export function Home() {
       </View>
       {elsewhere ? (
         <StoreElsewhere />
-      ) : lists.length === 0 ? (
+      ) : !loaded ? null : lists.length === 0 ? (
         <EmptyState
           title={t('translation:home.noLists.title')}
           subtitle={t('translation:home.noLists.subtitle')}
