@@ -129,16 +129,6 @@ async function addBenchmark(): Promise<number> {
     replaceStatic(ProductDBService, 'get', () => Promise.resolve(known)),
     replaceStatic(ProductDBService, 'add', () => Promise.resolve()),
   ];
-  // Every recount the adds start, so the timing ends when the last of them has finished.
-  const realRecalculate = ListServices.recalculate.bind(ListServices);
-  let recounts: Promise<unknown>[] = [];
-  restores.push(
-    replaceStatic(ListServices, 'recalculate', (id: string) => {
-      const recount = realRecalculate(id);
-      recounts.push(recount);
-      return recount;
-    }),
-  );
 
   const layer: number[] = [];
   const baseline: number[] = [];
@@ -147,7 +137,6 @@ async function addBenchmark(): Promise<number> {
     shareDatabase(db);
     const lists: string[] = [];
     for (let i = 0; i < ADD_LISTS; i++) lists.push((await ListServices.create({ name: `list ${i}` }))!.id);
-    recounts = [];
     let started = now();
     for (let i = 0; i < ADD_LINES; i++) {
       await ProductService.add({
@@ -162,7 +151,7 @@ async function addBenchmark(): Promise<number> {
         },
       });
     }
-    await Promise.all(recounts);
+    // Each add recounts its list inside its own block, so nothing is left running; idle() makes sure.
     await db.idle();
     layer.push(now() - started);
     const counted = await ListServices.get(lists[0]);

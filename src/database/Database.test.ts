@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
 
 import { openBetterSqliteDriver } from './betterSqliteDriver';
-import { Database, NotFoundError } from './Database';
+import { Database, NotFoundError, type QueryOptions } from './Database';
 import { openTempDatabase, tempFile, type TempDatabase } from './testing';
 
 // Version-1 schema as shipped before pictures were stored: same tables, no "imageUrl".
@@ -308,6 +308,40 @@ describe('records', () => {
     );
   });
 
+  it('splits the products by a flag in one statement, each part in the order of the sorts', async () => {
+    await temp.db.write(async (w) => {
+      for (const [listId, checked, createdAt, price, quantity, name] of [
+        ['L', false, 1, 0.1, 3, 'b'],
+        ['L', true, 2, 2.5, 2, 'a'],
+        ['other', true, 3, 9, 1, 'a'],
+        ['L', false, 4, 1.25, 0.5, 'a'],
+        ['L', true, 2, 7, 1, 'b'],
+        ['L', false, 1, 0, 4, 'a'],
+      ] as const) {
+        await w.create('products', { listId, checked, createdAt, price, quantity, name });
+      }
+    });
+    const split = (listId: string, sort: QueryOptions<'products'>['sort']) =>
+      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+        where: { column: 'list_id', value: listId },
+        sort,
+      });
+    expect(
+      await split('L', [
+        ['created_at', 'desc'],
+        ['name', 'asc'],
+      ]),
+    ).toEqual([
+      [1.25 * 0.5, 0, 0.1 * 3],
+      [5, 7],
+    ]);
+    expect(await split('other', [])).toEqual([[], [9]]);
+    expect(await split('none', [['created_at', 'desc']])).toEqual([[], []]);
+    await expect(
+      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'nope' as 'checked'),
+    ).rejects.toThrow('unknown column');
+  });
+
   it('refuses a column that the table does not have', async () => {
     const bad = 'nope; DROP TABLE products' as 'name';
     await expect(temp.db.query('products', { where: { column: bad, value: 1 } })).rejects.toThrow(
@@ -392,12 +426,44 @@ describe('write blocks', () => {
     expect((await temp.db.find('lists', existing.id)).name).toBe('keep');
   });
 
+  it('read inside their own transaction and tell of their commit only once it has happened', async () => {
+    const other = new BetterSqlite3(temp.file, { readonly: true });
+    const heard: string[] = [];
+    const done = temp.db.write(async (w) => {
+      const list = await w.create('lists', { name: 'inside' });
+      expect((await w.find('lists', list.id)).name).toBe('inside');
+      expect(await w.query('lists')).toHaveLength(1);
+      w.afterCommit(() => {
+        heard.push(
+          `committed: ${other.prepare('SELECT count(*) FROM lists').pluck().get() as number} on file`,
+        );
+      });
+      w.afterCommit(() => {
+        throw new Error('a listener failing');
+      });
+      heard.push('block end');
+    });
+    await expect(done.then(() => heard.push('resolved'))).resolves.toBeDefined();
+    expect(heard).toEqual(['block end', 'committed: 1 on file', 'resolved']);
+
+    const failing = temp.db.write(async (w) => {
+      await w.create('lists', { name: 'rolled back' });
+      w.afterCommit(() => heard.push('never'));
+      throw new Error('boom');
+    });
+    await expect(failing).rejects.toThrow('boom');
+    expect(heard).not.toContain('never');
+    other.close();
+  });
+
   it('end the writer with the block', async () => {
     let kept: Parameters<Parameters<Database['write']>[0]>[0] | undefined;
     await temp.db.write((w) => {
       kept = w;
     });
     await expect(kept!.create('lists')).rejects.toThrow('write block has already ended');
+    await expect(kept!.query('lists')).rejects.toThrow('write block has already ended');
+    expect(() => kept!.afterCommit(() => undefined)).toThrow('write block has already ended');
     expect(await temp.db.query('lists')).toEqual([]);
   });
 });
@@ -422,6 +488,12 @@ describe('an engine with only the basic calls, like expo-sqlite', () => {
         sort: [['created_at', 'desc']],
       }),
     ).toEqual([0.1 * 3, 5]);
+    expect(
+      await db.multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+        where: { column: 'list_id', value: list.id },
+        sort: [['created_at', 'desc']],
+      }),
+    ).toEqual([[0.1 * 3, 5], []]);
     const updated = await db.write((w) => w.updateById('lists', list.id, { totalItems: 2 }));
     expect(updated).toMatchObject({ id: list.id, name: 'Feira', totalItems: 2 });
     expect(await db.find('lists', list.id)).toEqual(updated);

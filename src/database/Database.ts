@@ -46,8 +46,28 @@ function paramsOf<T extends TableName>(where: QueryOptions<T>['where']): SqlValu
   return (where as readonly Condition<T>[]).map((c) => c.value);
 }
 
-/** What a write block may do; valid only while its block runs. */
-export interface Writer {
+/** Reads of records; the database itself and every write block's writer offer them. */
+export interface Reader {
+  find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]>;
+  query<T extends TableName>(table: T, options?: QueryOptions<T>): Promise<RecordTypes[T][]>;
+  multiplied<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    options?: QueryOptions<T>,
+  ): Promise<number[]>;
+  multipliedByFlag<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    options?: QueryOptions<T>,
+  ): Promise<[number[], number[]]>;
+}
+
+/**
+ * What a write block may do; valid only while its block runs. Its reads run inside the block's
+ * transaction, after everything the block has written so far.
+ */
+export interface Writer extends Reader {
   create<T extends TableName>(table: T, changes?: Changes<RecordTypes[T]>): Promise<RecordTypes[T]>;
   update<T extends TableName>(
     table: T,
@@ -64,6 +84,11 @@ export interface Writer {
     changes: Changes<RecordTypes[T]>,
   ): Promise<RecordTypes[T]>;
   destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void>;
+  /**
+   * Runs `callback` once the block has committed, before the block's result reaches whoever
+   * requested it; never when the block fails.
+   */
+  afterCommit(callback: () => void): void;
 }
 
 export class NotFoundError extends Error {
@@ -155,8 +180,46 @@ const ENDED = 'write block has already ended';
  */
 class BlockWriter implements Writer {
   open = true;
+  committed: (() => void)[] | undefined;
 
-  constructor(private readonly driver: SqlDriver) {}
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly db: Database,
+  ) {}
+
+  find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.db.find(table, id);
+  }
+
+  query<T extends TableName>(table: T, options?: QueryOptions<T>): Promise<RecordTypes[T][]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.db.query(table, options);
+  }
+
+  multiplied<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    options?: QueryOptions<T>,
+  ): Promise<number[]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.db.multiplied(table, factors, options);
+  }
+
+  multipliedByFlag<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    options?: QueryOptions<T>,
+  ): Promise<[number[], number[]]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.db.multipliedByFlag(table, factors, flag, options);
+  }
+
+  afterCommit(callback: () => void): void {
+    if (!this.open) throw new Error(ENDED);
+    (this.committed ??= []).push(callback);
+  }
 
   // Changes are walked with for...in over the caller's own literal rather than a hasOwnProperty
   // test per column: a field present with the value undefined still counts as set (to the
@@ -262,7 +325,7 @@ class BlockWriter implements Writer {
   }
 }
 
-export class Database {
+export class Database implements Reader {
   // Tail of the write queue: every block starts after the one requested before it has settled.
   private tail: Promise<unknown> = Promise.resolve();
   private readonly queries = new Map<string, string>();
@@ -364,6 +427,67 @@ export class Database {
     });
   }
 
+  /**
+   * `multiplied` for the rows whose `flag` is false, then for those whose `flag` is true, each in
+   * the order of `options.sort`. One statement that visits each row once: the recount of a list,
+   * which runs inside every change to a line, reads its amounts this way.
+   */
+  multipliedByFlag<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    options: QueryOptions<T> = {},
+  ): Promise<[number[], number[]]> {
+    let sql: string;
+    try {
+      sql = this.splitSql(table, factors, flag, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const params = paramsOf(options.where);
+    const driver = this.driver;
+    const split = (values: readonly SqlValue[]): [number[], number[]] => {
+      const at = values.indexOf(null);
+      return [values.slice(0, at) as number[], values.slice(at + 1) as number[]];
+    };
+    if (driver.column) return driver.column(sql, params).then(split);
+    return driver.all<{ value: number | null }>(sql, params).then((rows) => split(rows.map((r) => r.value)));
+  }
+
+  private splitSql<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    { where, sort = [] }: QueryOptions<T>,
+  ): string {
+    const conditions = conditionsOf(where);
+    let key = `${table}|split|${factors.join('*')}|${flag}|`;
+    for (let i = 0; i < conditions.length; i++) key += `${conditions[i].column},`;
+    key += '|';
+    for (const [column, order] of sort) key += `${column} ${order},`;
+    let sql = this.queries.get(key);
+    if (sql === undefined) {
+      if (!isTable(table)) throw new Error(`unknown table "${String(table)}"`);
+      for (const column of [...factors, flag, ...conditions.map((c) => c.column), ...sort.map(([c]) => c)]) {
+        assertColumn(table, column);
+      }
+      // A row of NULL with the flag at 0.5 sorts between the false rows and the true ones, and
+      // no product is NULL (no column ever holds an absent value): it marks where the true rows
+      // start. The order is the outer ORDER BY's, which SQLite always honours.
+      const keys = sort.map(([column]) => quote(column));
+      sql = `SELECT ${factors.map(quote).join(' * ')} AS "value", ${quote(flag)}`;
+      if (keys.length > 0) sql += `, ${keys.join(', ')}`;
+      sql += ` FROM ${quote(table)}`;
+      if (conditions.length > 0) {
+        sql += ` WHERE ${conditions.map(({ column }) => `${quote(column)} = ?`).join(' AND ')}`;
+      }
+      sql += ` UNION ALL SELECT NULL, 0.5${', NULL'.repeat(keys.length)}`;
+      sql += ` ORDER BY 2${sort.map(([, order], i) => `, ${i + 3}${order === 'desc' ? ' DESC' : ''}`).join('')}`;
+      this.queries.set(key, sql);
+    }
+    return sql;
+  }
+
   /** Runs a query and builds its records; a bad table or column comes back as a rejection. */
   private read<T extends TableName>(
     table: T,
@@ -436,14 +560,26 @@ export class Database {
 
   private runBlock<R>(work: (writer: Writer) => Promise<R> | R): Promise<R> {
     const driver = this.driver;
-    const writer = new BlockWriter(driver);
+    const writer = new BlockWriter(driver, this);
     // run() rather than exec(): the engines keep these as prepared statements.
     return driver.run('BEGIN').then(() =>
       // The executor runs `work` at once and turns a synchronous throw into a rejection.
       new Promise<R>((resolve) => resolve(work(writer)))
         .then((result) => {
           writer.open = false;
-          return driver.run('COMMIT').then(() => result);
+          return driver.run('COMMIT').then(() => {
+            const committed = writer.committed;
+            if (committed) {
+              for (const callback of committed) {
+                try {
+                  callback();
+                } catch {
+                  // What a listener does with the news cannot undo the commit.
+                }
+              }
+            }
+            return result;
+          });
         })
         .catch((error: unknown) => {
           writer.open = false;
@@ -480,7 +616,7 @@ async function prepare(driver: SqlDriver): Promise<void> {
     // Per connection, so on every open. With WAL, NORMAL syncs at checkpoints instead of at every
     // commit: nothing committed is lost when the app crashes or is killed, only a power cut can
     // take the last commits. It is the usual setting for app databases (Android's own default
-    // with WAL), and an add, which commits twice (the line, then its recount), waits for no sync.
+    // with WAL), and an add waits for no sync.
     await driver.exec('PRAGMA synchronous = NORMAL').catch(noop);
   }
   if (version === SCHEMA_VERSION) return;

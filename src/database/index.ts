@@ -1,15 +1,134 @@
 // The one database of the app. Services call getDatabase(); tests and benchmarks put their own
 // (on better-sqlite3) in its place with useDatabase().
+import { repairCounts } from './counts';
 import { Database } from './Database';
 import type { SqlDriver } from './driver';
+import { type StoreLock, storeLock } from './storeLock';
 
+export { onRecount, recountList, recountListOfLine, repairCounts } from './counts';
+export type { Counts } from './counts';
 export { Database, NotFoundError } from './Database';
-export type { Condition, QueryOptions, SortOrder, Writer } from './Database';
+export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';
+export type { StoreLock } from './storeLock';
 
-let shared: Promise<Database> | undefined;
+/**
+ * Where the shared database stands: not asked for yet, being opened, open, held by another tab of
+ * the app (web), or failed to open (the next call tries again).
+ */
+export type StoreState = 'closed' | 'opening' | 'ready' | 'elsewhere' | 'failed';
+
+/** The store is held by another tab of the app; this one takes over when that tab closes. */
+export class StoreElsewhereError extends Error {
+  constructor() {
+    super('the lists are open in another tab');
+    this.name = 'StoreElsewhereError';
+  }
+}
+
+// Long enough for the first screen's reads to go first, short enough to be done before anyone
+// looks closely at a count.
+const REPAIR_DELAY_MS = 200;
+
+export interface SharedStore {
+  get(): Promise<Database>;
+  state(): StoreState;
+  /** Calls `listener` with each new state; returns the unsubscribe. */
+  subscribe(listener: (state: StoreState) => void): () => void;
+  /** Replaces the database (tests, benchmarks); `null` returns to opening it on first use. */
+  use(db: Database | null): void;
+}
+
+const noop = () => undefined;
+
+/** Opens no more than one database at a time, once `lock` gives this tab the store. */
+export function createSharedStore(
+  openDriver: () => Promise<SqlDriver> | SqlDriver,
+  lock: StoreLock,
+  schedule: (work: () => Promise<unknown>, delayMs: number) => void = (work, delayMs) =>
+    void setTimeout(() => void work(), delayMs),
+): SharedStore {
+  let shared: Promise<Database> | undefined;
+  let state: StoreState = 'closed';
+  let awaitingTakeover = false;
+  const listeners = new Set<(state: StoreState) => void>();
+
+  const set = (next: StoreState) => {
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) {
+      try {
+        listener(next);
+      } catch {
+        // A screen's listener must not break the store for the others.
+      }
+    }
+  };
+
+  const takeOverLater = () => {
+    if (awaitingTakeover) return;
+    awaitingTakeover = true;
+    // Open as soon as the other tab lets go, so the screens hear of it without asking.
+    void lock.owned().then(() => {
+      awaitingTakeover = false;
+      store.get().catch(noop);
+    });
+  };
+
+  const store: SharedStore = {
+    get() {
+      if (shared) return shared;
+      if (state === 'closed' || state === 'failed') set('opening');
+      const attempt = lock
+        .claim()
+        .then((claim) => {
+          if (claim === 'elsewhere') {
+            takeOverLater();
+            throw new StoreElsewhereError();
+          }
+          return openDriver();
+        })
+        .then((driver) => Database.open(driver));
+      shared = attempt;
+      attempt.then(
+        (db) => {
+          if (shared !== attempt) return;
+          set('ready');
+          // Files written before counts shared their change's transaction may hold counts left
+          // behind by a kill; put them right without holding up the first screen.
+          schedule(() => repairCounts(db).catch(noop), REPAIR_DELAY_MS);
+        },
+        (error: unknown) => {
+          if (shared !== attempt) return;
+          // Not remembered: the next call tries again.
+          shared = undefined;
+          set(error instanceof StoreElsewhereError ? 'elsewhere' : 'failed');
+        },
+      );
+      return attempt;
+    },
+    state: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    use(db) {
+      shared = db ? Promise.resolve(db) : undefined;
+      set(db ? 'ready' : 'closed');
+    },
+  };
+  return store;
+}
+
+const appStore = createSharedStore(() => {
+  // Required here, not imported at the top: Node-side tests and benchmarks load this module
+  // with their own database and must never load expo-sqlite's native bindings.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openExpoDriver } = require('./expoDriver') as typeof import('./expoDriver');
+  return openExpoDriver();
+}, storeLock);
 
 /** Opens a database on the given engine (creating or migrating it as needed). */
 export function openDatabase(driver: SqlDriver): Promise<Database> {
@@ -17,26 +136,24 @@ export function openDatabase(driver: SqlDriver): Promise<Database> {
 }
 
 /**
- * The shared database, opened on first use with expo-sqlite. A failed set-up is not retried or
- * reported: every later call gets the same failure, which each service handles its own way.
+ * The shared database, opened on first use with expo-sqlite. A failed set-up is not reported
+ * here, and not remembered either: each service handles the failure its own way, and the next
+ * call tries again. While another tab holds the store, calls fail with StoreElsewhereError.
  */
 export function getDatabase(): Promise<Database> {
-  if (!shared) {
-    // Required here, not imported at the top: Node-side tests and benchmarks load this module
-    // with their own database and must never load expo-sqlite's native bindings.
-    shared = Promise.resolve()
-      .then(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { openExpoDriver } = require('./expoDriver') as typeof import('./expoDriver');
-        return openExpoDriver();
-      })
-      .then(openDatabase);
-    shared.catch(() => undefined);
-  }
-  return shared;
+  return appStore.get();
 }
 
 /** Replaces the shared database (tests, benchmarks); `null` returns to the lazy default. */
 export function useDatabase(db: Database | null): void {
-  shared = db ? Promise.resolve(db) : undefined;
+  appStore.use(db);
+}
+
+export function getStoreState(): StoreState {
+  return appStore.state();
+}
+
+/** Calls `listener` with each new state of the shared database; returns the unsubscribe. */
+export function onStoreState(listener: (state: StoreState) => void): () => void {
+  return appStore.subscribe(listener);
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { Database } from './Database';
+import type { SqlDriver, SqlValue } from './driver';
 
 export interface TempDatabase {
   db: Database;
@@ -28,5 +29,38 @@ export async function openTempDatabase(parent?: string): Promise<TempDatabase> {
       await db.close().catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * An engine that answers like a multi-threaded dispatcher (expo-sqlite on Android): every call
+ * waits a random 0-`maxDelayMs` ms before it runs, so calls made without waiting for each other
+ * run and finish in any order. Calls made one after the other still run in that order.
+ */
+export function lateDriver(inner: SqlDriver, random: () => number, maxDelayMs = 3): SqlDriver {
+  const later =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      new Promise<void>((resolve) => setTimeout(resolve, Math.floor(random() * (maxDelayMs + 1)))).then(() =>
+        call(...args),
+      );
+  return {
+    exec: later((sql: string) => inner.exec(sql)),
+    run: later((sql: string, params?: readonly SqlValue[]) => inner.run(sql, params)),
+    all: later(<T extends object>(sql: string, params?: readonly SqlValue[]) =>
+      inner.all<T>(sql, params),
+    ) as SqlDriver['all'],
+    close: () => inner.close(),
+  };
+}
+
+/** A small seeded generator, so a failing run can be repeated. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
   };
 }

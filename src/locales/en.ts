@@ -14,6 +14,7 @@ export const en = {
     price: 'Price',
     total: 'Total',
     version: 'version',
+    ok: 'OK',
   },
   home: {
     title: 'My Lists',
@@ -56,6 +57,17 @@ export const en = {
       title: 'Update',
       message: 'A new version is now available. Update now!',
       action: 'Update',
+    },
+  },
+  store: {
+    elsewhere: {
+      title: 'Your lists are open in another tab',
+      subtitle: 'Tavo is open in another tab of this browser. Close it and your lists show up here.',
+    },
+    notSaved: {
+      title: 'Not saved',
+      message: 'The change could not be stored. Please try again.',
+      elsewhere: 'Your lists are open in another tab: close it to save here.',
     },
   },
 };

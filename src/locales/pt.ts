@@ -16,6 +16,7 @@ export const pt: Catalogue = {
     price: 'Preço',
     total: 'Total',
     version: 'Versão',
+    ok: 'OK',
   },
   home: {
     title: 'Minhas Listas',
@@ -58,6 +59,17 @@ export const pt: Catalogue = {
       title: 'Atualização',
       message: 'Uma nova versão já está disponivel. Atualize agora!',
       action: 'Atualizar',
+    },
+  },
+  store: {
+    elsewhere: {
+      title: 'Suas listas estão abertas em outra aba',
+      subtitle: 'O Tavo está aberto em outra aba deste navegador. Feche-a e suas listas aparecem aqui.',
+    },
+    notSaved: {
+      title: 'Não foi salvo',
+      message: 'Não foi possível guardar a alteração. Tente de novo.',
+      elsewhere: 'Suas listas estão abertas em outra aba: feche-a para salvar aqui.',
     },
   },
 };

@@ -1,52 +1,7 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists } from '../database';
-import { type LineAmounts, ProductService } from './ProductService';
+import { getDatabase, type Lists, onRecount, recountList } from '../database';
 
 export type { Lists } from '../database';
-
-type RecountListener = (list: Lists) => void;
-
-const listeners = new Map<string, Set<RecountListener>>();
-
-function announce(list: Lists): void {
-  const forList = listeners.get(list.id);
-  if (!forList) return;
-  for (const listener of [...forList]) {
-    try {
-      listener(list);
-    } catch {
-      // A screen's listener must not turn a finished recount into a failed one.
-    }
-  }
-}
-
-interface Counts {
-  checkedItems: number;
-  checkedTotalPrice: number;
-  totalItems: number;
-  totalPrice: number;
-}
-
-/**
- * Plain double sums in getByList's order (unticked lines, then ticked ones), unrounded: screens
- * round when they show them. The total goes on from the unticked lines into the ticked ones; the
- * ticked total starts at 0 with the first ticked line.
- */
-function sumLines({ unticked, ticked }: LineAmounts): Counts {
-  let totalPrice = 0;
-  for (let i = 0; i < unticked.length; i++) totalPrice += unticked[i];
-  let checkedTotalPrice = 0;
-  for (let i = 0; i < ticked.length; i++) {
-    totalPrice += ticked[i];
-    checkedTotalPrice += ticked[i];
-  }
-  return {
-    checkedItems: ticked.length,
-    checkedTotalPrice,
-    totalItems: unticked.length + ticked.length,
-    totalPrice,
-  };
-}
 
 export class ListServices {
   /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
@@ -85,37 +40,17 @@ export class ListServices {
     await db.write((w) => w.update('lists', record, { name: list.name, updatedAt: Date.now() }));
   }
 
-  /** Recounts a list from its lines and stores the result. */
+  /**
+   * Recounts a list from its lines and stores the result, in one write block. Changes to lines
+   * recount inside their own block instead, so this is for a list's counts on their own.
+   */
   static recalculate(listId: string): Promise<Lists> {
-    // A promise chain rather than an async body: it runs after every change to a line.
-    // The lines come in getByList's order (unticked, then ticked, each newest first), read now.
-    return ProductService.getAmountsByList(listId)
-      .then((lines) => {
-        const counts = sumLines(lines);
-        return getDatabase().then((db) =>
-          // No row with listId: the update fails and writes nothing.
-          db.write((w) => w.updateById('lists', listId, counts)),
-        );
-      })
-      .then((updated) => {
-        announce(updated);
-        return updated;
-      });
+    // No row with listId: the update fails and writes nothing.
+    return getDatabase().then((db) => db.write((w) => recountList(w, listId)));
   }
 
-  /** Calls `listener` with the list after each completed recount of it; returns the unsubscribe. */
-  static onRecalculated(listId: string, listener: RecountListener): () => void {
-    let forList = listeners.get(listId);
-    if (!forList) {
-      forList = new Set();
-      listeners.set(listId, forList);
-    }
-    forList.add(listener);
-    return () => {
-      const current = listeners.get(listId);
-      if (!current) return;
-      current.delete(listener);
-      if (current.size === 0) listeners.delete(listId);
-    };
+  /** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
+  static onRecalculated(listId: string, listener: (list: Lists) => void): () => void {
+    return onRecount(listId, listener);
   }
 }

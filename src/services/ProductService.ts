@@ -1,22 +1,10 @@
-// Product lines (table "products"). Every change starts the recount of the line's list without
-// waiting for it; adding a line also feeds the shared catalogue.
-import { getDatabase, type Products } from '../database';
-import { ListServices } from './ListServices';
-import { ProductDBService } from './ProductDBService';
+// Product lines (table "products"). Every change writes the line and its list's recounted
+// counts in one write block; adding a line also feeds the shared catalogue.
+import { getDatabase, type Products, recountListOfLine, type Writer } from '../database';
 import type { ProductForm } from './ProductForm';
+import { loadRemoteServices } from './remote';
 
 export type { Products } from '../database';
-
-/**
- * What the recount needs of a list: each line's price × quantity, unticked lines and ticked lines
- * apart, each newest first (together, getByList's order).
- */
-export interface LineAmounts {
-  unticked: number[];
-  ticked: number[];
-}
-
-const NEWEST_FIRST = [['created_at', 'desc']] as const;
 
 const BY_LIST_ORDER = [
   ['checked', 'asc'],
@@ -48,9 +36,13 @@ function lineColumns(product: ProductForm) {
   };
 }
 
-function startRecount(listId: string): void {
-  // Nobody waits for a recount, so its failure has nobody to go to.
-  ListServices.recalculate(listId).catch(() => undefined);
+/**
+ * Recounts, inside the change's own block, the list the caller named and, should it be another
+ * one, the list the line belongs to, so neither is left with counts that disagree with its lines.
+ */
+async function recountWithin(w: Writer, listId: string | undefined, lineListId: string): Promise<void> {
+  await recountListOfLine(w, listId ?? lineListId);
+  if (listId !== undefined && listId !== lineListId) await recountListOfLine(w, lineListId);
 }
 
 export class ProductService {
@@ -73,47 +65,26 @@ export class ProductService {
     }
   }
 
-  /**
-   * The amounts of a list's lines, in `getByList`'s order: reading thousands of full records only
-   * to add up one product each was most of the recount's cost. Empty on any failure.
-   */
-  static getAmountsByList(listId: string): Promise<LineAmounts> {
-    return getDatabase()
-      .then((db) => {
-        // Both queries are requested in the same turn, so no write can land between them.
-        const amounts = (checked: number) =>
-          db.multiplied('products', ['price', 'quantity'], {
-            where: [
-              { column: 'list_id', value: listId },
-              { column: 'checked', value: checked },
-            ],
-            sort: NEWEST_FIRST,
-          });
-        return Promise.all([amounts(0), amounts(1)]);
-      })
-      .then(
-        ([unticked, ticked]): LineAmounts => ({ unticked, ticked }),
-        (): LineAmounts => ({ unticked: [], ticked: [] }),
-      );
-  }
-
   static async get(id: string): Promise<Products> {
     const db = await getDatabase();
     return db.find('products', id);
   }
 
   /**
-   * Stores a new line, starts its recount and, when the catalogue lacks the barcode, adds it
-   * there. Never raises; resolves true once the line is stored (whatever the catalogue did).
+   * Stores a new line with its list's new counts and, when the catalogue lacks the barcode, adds
+   * it there. Never raises; resolves true once the line is stored (whatever the catalogue did).
    */
   static async add({ listId, product }: ProductInput): Promise<boolean> {
     let stored = false;
     try {
       const db = await getDatabase();
-      await db.write((w) => w.create('products', { listId, ...lineColumns(product) }));
+      await db.write(async (w) => {
+        await w.create('products', { listId, ...lineColumns(product) });
+        await recountListOfLine(w, listId);
+      });
       stored = true;
-      startRecount(listId);
 
+      const { ProductDBService } = await loadRemoteServices();
       const known = await ProductDBService.get(product.barcode);
       if (!known) {
         await ProductDBService.add({
@@ -132,30 +103,15 @@ export class ProductService {
 
   /**
    * Saves the editor's changes to a line; an empty barcode or picture keeps the stored one.
-   * Never raises; resolves true once the change is stored.
+   * Never raises; resolves true once the change and the new counts are stored.
    */
   static async update({ listId, product }: ProductInput): Promise<boolean> {
     try {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
-      await db.write((w) => w.update('products', record, lineColumns(product)));
-    } catch (error) {
-      console.log(error);
-      return false;
-    }
-    startRecount(listId);
-    return true;
-  }
-
-  /** Ticks or unticks a line. Never raises; resolves true once the tick is stored. */
-  static async check(id: string): Promise<boolean> {
-    try {
-      const db = await getDatabase();
       await db.write(async (w) => {
-        const record = await db.find('products', id);
-        const updated = await w.update('products', record, { checked: !record.checked });
-        // Queued behind this block: it must not be awaited here.
-        startRecount(updated.listId);
+        const updated = await w.update('products', record, lineColumns(product));
+        await recountWithin(w, listId, updated.listId);
       });
       return true;
     } catch (error) {
@@ -164,11 +120,30 @@ export class ProductService {
     }
   }
 
-  /** Deletes a line for good; failures go to the caller and start no recount. */
+  /** Ticks or unticks a line. Never raises; resolves true once the tick and the counts are stored. */
+  static async check(id: string): Promise<boolean> {
+    try {
+      const db = await getDatabase();
+      await db.write(async (w) => {
+        // Read inside the block, so two ticks in a row each turn over what the other left.
+        const record = await w.find('products', id);
+        const updated = await w.update('products', record, { checked: !record.checked });
+        await recountListOfLine(w, updated.listId);
+      });
+      return true;
+    } catch (error) {
+      console.log(error);
+      return false;
+    }
+  }
+
+  /** Deletes a line for good, with its list's new counts; failures go to the caller. */
   static async delete(product: Pick<ProductForm, 'id' | 'listId'>): Promise<void> {
     const db = await getDatabase();
     const record = await db.find('products', product.id ?? '');
-    await db.write((w) => w.destroy('products', record));
-    startRecount(product.listId ?? record.listId);
+    await db.write(async (w) => {
+      await w.destroy('products', record);
+      await recountWithin(w, product.listId, record.listId);
+    });
   }
 }

@@ -1,3 +1,3 @@
-// Loaded only through loadRemoteServices (remote.ts).
+// Loaded only through loadRemoteServices (remote.ts, remote.web.ts).
 export { ProductDBService } from './ProductDBService';
 export { VersionService } from './VersionService';

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
+import { loadRemoteServices } from '../services/remote';
 import { HomeStack } from './HomeStack';
 import type { AppStackParamList } from './routes';
 

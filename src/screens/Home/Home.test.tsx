@@ -124,6 +124,16 @@ describe('home screen', () => {
     expect(screen.getByText('Feira')).toBeTruthy();
   });
 
+  it('shows no empty state before the first read of the lists has answered', async () => {
+    let answer!: (lists: Lists[]) => void;
+    jest.mocked(ListServices.getAll).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderWithApp(<Home />);
+    await focus();
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    await act(async () => answer([]));
+    expect(screen.getByTestId('empty-state')).toBeTruthy();
+  });
+
   it('shows the empty state without lists; both create buttons open the list editor', async () => {
     jest.mocked(ListServices.getAll).mockResolvedValue([]);
     await renderWithApp(<Home />, { language: 'en' });

@@ -6,9 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
 import { ListCard } from '../../components/ListCard';
+import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
 import { ListServices, type Lists } from '../../services/ListServices';
+import { useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
 
@@ -23,6 +25,8 @@ export function Home() {
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const [lists, setLists] = useState<Lists[]>([]);
+  // Until the first read has answered, no lists is not yet "no lists".
+  const [loaded, setLoaded] = useState(false);
   // A ref as well as state: the press handler must see the flag as it is now.
   const adReady = useRef(false);
 
@@ -32,7 +36,10 @@ export function Home() {
     } catch {
       // keep what is shown
     }
+    setLoaded(true);
   }, []);
+  // Lists open in another tab are not "no lists": say so, and show them once this tab has them.
+  const elsewhere = useStoreElsewhere(loadLists);
 
   useFocusEffect(
     useCallback(() => {
@@ -88,7 +95,9 @@ export function Home() {
           <Text style={[styles.create, { color: palette.primary }]}>{t('translation:home.createList')}</Text>
         </TouchableOpacity>
       </View>
-      {lists.length === 0 ? (
+      {elsewhere ? (
+        <StoreElsewhere />
+      ) : !loaded ? null : lists.length === 0 ? (
         <EmptyState
           title={t('translation:home.noLists.title')}
           subtitle={t('translation:home.noLists.subtitle')}

@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
+import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
@@ -19,6 +20,7 @@ import { Haptics } from '../../services/Haptics';
 import { shareText } from '../../services/share';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
+import { useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -69,12 +71,13 @@ export function List({ route }: AppScreenProps<'List'>) {
     }
   }, [id]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadProducts();
-      void loadList();
-    }, [loadProducts, loadList]),
-  );
+  const reload = useCallback(() => {
+    void loadProducts();
+    void loadList();
+  }, [loadProducts, loadList]);
+  useFocusEffect(reload);
+  // Lines held by another tab are not an empty list.
+  const elsewhere = useStoreElsewhere(reload);
 
   // Counts and totals follow every finished recount of this list, without leaving the screen.
   useEffect(() => {
@@ -219,7 +222,9 @@ export function List({ route }: AppScreenProps<'List'>) {
           </View>
         }
       />
-      {empty ? (
+      {elsewhere ? (
+        <StoreElsewhere />
+      ) : empty ? (
         <EmptyState
           title={t('translation:listScreen.noItems.title')}
           subtitle={t('translation:listScreen.noItems.subtitle')}

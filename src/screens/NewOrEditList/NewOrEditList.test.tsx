@@ -81,6 +81,21 @@ describe('create mode', () => {
   });
 });
 
+it('says so when a new list could not be stored', async () => {
+  service.create.mockResolvedValue(undefined);
+  await show();
+  await fireEvent.changeText(screen.getByTestId('list-name'), 'Feira');
+  await fireEvent.press(screen.getByTestId('list-save'));
+  await act(settle);
+  expect(mockConfirms).toEqual([
+    {
+      title: 'Não foi salvo',
+      message: 'Não foi possível guardar a alteração. Tente de novo.',
+      buttons: [{ text: 'OK' }],
+    },
+  ]);
+});
+
 describe('edit mode', () => {
   it('loads the list, renames it and goes back', async () => {
     await show({ id: 'l1' });

@@ -10,6 +10,7 @@ import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { showConfirm } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
+import { showNotSaved } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -49,7 +50,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
     if (!created) {
       // The service has logged why; without a record there is nowhere to go.
       console.log(new Error('The list was not created'));
-      return;
+      return showNotSaved(t);
     }
     // The editor leaves the stack for good: under the product editor lies the new list's screen,
     // so every way back from there leads to the list and then home, never to this form again.

@@ -109,6 +109,8 @@ describe('new line', () => {
     await act(settle);
 
     expect(navigation.navigateTo).not.toHaveBeenCalled();
+    // Said, not silently dropped.
+    expect(mockConfirms).toEqual([[{ text: 'OK' }]]);
     expect(field('product-name-input')).toHaveDisplayValue('Café');
     expect(field('product-price-input')).toHaveDisplayValue('R$ 12,50');
     expect(total()).toHaveTextContent('$ 12.50');
@@ -246,6 +248,7 @@ describe('stored line', () => {
     await fireEvent.press(field('product-save'));
     await act(settle);
     expect(journal).toEqual(['get', 'event product_edit', 'update']);
+    expect(mockConfirms).toEqual([[{ text: 'OK' }]]);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
   });
 

@@ -26,6 +26,7 @@ import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
 import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
 import { ProductService, type Products } from '../../services/ProductService';
+import { showNotSaved } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -162,8 +163,8 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setForm(product);
     const stored = await ProductService.add({ listId, product });
     AnalyticsService.logProductAdd(product);
-    // Not stored: stay here with everything typed, so the user can try again.
-    if (!stored) return;
+    // Not stored: say so and stay here with everything typed, so the user can try again.
+    if (!stored) return showNotSaved(t);
     navigateTo('List', { id: listId });
   };
 
@@ -173,7 +174,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     const product = { ...form, price: shownPrice(form) };
     setForm(product);
     const stored = await ProductService.update({ listId, product });
-    if (!stored) return;
+    if (!stored) return showNotSaved(t);
     goBack();
   };
 

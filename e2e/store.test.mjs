@@ -1,0 +1,163 @@
+// The store in the browser: two tabs of one browser (one origin, one private file system), and
+// reloads right after a save.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { openApp } from './harness.mjs';
+
+const opened = [];
+async function open(options) {
+  const app = await openApp(options);
+  opened.push(app);
+  return app;
+}
+after(() => Promise.all(opened.map((app) => app.close())));
+
+/** Polls until `read()` gives `expected`; fails with the last value seen. */
+async function until(read, expected, what, ms = 10000) {
+  const deadline = Date.now() + ms;
+  let last;
+  while (Date.now() < deadline) {
+    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
+    if (last === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
+}
+
+const EMPTY_HOME = 'Você ainda não criou uma lista';
+const ELSEWHERE = 'Suas listas estão abertas em outra aba';
+
+const home = (page) => page.getByTestId('screen-Home');
+const visibleText = (page, text) => () => page.getByText(text).filter({ visible: true }).count();
+/** The home screen's cards as "name progress" texts, in order. */
+const cards = (page) => async () => {
+  const names = await home(page).getByTestId('list-card-name').allTextContents();
+  const progress = await home(page).getByTestId('progress-label').allTextContents();
+  return names.map((name, i) => `${name} ${progress[i]}`).join(' | ');
+};
+const openFirstCard = (page) => home(page).getByTestId('list-card-name').first().click();
+
+async function createList(page, name) {
+  await home(page).getByTestId('home-create-list').click();
+  const editor = page.getByTestId('screen-NewOrEditList');
+  await editor.getByTestId('list-name').fill(name);
+  await editor.getByTestId('list-save').click();
+}
+
+async function typePrice(editor, digits) {
+  const field = editor.getByTestId('product-price-input');
+  await field.click();
+  await field.press('End');
+  for (const digit of digits) await field.press(digit);
+}
+
+async function fillLine(page, name, quantity, digits) {
+  const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
+  await editor.waitFor();
+  await editor.getByTestId('product-name-input').fill(name);
+  await editor.getByTestId('product-quantity-input').fill(String(quantity));
+  await typePrice(editor, digits);
+  return editor;
+}
+
+describe('a second tab', () => {
+  it('says the lists are open elsewhere, refuses saves out loud, and takes over when the first tab closes', async () => {
+    const first = await open();
+    await createList(first.page, 'Feira');
+    await fillLine(first.page, 'Tomate', 2, '350');
+    await first.page.getByTestId('screen-NewOrEditProduct').getByTestId('product-save').click();
+    await first.page.getByTestId('screen-List').waitFor();
+    await until(() => first.page.getByTestId('list-totals').textContent(), '0.00/7.00', 'first tab totals');
+
+    // Same browser context: the same origin and storage as the first tab.
+    const second = await first.context.newPage();
+    const seen = [];
+    second.on('console', (msg) => seen.push(msg.text()));
+    await second.goto(first.url);
+    // Watched from the start: the empty state never shows for lists that exist, not even briefly.
+    const deadline = Date.now() + 10000;
+    while ((await visibleText(second, ELSEWHERE)()) === 0) {
+      assert.equal(await visibleText(second, EMPTY_HOME)(), 0, 'no empty state for lists that exist');
+      assert.ok(Date.now() < deadline, 'the other-tab message shows');
+      await second.waitForTimeout(20);
+    }
+    assert.equal(await visibleText(second, EMPTY_HOME)(), 0, 'no empty state for lists that exist');
+
+    // A save there says it could not be stored.
+    await createList(second, 'Outra');
+    const dialog = second.getByTestId('confirm-dialog');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Não foi salvo[\s\S]*abertas em outra aba/);
+    await dialog.getByText('OK').click();
+    await second.getByTestId('screen-NewOrEditList').getByTestId('header-back').click();
+    await until(visibleText(second, ELSEWHERE), 1, 'the message again on the lists tab');
+
+    // The first tab closes: the second one opens the store by itself and shows the list.
+    await first.page.close();
+    await until(cards(second), 'Feira 0/1', 'the list card in the second tab', 15000);
+    assert.equal(await visibleText(second, ELSEWHERE)(), 0);
+
+    // It now owns the store: a save there is stored.
+    await openFirstCard(second);
+    const list = second.getByTestId('screen-List');
+    await list.waitFor();
+    await until(() => list.getByTestId('list-totals').textContent(), '0.00/7.00', 'second tab totals');
+    assert.deepEqual(
+      seen.filter((line) => /NoModificationAllowedError|createSyncAccessHandle/.test(line)),
+      [],
+    );
+  });
+});
+
+describe('a reload right after a save', () => {
+  it('finds the counts and totals of the lines that were stored, whatever the moment', async () => {
+    const app = await open();
+    const { page } = app;
+    await createList(page, 'Mercado');
+    let lines = 0;
+    // Reloads at moments from "before the write" to "well after it".
+    const delays = [0, 10, 20, 35, 50, 70, 100, 150, 250];
+    for (const delay of delays) {
+      await fillLine(page, `Tomate ${delay}`, 2, '125');
+      await page
+        .getByTestId('screen-NewOrEditProduct')
+        .filter({ visible: true })
+        .getByTestId('product-save')
+        .click();
+      await page.waitForTimeout(delay);
+      await page.reload();
+      await home(page).getByTestId('list-card-name').first().waitFor();
+      // The card as it first shows after the reload.
+      const card = await cards(page)();
+      await openFirstCard(page);
+      const list = page.getByTestId('screen-List');
+      await list.waitFor();
+      // Rows and counts agree, on the list screen and on the home card alike.
+      await page.waitForTimeout(300);
+      const rows = await list.locator('[data-testid^="product-row-"]').count();
+      assert.ok(rows === lines || rows === lines + 1, `rows ${rows} after ${lines}`);
+      lines = rows;
+      await until(
+        () => list.getByTestId('progress-label').textContent(),
+        `0/${lines}`,
+        `progress after ${delay} ms`,
+      );
+      assert.equal(card, `Mercado 0/${lines}`, `home card after ${delay} ms`);
+      if (lines > 0) {
+        await until(
+          () => list.getByTestId('list-totals').textContent(),
+          `0.00/${(lines * 2.5).toFixed(2)}`,
+          `totals after ${delay} ms`,
+        );
+      }
+      // An empty list offers its add button in the empty state.
+      await list.getByTestId(lines === 0 ? 'empty-state-button' : 'list-add-product').click();
+    }
+    // Some reloads came before the save was stored and some after: both sides were seen.
+    assert.ok(
+      lines >= 2 && lines < delays.length,
+      `${lines} of ${delays.length} saves were stored before their reload`,
+    );
+  });
+});

@@ -1,0 +1,147 @@
+// A list's counts and totals, derived from its lines. They are only ever written by a recount
+// that runs inside the write block of the change it follows (or of a repair), so a reader, a
+// reload or a kill never finds counts that disagree with the lines of the same commit.
+import type { Database, Reader, Writer } from './Database';
+import { NotFoundError } from './Database';
+import type { Lists } from './schema';
+
+export interface Counts {
+  checkedItems: number;
+  checkedTotalPrice: number;
+  totalItems: number;
+  totalPrice: number;
+}
+
+/** Each line's price × quantity, unticked lines and ticked ones apart, each newest first. */
+export interface LineAmounts {
+  unticked: number[];
+  ticked: number[];
+}
+
+const NEWEST_FIRST = [['created_at', 'desc']] as const;
+
+/**
+ * The amounts of a list's lines in the order the list screen shows them (unticked, then ticked,
+ * each newest first). One call to the engine: inside a block nothing else can come between.
+ */
+function readAmounts(reader: Reader, listId: string): Promise<LineAmounts> {
+  return reader
+    .multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+      where: { column: 'list_id', value: listId },
+      sort: NEWEST_FIRST,
+    })
+    .then(([unticked, ticked]) => ({ unticked, ticked }));
+}
+
+/**
+ * Plain double sums in the order read, unrounded: screens round when they show them. The total
+ * goes on from the unticked lines into the ticked ones; the ticked total starts at 0 with the
+ * first ticked line.
+ */
+export function sumAmounts({ unticked, ticked }: LineAmounts): Counts {
+  let totalPrice = 0;
+  for (let i = 0; i < unticked.length; i++) totalPrice += unticked[i];
+  let checkedTotalPrice = 0;
+  for (let i = 0; i < ticked.length; i++) {
+    totalPrice += ticked[i];
+    checkedTotalPrice += ticked[i];
+  }
+  return {
+    checkedItems: ticked.length,
+    checkedTotalPrice,
+    totalItems: unticked.length + ticked.length,
+    totalPrice,
+  };
+}
+
+type RecountListener = (list: Lists) => void;
+
+const listeners = new Map<string, Set<RecountListener>>();
+
+function announce(list: Lists): void {
+  const forList = listeners.get(list.id);
+  if (!forList) return;
+  for (const listener of [...forList]) {
+    try {
+      listener(list);
+    } catch {
+      // A screen's listener must not turn a finished recount into a failed one.
+    }
+  }
+}
+
+/** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
+export function onRecount(listId: string, listener: RecountListener): () => void {
+  let forList = listeners.get(listId);
+  if (!forList) {
+    forList = new Set();
+    listeners.set(listId, forList);
+  }
+  forList.add(listener);
+  return () => {
+    const current = listeners.get(listId);
+    if (!current) return;
+    current.delete(listener);
+    if (current.size === 0) listeners.delete(listId);
+  };
+}
+
+/**
+ * Recounts a list inside the block of `writer`: reads its lines there and stores the result in
+ * the same transaction; the listeners hear of it once the block has committed. Fails with
+ * NotFoundError, writing nothing, when no list has `listId`.
+ */
+export function recountList(writer: Writer, listId: string): Promise<Lists> {
+  return (
+    readAmounts(writer, listId)
+      // The recount's rule: lines that cannot be read count as none.
+      .catch((): LineAmounts => ({ unticked: [], ticked: [] }))
+      .then((amounts) => writer.updateById('lists', listId, sumAmounts(amounts)))
+      .then((updated) => {
+        writer.afterCommit(() => announce(updated));
+        return updated;
+      })
+  );
+}
+
+/** The same, for a change to a line: a line whose list is gone leaves nothing to recount. */
+export function recountListOfLine(writer: Writer, listId: string): Promise<Lists | undefined> {
+  return recountList(writer, listId).catch((error: unknown) => {
+    if (error instanceof NotFoundError) return undefined;
+    throw error;
+  });
+}
+
+function agrees(list: Lists, counts: Counts): boolean {
+  return (
+    list.totalItems === counts.totalItems &&
+    list.checkedItems === counts.checkedItems &&
+    list.totalPrice === counts.totalPrice &&
+    list.checkedTotalPrice === counts.checkedTotalPrice
+  );
+}
+
+/**
+ * Recounts every list whose stored counts disagree with its lines (files written before counts
+ * were kept in the change's own transaction, where a kill between the two commits left them
+ * behind). Looks outside any block, so a file in good order costs reads only; the lists found
+ * are then recounted in one block, from their lines as they are by then. Gives the lists fixed.
+ */
+export async function repairCounts(db: Database): Promise<Lists[]> {
+  const lists = await db.query('lists');
+  const stale: string[] = [];
+  for (const list of lists) {
+    // A failed read here ends the repair: it must never pass for a list without lines.
+    if (!agrees(list, sumAmounts(await readAmounts(db, list.id)))) stale.push(list.id);
+  }
+  if (stale.length === 0) return [];
+  return db.write(async (w) => {
+    const fixed: Lists[] = [];
+    for (const id of stale) {
+      // Deleted since it was looked at: nothing to fix.
+      const list = await recountListOfLine(w, id);
+      if (list) fixed.push(list);
+    }
+    return fixed;
+  });
+}

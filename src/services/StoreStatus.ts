@@ -1,0 +1,39 @@
+// Where the lists' store stands, for the screens: on the web another tab of the app may hold it,
+// and this one takes over when that tab closes.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { getStoreState, onStoreState } from '../database';
+import type { MessageKey } from '../locales';
+import { showConfirm } from './confirm';
+
+export type { StoreState } from '../database';
+
+const subscribe = (listener: () => void) => onStoreState(listener);
+
+/**
+ * Whether another tab holds the lists now. `onTakeover` runs when this tab gets them after all,
+ * so a screen that showed the message can load what it shows.
+ */
+export function useStoreElsewhere(onTakeover?: () => void): boolean {
+  const state = useSyncExternalStore(subscribe, getStoreState);
+  const elsewhere = state === 'elsewhere';
+  const wasElsewhere = useRef(elsewhere);
+  const takeover = useRef(onTakeover);
+  useEffect(() => {
+    takeover.current = onTakeover;
+  });
+  useEffect(() => {
+    if (wasElsewhere.current && state === 'ready') takeover.current?.();
+    wasElsewhere.current = elsewhere;
+  }, [state, elsewhere]);
+  return elsewhere;
+}
+
+/** Says that a save could not be stored, and why when the lists are open in another tab. */
+export function showNotSaved(t: (key: MessageKey) => string): void {
+  const reason: MessageKey =
+    getStoreState() === 'elsewhere'
+      ? 'translation:store.notSaved.elsewhere'
+      : 'translation:store.notSaved.message';
+  showConfirm(t('translation:store.notSaved.title'), t(reason), [{ text: t('translation:common.ok') }]);
+}
