@@ -2,7 +2,7 @@ import * as amplitude from '@amplitude/analytics-react-native';
 
 import { ANALYTICS_API_KEY, ANALYTICS_SERVER_URL } from '../config';
 
-export type EventProperties = Record<string, string | boolean>;
+export type EventProperties = Record<string, string | number | boolean>;
 
 /** The thin seam to the analytics SDK: initialise once, then hand events over unchanged. */
 export class AmplitudeService {

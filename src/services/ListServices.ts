@@ -1,5 +1,5 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists } from '../database';
+import { getDatabase, type Lists, type Writer } from '../database';
 import { type LineAmounts, ProductService } from './ProductService';
 
 export type { Lists } from '../database';
@@ -101,6 +101,17 @@ export class ListServices {
         announce(updated);
         return updated;
       });
+  }
+
+  /**
+   * The same recount as a step of a write block that is already running, for work that adds
+   * lines and must leave the counts right in the same transaction (an import). The read sees the
+   * block's own writes; the block must wait for this before it ends.
+   */
+  static recalculateIn(writer: Writer, listId: string): Promise<Lists> {
+    return ProductService.getAmountsByList(listId).then((lines) =>
+      writer.updateById('lists', listId, sumLines(lines)),
+    );
   }
 
   /** Calls `listener` with the list after each completed recount of it; returns the unsubscribe. */
