@@ -68,7 +68,15 @@ export interface Reader {
  * transaction, after everything the block has written so far.
  */
 export interface Writer extends Reader {
-  create<T extends TableName>(table: T, changes?: Changes<RecordTypes[T]>): Promise<RecordTypes[T]>;
+  /**
+   * Creates a row with a new `id`, or with `id` when given (records restored from a backup keep
+   * theirs); an `id` already taken fails the statement.
+   */
+  create<T extends TableName>(
+    table: T,
+    changes?: Changes<RecordTypes[T]>,
+    id?: string,
+  ): Promise<RecordTypes[T]>;
   update<T extends TableName>(
     table: T,
     record: RecordTypes[T],
@@ -224,13 +232,17 @@ class BlockWriter implements Writer {
   // Changes are walked with for...in over the caller's own literal rather than a hasOwnProperty
   // test per column: a field present with the value undefined still counts as set (to the
   // column's empty value), as it always has.
-  create<T extends TableName>(table: T, changes?: Changes<RecordTypes[T]>): Promise<RecordTypes[T]> {
+  create<T extends TableName>(
+    table: T,
+    changes?: Changes<RecordTypes[T]>,
+    id?: string,
+  ): Promise<RecordTypes[T]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
     const { columns, insert, byField, empty, createdAt, updatedAt } = sqlOf[table];
     // "id" first, then every column in schema order: the INSERT's parameters and, as they are,
     // the row the record is read from.
     const values = empty.slice();
-    values[0] = newId();
+    values[0] = id ?? newId();
     const now = Date.now();
     values[createdAt + 1] = now;
     values[updatedAt + 1] = now;

@@ -70,6 +70,18 @@ export const en = {
       elsewhere: 'Your lists are open in another tab: close it to save here.',
     },
   },
+  backup: {
+    exportLists: 'Export lists',
+    importLists: 'Import lists',
+    invalidFile: 'Invalid file',
+    // i18next picks the form by `count`: _zero for 0, then the language's plural rule.
+    imported_zero: 'No new lists imported',
+    imported_one: '{{count}} list imported',
+    imported_many: '{{count}} lists imported',
+    imported_other: '{{count}} lists imported',
+    exportFailed: 'The lists could not be exported',
+    importFailed: 'The lists could not be imported',
+  },
 };
 
 type Shape<T> = { [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };

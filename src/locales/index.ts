@@ -12,8 +12,16 @@ type Leaves<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
 }[keyof T & string];
 
+// Plural forms are leaves of their own ("imported_one", "imported_other"); they are asked for by
+// the key without the suffix, with a `count`.
+type PluralSuffix = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+type WithoutPlural<K extends string> = K extends `${infer Base}_${PluralSuffix}` ? Base : K;
+
 /** A full message key: the namespace, a colon, then the dotted path ("translation:home.title"). */
-export type MessageKey = `translation:${Leaves<Catalogue>}`;
+export type MessageKey = `translation:${WithoutPlural<Leaves<Catalogue>>}`;
+
+/** Values put into a text: `count` also picks the plural form. */
+export type MessageValues = { count?: number } & Record<string, string | number | undefined>;
 
 /** The language for a locale tag: its language code when a catalogue exists for it, else English. */
 export function languageFor(tag: string | null | undefined): Language {
@@ -48,7 +56,7 @@ export function createI18n(language: Language): I18n {
 export const i18n = createI18n(languageFor(deviceTag()));
 
 /** Typed translate: only keys of the catalogue compile. */
-export function useMessages(): (key: MessageKey) => string {
+export function useMessages(): (key: MessageKey, values?: MessageValues) => string {
   const { t } = useTranslation();
-  return (key: MessageKey) => t(key);
+  return (key: MessageKey, values?: MessageValues) => (values ? t(key, values) : t(key));
 }

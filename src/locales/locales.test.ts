@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 43 keys in both languages, none empty', () => {
+  it('hold the same 52 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(43);
+    expect(keysOf(en)).toHaveLength(52);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
@@ -43,5 +43,17 @@ describe('message catalogues', () => {
     expect(createI18n('en').t('translation:home.noLists.subtitle')).toBe(
       "You haven't created a list yet. Click the button below to create one.",
     );
+  });
+
+  it.each([
+    ['pt', 0, 'Nenhuma lista nova importada'],
+    ['pt', 1, '1 lista importada'],
+    ['pt', 2, '2 listas importadas'],
+    ['pt', 1_000_000, '1000000 listas importadas'],
+    ['en', 0, 'No new lists imported'],
+    ['en', 1, '1 list imported'],
+    ['en', 12, '12 lists imported'],
+  ] as const)('counts imported lists in %s: %p gives %p', (language, count, text) => {
+    expect(createI18n(language).t('translation:backup.imported', { count })).toBe(text);
   });
 });

@@ -72,4 +72,16 @@ export const pt: Catalogue = {
       elsewhere: 'Suas listas estão abertas em outra aba: feche-a para salvar aqui.',
     },
   },
+  backup: {
+    exportLists: 'Exportar listas',
+    importLists: 'Importar listas',
+    invalidFile: 'Arquivo inválido',
+    imported_zero: 'Nenhuma lista nova importada',
+    imported_one: '{{count}} lista importada',
+    // Portuguese has a "many" form (a million and up): same text as "other".
+    imported_many: '{{count}} listas importadas',
+    imported_other: '{{count}} listas importadas',
+    exportFailed: 'Não foi possível exportar as listas',
+    importFailed: 'Não foi possível importar as listas',
+  },
 };

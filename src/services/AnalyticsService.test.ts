@@ -57,6 +57,9 @@ describe('AnalyticsService', () => {
     ],
     ['logProfileReview', () => AnalyticsService.logProfileReview(), 'profile_review', undefined],
     ['logProfileWhatsapp', () => AnalyticsService.logProfileWhatsapp(), 'profile_whatsapp', undefined],
+    ['logListsExport', () => AnalyticsService.logListsExport(), 'lists_export', undefined],
+    ['logListsImport', () => AnalyticsService.logListsImport(3), 'lists_import', { count: 3 }],
+    ['logListsImport (none new)', () => AnalyticsService.logListsImport(0), 'lists_import', { count: 0 }],
   ])('%s sends exactly its event', (_name, send, event, properties) => {
     send();
     expect(track).toHaveBeenCalledTimes(1);

@@ -27,4 +27,7 @@ export const AnalyticsService = {
     AmplitudeService.track('product_open_food_facts_search', { barcode }),
   logProfileReview: () => AmplitudeService.track('profile_review'),
   logProfileWhatsapp: () => AmplitudeService.track('profile_whatsapp'),
+  logListsExport: () => AmplitudeService.track('lists_export'),
+  /** `count`: the lists the import added (0 when all of them were stored already). */
+  logListsImport: (count: number) => AmplitudeService.track('lists_import', { count }),
 };

@@ -1,5 +1,5 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists, onRecount, recountList } from '../database';
+import { getDatabase, type Lists, onRecount, recountList, type Writer } from '../database';
 
 export type { Lists } from '../database';
 
@@ -47,6 +47,14 @@ export class ListServices {
   static recalculate(listId: string): Promise<Lists> {
     // No row with listId: the update fails and writes nothing.
     return getDatabase().then((db) => db.write((w) => recountList(w, listId)));
+  }
+
+  /**
+   * The same recount as a step of a write block that is already running, for work that adds
+   * lines and must leave the counts right in the same transaction (an import).
+   */
+  static recalculateIn(writer: Writer, listId: string): Promise<Lists> {
+    return recountList(writer, listId);
   }
 
   /** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */

@@ -1,5 +1,6 @@
 import { categories } from './categories';
-import { initialProductForm, parsePrice, priceValue } from './ProductForm';
+import { maskMoneyText } from '../components/InputMask/moneyMask';
+import { initialProductForm, MAX_PRICE, MAX_QUANTITY, parsePrice, priceValue } from './ProductForm';
 
 describe('parsePrice', () => {
   it.each([
@@ -41,4 +42,13 @@ it('has the 14 categories, ids 0 to 13, "Sem categoria" first', () => {
   expect(categories.map((c) => c.id)).toEqual([...Array(14).keys()]);
   expect(categories[0].name).toBe('Sem categoria');
   expect(new Set(categories.map((c) => c.name)).size).toBe(14);
+});
+
+describe('editor bounds', () => {
+  it('puts the price bound at the fullest text the money mask gives', () => {
+    const fullest = maskMoneyText('9'.repeat(40));
+    expect(fullest).toBe('R$ 9.999.999.999.999,99');
+    expect(parsePrice(fullest)).toBe(MAX_PRICE);
+    expect(MAX_QUANTITY).toBe(99_999);
+  });
 });

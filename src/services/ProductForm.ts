@@ -16,6 +16,12 @@ export interface ProductForm {
   imageUrl?: string;
 }
 
+/**
+ * The largest price the money mask can produce: its 15 digits of cents, "R$ 9.999.999.999.999,99".
+ * Beyond that a price would no longer be an exact number of cents.
+ */
+export const MAX_PRICE = 9_999_999_999_999.99;
+
 export function initialProductForm(): ProductForm {
   return { totalPrice: 0, quantity: 1, price: 0 };
 }

@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
+import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useMemo } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,36 +10,93 @@ import { APP_VERSION } from '../../appVersion';
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
+import { BackupFiles } from '../../services/backup';
+import { BackupService, type ImportOutcome } from '../../services/backup/BackupService';
 import { openUrl } from '../../services/openUrl';
 import { fonts, usePalette } from '../../theme';
 
-/** The profile tab: a greeting, the rating and support links, and the app's version. */
+/**
+ * The profile tab: a greeting, the rating and support links, the backup of the lists to a file and
+ * back, and the app's version.
+ */
 export function Settings() {
   const t = useMessages();
   const palette = usePalette();
+  const [message, setMessage] = useState<string | null>(null);
+  // One export or import at a time: a second press while the picker or the write runs is dropped.
+  const busy = useRef(false);
+
+  // Each piece of work catches its own failures; the press itself returns at once.
+  const once = (work: () => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    setMessage(null);
+    void work().finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const exportLists = once(async () => {
+    try {
+      const file = await BackupService.exportLists();
+      await BackupFiles.save(file.fileName, file.content);
+    } catch (error) {
+      console.log(error);
+      setMessage(t('translation:backup.exportFailed'));
+      return;
+    }
+    AnalyticsService.logListsExport();
+  });
+
+  const importLists = once(async () => {
+    let outcome: ImportOutcome;
+    try {
+      const file = await BackupFiles.pick();
+      if (!file) return;
+      outcome = await BackupService.importFile(file);
+    } catch (error) {
+      console.log(error);
+      setMessage(t('translation:backup.importFailed'));
+      return;
+    }
+    if (!outcome.ok) {
+      // The reason is in the log already.
+      setMessage(t('translation:backup.invalidFile'));
+      return;
+    }
+    AnalyticsService.logListsImport(outcome.imported);
+    setMessage(t('translation:backup.imported', { count: outcome.imported }));
+  });
 
   // The event goes first, then the address opens; nothing waits for either.
-  const entries = useMemo<MenuEntry[]>(
-    () => [
-      {
-        title: 'Deixe uma avaliação',
-        icon: <AntDesign name="heart" size={24} color={palette.warning} />,
-        onPress: () => {
-          AnalyticsService.logProfileReview();
-          openUrl(GOOGLE_PLAY_APP_LINK);
-        },
+  const entries: MenuEntry[] = [
+    {
+      title: 'Deixe uma avaliação',
+      icon: <AntDesign name="heart" size={24} color={palette.warning} />,
+      onPress: () => {
+        AnalyticsService.logProfileReview();
+        openUrl(GOOGLE_PLAY_APP_LINK);
       },
-      {
-        title: 'Falar com o suporte',
-        icon: <FontAwesome5 name="whatsapp" size={24} color={palette.text} />,
-        onPress: () => {
-          AnalyticsService.logProfileWhatsapp();
-          openUrl(SUPPORT_CHAT_LINK);
-        },
+    },
+    {
+      title: 'Falar com o suporte',
+      icon: <FontAwesome5 name="whatsapp" size={24} color={palette.text} />,
+      onPress: () => {
+        AnalyticsService.logProfileWhatsapp();
+        openUrl(SUPPORT_CHAT_LINK);
       },
-    ],
-    [palette],
-  );
+    },
+    {
+      title: t('translation:backup.exportLists'),
+      icon: <Feather name="upload" size={24} color={palette.text} />,
+      onPress: exportLists,
+    },
+    {
+      title: t('translation:backup.importLists'),
+      icon: <Feather name="download" size={24} color={palette.text} />,
+      onPress: importLists,
+    },
+  ];
 
   return (
     <SafeAreaView
@@ -50,6 +108,15 @@ export function Settings() {
         {t('translation:common.hello')}!
       </Text>
       <Menu data={entries} />
+      {message ? (
+        <Text
+          testID="settings-backup-message"
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: palette.text }]}
+        >
+          {message}
+        </Text>
+      ) : null}
       <Text testID="settings-version" style={[styles.version, { color: palette.text }]}>
         {t('translation:common.version')}: {APP_VERSION}
       </Text>
@@ -60,6 +127,7 @@ export function Settings() {
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 24, gap: 24 },
   greeting: { fontFamily: fonts.regular, fontSize: 24 },
+  message: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
   version: {
     position: 'absolute',
     bottom: 12,

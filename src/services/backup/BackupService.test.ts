@@ -1,0 +1,384 @@
+import type { Database } from '../../database';
+// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { useDatabase as shareDatabase } from '../../database';
+import { openTempDatabase, type TempDatabase } from '../../database/testing';
+import { ListServices } from '../ListServices';
+import { MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
+import { BackupService } from './BackupService';
+import { type BackupFile, type BackupProduct, MAX_BACKUP_BYTES, MAX_LINES_PER_LIST } from './format';
+
+let temp: TempDatabase;
+let db: Database;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  temp = await openTempDatabase();
+  db = temp.db;
+  shareDatabase(db);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  shareDatabase(null);
+  await temp.dispose();
+});
+
+/** Another phone: a database of its own, made the shared one. */
+async function freshPhone() {
+  shareDatabase(null);
+  await temp.dispose();
+  temp = await openTempDatabase();
+  db = temp.db;
+  shareDatabase(db);
+}
+
+interface Line {
+  name: string;
+  price: number;
+  quantity: number;
+  checked?: boolean;
+  createdAt: number;
+}
+
+async function seedList(name: string, createdAt: number, lines: Line[]) {
+  const list = await db.write((w) => w.create('lists', { name, createdAt, updatedAt: createdAt }));
+  await db.write(async (w) => {
+    for (const line of lines) {
+      await w.create('products', {
+        listId: list.id,
+        category: 'Mercearia',
+        barcode: '7891000100103',
+        imageUrl: 'https://img.example/arroz.png',
+        updatedAt: line.createdAt,
+        ...line,
+      });
+    }
+  });
+  await ListServices.recalculate(list.id);
+  return list;
+}
+
+const stored = async () => {
+  const lists = await db.query('lists', { sort: [['created_at', 'desc']] });
+  const lines = await db.query('products', { sort: [['created_at', 'asc']] });
+  return {
+    lists: lists.map(({ _raw: { updated_at: _, ...raw } }) => raw),
+    // A list's "updated_at" is the time of its last recount; a line's is its own.
+    lines: lines.map(({ _raw }) => _raw),
+  };
+};
+
+function line(overrides: Partial<BackupProduct> = {}): BackupProduct {
+  return {
+    id: 'p1',
+    name: 'Arroz',
+    quantity: 2,
+    price: 12.5,
+    checked: false,
+    category: 'Mercearia',
+    barcode: '',
+    imageUrl: '',
+    createdAt: 1000,
+    updatedAt: 1000,
+    ...overrides,
+  };
+}
+
+function backup(lists: BackupFile['lists']): BackupFile {
+  return { format: 'tavo-listas', version: 1, exportedAt: 5000, lists };
+}
+
+const oneList = (products: BackupProduct[] = [line()], id = 'l1') =>
+  backup([{ id, name: 'Feira', createdAt: 900, updatedAt: 950, products }]);
+
+describe('export', () => {
+  it('writes every list with its lines in the file format, newest list first', async () => {
+    const feira = await seedList('Feira', 2000, [
+      { name: 'Arroz', price: 12.5, quantity: 2, createdAt: 2100 },
+      { name: 'Café', price: 18.9, quantity: 1, checked: true, createdAt: 2200 },
+      { name: 'Pão', price: 0.75, quantity: 6, createdAt: 2300 },
+    ]);
+    const vazia = await seedList('Vazia', 3000, []);
+    // Lines of a deleted list are not the shopper's lists any more.
+    const gone = await seedList('Apagada', 1000, [{ name: 'Sal', price: 2, quantity: 1, createdAt: 1100 }]);
+    await ListServices.delete(gone.id);
+
+    const exported = await BackupService.exportLists(new Date(2026, 0, 5, 23, 30));
+    expect(exported.fileName).toBe('tavo-listas-2026-01-05.json');
+    expect(exported.lists).toBe(2);
+    const file = JSON.parse(exported.content);
+    const lineIds = (await db.query('products', { sort: [['created_at', 'asc']] })).map((p) => p.id);
+    const common = {
+      category: 'Mercearia',
+      barcode: '7891000100103',
+      imageUrl: 'https://img.example/arroz.png',
+    };
+    expect(file).toStrictEqual({
+      format: 'tavo-listas',
+      version: 1,
+      exportedAt: new Date(2026, 0, 5, 23, 30).getTime(),
+      lists: [
+        { id: vazia.id, name: 'Vazia', createdAt: 3000, updatedAt: expect.any(Number), products: [] },
+        {
+          id: feira.id,
+          name: 'Feira',
+          createdAt: 2000,
+          updatedAt: expect.any(Number),
+          // The list screen's order: unticked lines newest first, then the ticked ones.
+          products: [
+            { id: lineIds[3], name: 'Pão', quantity: 6, price: 0.75, checked: false, ...common },
+            { id: lineIds[1], name: 'Arroz', quantity: 2, price: 12.5, checked: false, ...common },
+            { id: lineIds[2], name: 'Café', quantity: 1, price: 18.9, checked: true, ...common },
+          ].map((p, i) => ({ ...p, createdAt: [2300, 2100, 2200][i], updatedAt: [2300, 2100, 2200][i] })),
+        },
+      ],
+    });
+  });
+
+  it('lets a failed read reach the caller rather than export no lines', async () => {
+    const { db: closed, dispose } = await openTempDatabase();
+    await dispose();
+    shareDatabase(closed);
+    await expect(BackupService.exportLists()).rejects.toThrow();
+  });
+});
+
+describe('export and import', () => {
+  it('brings lists, ticks and totals to another phone, and a second import doubles nothing', async () => {
+    await seedList('Feira', 2000, [
+      { name: 'Arroz', price: 2.5, quantity: 2, checked: true, createdAt: 2100 },
+      { name: 'Leite', price: 1.25, quantity: 4, createdAt: 2200 },
+      // Totals are plain double sums in the screen's order, so the order of the lines matters.
+      { name: 'a', price: 0.1, quantity: 1, createdAt: 2300 },
+      { name: 'b', price: 0.2, quantity: 1, createdAt: 2400 },
+      { name: 'c', price: 0.3, quantity: 1, createdAt: 2500 },
+    ]);
+    await seedList('Farmácia 💊 "urgente"', 3000, [
+      { name: 'Dipirona', price: 9.99, quantity: 0.5, createdAt: 3100 },
+    ]);
+    const before = await stored();
+    const { content } = await BackupService.exportLists();
+
+    await freshPhone();
+    await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 2, skipped: 0 });
+    const after = await stored();
+    // Line totals are price × quantity; the seeded lines had none.
+    expect(after.lines).toEqual(
+      before.lines.map((l) => ({ ...l, total_price: expect.closeTo(l.price * l.quantity, 10) })),
+    );
+    expect(after.lists).toEqual(before.lists);
+    expect(after.lists[1]).toMatchObject({ total_items: 5, checked_items: 1, checked_total_price: 5 });
+    expect(after.lists[1].total_price).toBeCloseTo(10.6, 10);
+
+    await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 0, skipped: 2 });
+    expect(await stored()).toEqual(after);
+  });
+
+  it('adds only the lists not stored yet and leaves a stored one as it is', async () => {
+    const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
+    const { content } = await BackupService.exportLists();
+    const file = JSON.parse(content) as BackupFile;
+    file.lists[0].name = 'Renamed elsewhere';
+    file.lists.push({
+      id: 'new-list',
+      name: 'Nova',
+      createdAt: 4000,
+      updatedAt: 4000,
+      products: [line({ id: 'n1' })],
+    });
+
+    await expect(BackupService.importText(JSON.stringify(file))).resolves.toEqual({
+      ok: true,
+      imported: 1,
+      skipped: 1,
+    });
+    expect((await db.find('lists', feira.id)).name).toBe('Feira');
+    expect(await db.find('lists', 'new-list')).toMatchObject({ totalItems: 1, totalPrice: 25 });
+    expect(await db.query('products')).toHaveLength(2);
+  });
+
+  it('replaces the lines a deleted list left behind when that list comes back', async () => {
+    const feira = await seedList('Feira', 2000, [
+      { name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 },
+      { name: 'Feijão', price: 8, quantity: 1, createdAt: 2200 },
+    ]);
+    const { content } = await BackupService.exportLists();
+    await ListServices.delete(feira.id);
+    // Its lines are still in the table under its id.
+    expect(await db.query('products')).toHaveLength(2);
+
+    await expect(BackupService.importText(content)).resolves.toMatchObject({ ok: true, imported: 1 });
+    const lines = await db.query('products', { where: { column: 'list_id', value: feira.id } });
+    expect(lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Feijão']);
+    expect(await db.find('lists', feira.id)).toMatchObject({ totalItems: 2, totalPrice: 13 });
+  });
+
+  it('gives a new id to a line whose id another list already uses', async () => {
+    const other = await seedList('Outra', 2000, [{ name: 'Sal', price: 1, quantity: 1, createdAt: 2100 }]);
+    const [taken] = await db.query('products');
+    const outcome = await BackupService.importText(JSON.stringify(oneList([line({ id: taken.id })])));
+    expect(outcome).toEqual({ ok: true, imported: 1, skipped: 0 });
+    const imported = await db.query('products', { where: { column: 'list_id', value: 'l1' } });
+    expect(imported).toHaveLength(1);
+    expect(imported[0].id).not.toBe(taken.id);
+    expect((await db.find('products', taken.id)).listId).toBe(other.id);
+  });
+
+  it('writes all lists in one block: a failure on the last one leaves none of them', async () => {
+    const file = backup([
+      { id: 'a', name: 'A', createdAt: 1, updatedAt: 1, products: [line({ id: 'a1' })] },
+      { id: 'b', name: 'B', createdAt: 2, updatedAt: 2, products: [line({ id: 'b1' })] },
+    ]);
+    const recount = ListServices.recalculateIn;
+    jest
+      .spyOn(ListServices, 'recalculateIn')
+      .mockImplementation((w, listId) =>
+        listId === 'b' ? Promise.reject(new Error('disk full')) : recount(w, listId),
+      );
+    await expect(BackupService.importText(JSON.stringify(file))).rejects.toThrow('disk full');
+    expect(await db.query('lists')).toEqual([]);
+    expect(await db.query('products')).toEqual([]);
+  });
+});
+
+describe('import refuses a bad file whole', () => {
+  const good = JSON.stringify(oneList());
+  const edit = (change: (file: any) => void) => {
+    const file = JSON.parse(good);
+    change(file);
+    return JSON.stringify(file);
+  };
+  const lineWith = (key: string, value: unknown) =>
+    edit((f) => {
+      f.lists[0].products[0][key] = value;
+    });
+  const manyLines = (n: number) =>
+    JSON.stringify(oneList(Array.from({ length: n }, (_, i) => line({ id: `p${i}` }))));
+
+  it.each<[string, string, RegExp]>([
+    ['text that is not JSON', '{"format": "tavo-listas",', /not JSON/],
+    ['an empty file', '', /not JSON/],
+    ['JSON that is no object', '[]', /no object/],
+    ['another format', edit((f) => (f.format = 'outra-lista')), /format is "outra-lista"/],
+    ['no format', edit((f) => delete f.format), /format is missing/],
+    ['a later version', edit((f) => (f.version = 2)), /version 2 is later than 1/],
+    ['a version as text', edit((f) => (f.version = '1')), /version is not a whole number/],
+    ['lists that are no list', edit((f) => (f.lists = {})), /lists is not a list/],
+    ['a list name that is not text', edit((f) => (f.lists[0].name = 42)), /lists\[0\]\.name is not text/],
+    ['a list without id', edit((f) => (f.lists[0].id = '')), /lists\[0\]\.id is empty/],
+    ['a list time as text', edit((f) => (f.lists[0].createdAt = '2024-01-01')), /createdAt is not a number/],
+    ['lines that are no list', edit((f) => (f.lists[0].products = null)), /products is not a list/],
+    ['a line name that is not text', lineWith('name', ['Arroz']), /products\[0\]\.name is not text/],
+    ['a quantity as text', lineWith('quantity', '2'), /quantity is not a number from 0 to 99999/],
+    ['a negative quantity', lineWith('quantity', -1), /quantity is not a number/],
+    ['a quantity over the bound', lineWith('quantity', MAX_QUANTITY + 0.5), /quantity is not a number/],
+    ['an infinite quantity', good.replace('"quantity":2', '"quantity":1e400'), /quantity is not a number/],
+    ['a missing price', lineWith('price', undefined), /price is not a number/],
+    ['a price over the mask', lineWith('price', MAX_PRICE + 1), /price is not a number/],
+    ['a negative price', lineWith('price', -0.01), /price is not a number/],
+    ['a tick as text', lineWith('checked', 'true'), /checked is not true or false/],
+    ['a category of null', lineWith('category', null), /category is not text/],
+    ['no picture field', lineWith('imageUrl', undefined), /imageUrl is not text/],
+    [
+      'a line that is no object',
+      edit((f) => (f.lists[0].products[0] = 'Arroz')),
+      /products\[0\] is not an object/,
+    ],
+    [
+      'the same list twice',
+      edit((f) => f.lists.push({ ...f.lists[0], products: [] })),
+      /lists\[1\]\.id "l1" appears twice/,
+    ],
+    [
+      'the same line in two lists',
+      edit((f) => f.lists.push({ ...f.lists[0], id: 'l2' })),
+      /lists\[1\]\.products\[0\]\.id "p1" appears twice/,
+    ],
+    [`more than ${MAX_LINES_PER_LIST} lines in a list`, manyLines(MAX_LINES_PER_LIST + 1), /10001 lines/],
+    ['over 5 MB', good.replace('{', `{${' '.repeat(MAX_BACKUP_BYTES)}`), /over 5242880 bytes/],
+    [
+      // Checked before anything is written: the first list is fine, the second is not.
+      'a fault in the last list only',
+      edit((f) =>
+        f.lists.push({
+          ...f.lists[0],
+          id: 'l2',
+          products: [{ ...f.lists[0].products[0], id: 'p2', price: 'R$ 1,00' }],
+        }),
+      ),
+      /lists\[1\]\.products\[0\]\.price/,
+    ],
+  ])('%s', async (_what, content, reason) => {
+    const mine = await seedList('Minha', 1000, [{ name: 'Sal', price: 2, quantity: 1, createdAt: 1100 }]);
+    const before = await stored();
+
+    const outcome = await BackupService.importText(content);
+    expect(outcome).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Arquivo inválido: /));
+    expect(await stored()).toEqual(before);
+    expect(await db.find('lists', mine.id)).toBeDefined();
+  });
+
+  it.each<[string, string]>([
+    ['exactly the line bound', manyLines(MAX_LINES_PER_LIST)],
+    ['the bounds themselves', JSON.stringify(oneList([line({ quantity: MAX_QUANTITY, price: MAX_PRICE })]))],
+    ['zero quantity and price', JSON.stringify(oneList([line({ quantity: 0, price: 0 })]))],
+    ['a list without lines', JSON.stringify(oneList([]))],
+    ['fields this version does not know', edit((f) => (f.lists[0].products[0].note = 'extra'))],
+    ['no lists at all', JSON.stringify(backup([]))],
+  ])('takes %s', async (_what, content) => {
+    const outcome = await BackupService.importText(content);
+    expect(outcome).toMatchObject({ ok: true });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('refuses a picked file over 5 MB without reading it, and one that cannot be read', async () => {
+    const text = jest.fn(() => Promise.resolve(good));
+    await expect(
+      BackupService.importFile({ name: 'big.json', size: MAX_BACKUP_BYTES + 1, text }),
+    ).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/over 5242880 bytes/) });
+    expect(text).not.toHaveBeenCalled();
+
+    await expect(
+      BackupService.importFile({ name: 'x.json', size: 10, text: () => Promise.reject(new Error('EACCES')) }),
+    ).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/could not be read.*EACCES/) });
+    expect(await db.query('lists')).toEqual([]);
+
+    await expect(BackupService.importFile({ name: 'ok.json', size: null, text })).resolves.toEqual({
+      ok: true,
+      imported: 1,
+      skipped: 0,
+    });
+  });
+});
+
+describe('file size', () => {
+  it('keeps 10 lists of 100 scanned lines far below the limit', async () => {
+    const start = 1_767_000_000_000;
+    await db.write(async (w) => {
+      for (let l = 0; l < 10; l++) {
+        const list = await w.create('lists', { name: `Compras do mês ${l + 1}`, createdAt: start + l });
+        for (let p = 0; p < 100; p++) {
+          await w.create('products', {
+            listId: list.id,
+            name: `Arroz integral tipo 1 pacote 5 kg ${p}`,
+            quantity: 1 + (p % 4),
+            price: 12.49 + p,
+            checked: p % 3 === 0,
+            category: 'Mercearia',
+            barcode: String(7891000100103 + p),
+            imageUrl: `https://images.openfoodfacts.org/images/products/789/100/010/${p}/front_pt.3.400.jpg`,
+            createdAt: start + l * 1000 + p,
+          });
+        }
+      }
+    });
+    const { content } = await BackupService.exportLists();
+    const bytes = Buffer.byteLength(content, 'utf8');
+    if (process.env.BACKUP_SIZE_REPORT) process.stdout.write(`10 lists x 100 lines: ${bytes} bytes\n`);
+    expect(bytes).toBeLessThan(MAX_BACKUP_BYTES / 10);
+    await freshPhone();
+    await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 10, skipped: 0 });
+  });
+});

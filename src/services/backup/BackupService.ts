@@ -1,0 +1,133 @@
+// Export of every list to a backup file's text, and its import: the whole file checked first,
+// then its new lists written in one write block, each recounted inside it.
+import { getDatabase, type Products } from '../../database';
+import { ListServices } from '../ListServices';
+import { ProductService } from '../ProductService';
+import {
+  type BackupFile,
+  backupFileName,
+  InvalidBackupError,
+  MAX_BACKUP_BYTES,
+  parseBackup,
+  toBackupFile,
+} from './format';
+import type { PickedFile } from './types';
+
+export interface ExportedBackup {
+  fileName: string;
+  content: string;
+  lists: number;
+}
+
+export type ImportOutcome = { ok: true; imported: number; skipped: number } | { ok: false; reason: string };
+
+/** Unticked lines first, then ticked ones, each newest first: the order the list screen shows. */
+function byScreenOrder(a: Products, b: Products): number {
+  if (a.checked !== b.checked) return a.checked ? 1 : -1;
+  return b._raw.created_at - a._raw.created_at;
+}
+
+function refused(reason: string): ImportOutcome {
+  console.log(`Arquivo inválido: ${reason}`);
+  return { ok: false, reason };
+}
+
+export class BackupService {
+  /** Every list, newest first, with its lines. Failures to read go to the caller. */
+  static async exportLists(now: Date = new Date()): Promise<ExportedBackup> {
+    // Two reads that raise (getByList would answer a failure with no lines, an export missing
+    // them); the lines of deleted lists stay behind.
+    const [lists, lines] = await Promise.all([ListServices.getAll(), ProductService.getAll()]);
+    const byList = new Map<string, Products[]>(lists.map((list) => [list.id, []]));
+    for (const line of lines) byList.get(line.listId)?.push(line);
+    const file = toBackupFile(
+      lists.map((list) => ({ list, lines: byList.get(list.id)!.sort(byScreenOrder) })),
+      now.getTime(),
+    );
+    return { fileName: backupFileName(now), content: JSON.stringify(file), lists: lists.length };
+  }
+
+  /**
+   * Imports a picked file: too large, unreadable or not a valid backup refuses it whole (the
+   * reason is logged). A failure to write goes to the caller, with nothing written.
+   */
+  static async importFile(file: PickedFile): Promise<ImportOutcome> {
+    if (file.size !== null && file.size > MAX_BACKUP_BYTES) {
+      return refused(`the file is over ${MAX_BACKUP_BYTES} bytes (${file.size})`);
+    }
+    let content: string;
+    try {
+      content = await file.text();
+    } catch (error) {
+      return refused(`the file could not be read (${String(error)})`);
+    }
+    return BackupService.importText(content);
+  }
+
+  static async importText(content: string): Promise<ImportOutcome> {
+    let backup: BackupFile;
+    try {
+      backup = parseBackup(content);
+    } catch (error) {
+      if (error instanceof InvalidBackupError) return refused(error.reason);
+      throw error;
+    }
+    const { imported, skipped } = await BackupService.write(backup);
+    return { ok: true, imported, skipped };
+  }
+
+  /** Adds the lists whose id is not stored yet, with their lines, in one write block. */
+  private static async write(backup: BackupFile): Promise<{ imported: number; skipped: number }> {
+    const db = await getDatabase();
+    return db.write(async (w) => {
+      // Read inside the block, so no other write lands between the check and the inserts.
+      const listIds = new Set((await db.pick('lists', ['id'])).map(([id]) => id as string));
+      const lineIds = new Set((await db.pick('products', ['id'])).map(([id]) => id as string));
+      let imported = 0;
+      let skipped = 0;
+      for (const list of backup.lists) {
+        if (listIds.has(list.id)) {
+          skipped++;
+          continue;
+        }
+        // Lines left behind by a deleted list with this id (deleting a list keeps its lines)
+        // would show up in it again beside the file's own: the file's lines replace them.
+        const leftovers = await db.query('products', { where: { column: 'list_id', value: list.id } });
+        for (const line of leftovers) {
+          await w.destroy('products', line);
+          lineIds.delete(line.id);
+        }
+        await w.create(
+          'lists',
+          { name: list.name, createdAt: list.createdAt, updatedAt: list.updatedAt },
+          list.id,
+        );
+        for (const line of list.products) {
+          // A line id taken by another list's line gets a new one; the list id is what counts.
+          const id = lineIds.has(line.id) ? undefined : line.id;
+          const created = await w.create(
+            'products',
+            {
+              listId: list.id,
+              name: line.name,
+              quantity: line.quantity,
+              price: line.price,
+              checked: line.checked,
+              category: line.category,
+              totalPrice: line.price * line.quantity,
+              barcode: line.barcode,
+              imageUrl: line.imageUrl,
+              createdAt: line.createdAt,
+              updatedAt: line.updatedAt,
+            },
+            id,
+          );
+          lineIds.add(created.id);
+        }
+        await ListServices.recalculateIn(w, list.id);
+        imported++;
+      }
+      return { imported, skipped };
+    });
+  }
+}
