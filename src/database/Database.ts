@@ -26,6 +26,8 @@ export interface QueryOptions<T extends TableName> {
   where?: Condition<T> | readonly Condition<T>[];
   /** Applied in the order given: the first decides, the next breaks ties. */
   sort?: readonly (readonly [ColumnName<T>, SortOrder])[];
+  /** At most this many rows (the first ones in `sort`'s order); all of them when absent. */
+  limit?: number;
 }
 
 export type ColumnName<T extends TableName> = 'id' | (typeof tables)[T][number]['name'];
@@ -535,12 +537,15 @@ export class Database implements Reader {
 
   private querySql<T extends TableName>(
     table: T,
-    { where, sort }: QueryOptions<T>,
+    { where, sort, limit }: QueryOptions<T>,
     columns?: readonly ColumnName<T>[],
     multiply = false,
   ): string {
+    if (limit !== undefined && !(Number.isInteger(limit) && limit >= 0)) {
+      throw new Error(`limit must be a whole number, not ${String(limit)}`);
+    }
     const conditions = conditionsOf(where);
-    let key = `${table}|${multiply ? '*' : ''}`;
+    let key = `${table}|${multiply ? '*' : ''}|${limit ?? ''}`;
     for (let i = 0; i < conditions.length; i++) key += `${conditions[i].column},`;
     key += '|';
     if (sort) for (const [column, order] of sort) key += `${column} ${order},`;
@@ -565,6 +570,7 @@ export class Database implements Reader {
         for (const [column] of sort) assertColumn(table, column);
         sql += ` ORDER BY ${sort.map(([c, o]) => `${quote(c)} ${o === 'desc' ? 'DESC' : 'ASC'}`).join(', ')}`;
       }
+      if (limit !== undefined) sql += ` LIMIT ${limit}`;
       this.queries.set(key, sql);
     }
     return sql;

@@ -266,6 +266,14 @@ describe('getByList', () => {
     await ProductService.check(ids.c);
     const names = (await ProductService.getByList(list.id)).map((p) => p.name);
     expect(names).toEqual(['d', 'b', 'c', 'a']);
+    // A screenful first: the same order, cut after the first lines.
+    for (const [limit, first] of [
+      [3, ['d', 'b', 'c']],
+      [1, ['d']],
+      [10, ['d', 'b', 'c', 'a']],
+    ] as const) {
+      expect((await ProductService.getByList(list.id, limit)).map((p) => p.name)).toEqual(first);
+    }
   });
 
   it('gives an empty sequence and logs nothing when the query fails', async () => {

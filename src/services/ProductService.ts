@@ -52,13 +52,17 @@ export class ProductService {
     return db.query('products');
   }
 
-  /** A list's lines: unticked first, then ticked, each newest first. Empty on any failure. */
-  static async getByList(listId: string): Promise<Products[]> {
+  /**
+   * A list's lines: unticked first, then ticked, each newest first; only the first `limit` of them
+   * when given (a screenful, drawn before the rest is read). Empty on any failure.
+   */
+  static async getByList(listId: string, limit?: number): Promise<Products[]> {
     try {
       const db = await getDatabase();
       return await db.query('products', {
         where: { column: 'list_id', value: listId },
         sort: BY_LIST_ORDER,
+        limit,
       });
     } catch {
       return [];

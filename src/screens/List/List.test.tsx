@@ -59,7 +59,7 @@ jest.mock('../../services/ListServices', () => ({
   ListServices: { get: jest.fn(), onRecalculated: jest.fn() },
 }));
 jest.mock('../../services/ProductService', () => ({
-  ProductService: { getByList: jest.fn(), check: jest.fn(), delete: jest.fn() },
+  ProductService: { getByList: jest.fn(), get: jest.fn(), check: jest.fn(), delete: jest.fn() },
 }));
 const mockConfirms: ConfirmButton[][] = [];
 jest.mock('../../services/confirm', () => ({
@@ -108,6 +108,11 @@ beforeEach(() => {
     journal.push('check');
     return true;
   });
+  // After a tick only that line is read again, as stored.
+  products.get.mockImplementation(async (id: string) => {
+    journal.push('get');
+    return id === 'a' ? line('a', true, 10, 1) : line('b', false, 3.5, 2);
+  });
   products.delete.mockImplementation(async () => {
     journal.push('delete');
   });
@@ -142,20 +147,23 @@ describe('list screen', () => {
     ['a tap on', 'ticked', 'b', '{"checked":false}'],
     ['a swipe to the right of', 'unticked', 'a', '{"checked":true}'],
     ['a swipe to the right of', 'ticked', 'b', '{"checked":false}'],
-  ])('%s an %s line stores the tick, reports the new state, then reloads', async (how, _state, id, props) => {
-    await show();
-    await act(settle);
-    journal.length = 0;
-    const row = id === 'a' ? 0 : 1;
-    await fireEvent.press(
-      how === 'a tap on'
-        ? screen.getByTestId(`product-check-${id}`)
-        : screen.getAllByTestId('swipe-opens-left-side')[row],
-    );
-    await act(settle);
-    expect(products.check).toHaveBeenCalledWith(id);
-    expect(journal).toEqual(['check', `event product_check ${props}`, 'getByList']);
-  });
+  ])(
+    '%s an %s line stores the tick, reports the new state, then reads that line',
+    async (how, _state, id, props) => {
+      await show();
+      await act(settle);
+      journal.length = 0;
+      const row = id === 'a' ? 0 : 1;
+      await fireEvent.press(
+        how === 'a tap on'
+          ? screen.getByTestId(`product-check-${id}`)
+          : screen.getAllByTestId('swipe-opens-left-side')[row],
+      );
+      await act(settle);
+      expect(products.check).toHaveBeenCalledWith(id);
+      expect(journal).toEqual(['check', `event product_check ${props}`, 'get']);
+    },
+  );
 
   it('a second tap while the first toggle is being written waits for it and reports the stored state', async () => {
     const writes = [deferred<boolean>(), deferred<boolean>()];
@@ -176,14 +184,33 @@ describe('list screen', () => {
     await act(settle);
     await act(async () => writes[1].resolve(true));
     await act(settle);
+    // The line is read again once, when its last queued toggle is stored.
     expect(journal).toEqual([
       'check 1',
       'event product_check {"checked":true}',
-      'getByList',
       'check 2',
       'event product_check {"checked":false}',
-      'getByList',
+      'get',
     ]);
+  });
+
+  it('draws a tick and the footer at once, and puts both back with a message when it is not stored', async () => {
+    const write = deferred<boolean>();
+    products.check.mockImplementation(() => write.promise);
+    await show();
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    // Before the store has answered.
+    expect(screen.getByTestId('product-check-a').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('list-totals')).toHaveTextContent('17.00/17.00');
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('2/2');
+
+    await act(async () => write.resolve(false));
+    await act(settle);
+    expect(screen.getByTestId('product-check-a').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('list-totals')).toHaveTextContent('7.00/17.00');
+    expect(screen.getByText('Não foi possível guardar a alteração. Tente de novo.')).toBeTruthy();
+    expect(products.get).not.toHaveBeenCalled();
   });
 
   it('a toggle that was not stored leaves the next one reporting the same change', async () => {

@@ -4,7 +4,7 @@ import { Pressable as TickPressable, StyleSheet, Text } from 'react-native';
 // The gesture library's Pressable takes part in gesture arbitration: once the swipe row starts
 // dragging, the press is cancelled instead of firing on release (the web's mouse would fire it).
 import { Pressable, type PressableProps } from 'react-native-gesture-handler';
-import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
+import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { Card } from '../../components/Card';
 import type { Products } from '../../services/ProductService';
@@ -14,12 +14,19 @@ import { formatMoney } from './format';
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
   onChecked: () => void;
+  /** Whether the tick icon zooms when it changes: only for the shopper's own tick. */
+  animate?: boolean;
 }
 
 const iconIn = ZoomIn.delay(250);
 
 /** One line of a list: the tick, the quantity, the name and the unit price. */
-export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  data,
+  onChecked,
+  animate = false,
+  ...rest
+}: ProductCardProps) {
   const palette = usePalette();
   const checked = data.checked === true;
   return (
@@ -35,8 +42,9 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         onPress={onChecked}
         hitSlop={6}
       >
-        {/* A new icon per state, so the change zooms out the old one and zooms in the new one. */}
-        <Animated.View key={checked ? 'checked' : 'unchecked'} entering={iconIn} exiting={ZoomOut}>
+        {/* A new icon per state, so the change zooms the new one in. No exit animation: on the web
+            the leaving icon's copy lies over the box and would take a quick second tap. */}
+        <Animated.View key={checked ? 'checked' : 'unchecked'} entering={animate ? iconIn : undefined}>
           <FontAwesome
             name={checked ? 'check' : 'square-o'}
             size={24}

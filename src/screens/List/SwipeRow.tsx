@@ -29,6 +29,8 @@ export interface SwipeRowProps {
   /** `side` is the side of the row that opens: "left" (dragged right) ticks, "right" deletes. */
   onSwipeOpen: (side: SwipeSide, line: Products) => void;
   register: (id: string, row: SwipeableMethods | null) => void;
+  /** Whether the row zooms in and out: only for a change the shopper just made. */
+  animate?: boolean;
 }
 
 // The swipe actions keep the fixed theme's colours in both schemes.
@@ -61,6 +63,7 @@ export const SwipeRow = memo(function SwipeRow({
   onEdit,
   onSwipeOpen,
   register,
+  animate = false,
 }: SwipeRowProps) {
   const checked = line.checked === true;
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
@@ -97,7 +100,11 @@ export const SwipeRow = memo(function SwipeRow({
   }, [onEdit, line]);
 
   return (
-    <Animated.View entering={ZoomIn} exiting={ZoomOut} testID={`product-row-${line.id}`}>
+    <Animated.View
+      entering={animate ? ZoomIn : undefined}
+      exiting={animate ? ZoomOut : undefined}
+      testID={`product-row-${line.id}`}
+    >
       <ReanimatedSwipeable
         ref={handleRef}
         leftThreshold={SWIPE_THRESHOLD}
@@ -109,7 +116,7 @@ export const SwipeRow = memo(function SwipeRow({
         onSwipeableOpenStartDrag={startDrag}
         onSwipeableCloseStartDrag={startDrag}
       >
-        <ProductCard data={line} onChecked={handleChecked} onPress={handlePress} />
+        <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />
       </ReanimatedSwipeable>
     </Animated.View>
   );

@@ -26,15 +26,22 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
+import { countsWithTick, placeLine, withTick } from './lines';
 import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 
 const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
 
-// A tick gives the line a new key, so it leaves its old place and enters its new one.
-const keyExtractor = (line: Products) => `${line.id}-${line.checked}`;
+// A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
+// new place. (A new row per tick state left the old one on screen while it zoomed out, where a
+// second quick tap could land on it.)
+const keyExtractor = (line: Products) => line.id;
 const Separator = () => <View style={styles.separator} />;
+// A long list opens with this many lines, then the rest: the first rows never wait for them all.
+const SCREENFUL = 30;
+// How long a row changed by the shopper keeps its enter and exit animations.
+const ANIMATED_MS = 1000;
 
 /** One shopping list: its lines in swipe rows, its progress and its totals. */
 export function List({ route }: AppScreenProps<'List'>) {
@@ -43,6 +50,11 @@ export function List({ route }: AppScreenProps<'List'>) {
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
   const [products, setProducts] = useState<Products[]>([]);
+  // Until the first read answers, no "empty list" is shown for lines that may well exist.
+  const [loaded, setLoaded] = useState(false);
+  // Rows the shopper just changed: only these animate as they enter or leave (a virtualised row
+  // scrolled in or out is not a change).
+  const [animated, setAnimated] = useState<ReadonlySet<string>>(() => new Set());
   const [record, setRecord] = useState<Partial<Lists>>({});
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
@@ -58,9 +70,30 @@ export function List({ route }: AppScreenProps<'List'>) {
     listRef.current = record;
   });
 
+  const loads = useRef(0);
   const loadProducts = useCallback(async () => {
-    setProducts(await ProductService.getByList(id));
+    const load = ++loads.current;
+    const first = await ProductService.getByList(id, SCREENFUL);
+    if (load !== loads.current) return;
+    setProducts(first);
+    setLoaded(true);
+    if (first.length < SCREENFUL) return;
+    const all = await ProductService.getByList(id);
+    if (load === loads.current) setProducts(all);
   }, [id]);
+
+  const animate = useCallback((lineId: string) => {
+    setAnimated((current) => new Set(current).add(lineId));
+    setTimeout(
+      () =>
+        setAnimated((current) => {
+          const next = new Set(current);
+          next.delete(lineId);
+          return next;
+        }),
+      ANIMATED_MS,
+    );
+  }, []);
 
   const loadList = useCallback(async () => {
     if (!id) return;
@@ -106,15 +139,30 @@ export function List({ route }: AppScreenProps<'List'>) {
   const handleCheck = useCallback(
     (line: Products) => {
       Haptics.selection();
+      // Drawn at once from what the screen holds: the row ticked in its place, the footer moved.
+      // The write, the event and the reload of that one line follow, in that order.
+      const shown = !line.checked;
+      animate(line.id);
+      setProducts((current) => withTick(current, line.id, shown));
+      setRecord((current) => countsWithTick(current, line, shown));
       const queued = ticks.current;
       const before = queued.get(line.id) ?? Promise.resolve(line.checked);
-      const after = before.then(async (checked) => {
+      const after: Promise<boolean> = before.then(async (checked) => {
         let stored = false;
         try {
-          // A failed tick has been logged by the service; the screen carries on regardless.
+          // A failed tick has been logged by the service.
           stored = await ProductService.check(line.id);
           AnalyticsService.logProductCheck({ ...line, checked });
-          await loadProducts();
+          if (!stored) {
+            // Put the row and the footer back, and say so.
+            setProducts((current) => withTick(current, line.id, checked));
+            setRecord((current) => countsWithTick(current, line, checked));
+            setToast(messages.current('translation:store.notSaved.message'));
+          } else if (queued.get(line.id) === after) {
+            // The line as stored moves to its place; nothing else is read again.
+            const fresh = await ProductService.get(line.id);
+            setProducts((current) => placeLine(current, fresh));
+          }
           closeRow(line.id);
         } catch (error) {
           // Never break the line's queue: the next tap must still run.
@@ -128,7 +176,7 @@ export function List({ route }: AppScreenProps<'List'>) {
       });
       return after;
     },
-    [loadProducts, closeRow],
+    [closeRow, animate],
   );
 
   const runDelete = deleting.run;
@@ -142,11 +190,12 @@ export function List({ route }: AppScreenProps<'List'>) {
         console.log(error);
         return;
       }
+      animate(line.id);
       await loadProducts();
       AnalyticsService.logProductDelete(line);
       closeRow(line.id);
     },
-    [loadProducts, closeRow],
+    [loadProducts, closeRow, animate],
   );
 
   const handleDelete = useCallback(
@@ -174,16 +223,17 @@ export function List({ route }: AppScreenProps<'List'>) {
     ({ item }: { item: Products }) => (
       <SwipeRow
         line={item}
+        animate={animated.has(item.id)}
         onCheck={onCheck}
         onEdit={handleEditProduct}
         onSwipeOpen={handleSwipeableOpen}
         register={register}
       />
     ),
-    [onCheck, handleEditProduct, handleSwipeableOpen, register],
+    [onCheck, handleEditProduct, handleSwipeableOpen, register, animated],
   );
 
-  const empty = products.length === 0;
+  const empty = loaded && products.length === 0;
 
   const handleShare = async () => {
     const outcome = await shareText(buildShareText(record.name ?? '', products));
