@@ -34,6 +34,9 @@ const SIZES = { short: 50, thousand: 1000, long: 10000 };
 const RUNS = { start: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 5 };
 const WAIT_MS = 60_000;
 const SCROLL_PX = 30_000;
+// BENCH_ONLY=start,open,tick,scroll,tap,add runs only those parts (while working on one of them).
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const runs = (part) => !ONLY || ONLY.has(part);
 
 /** One web export into bench/out/<name>, with its own transform cache (it does not key on settings). */
 function exportWeb({ name, cwd, env = {} }) {
@@ -185,8 +188,10 @@ const totalsAre = ({ text }) => {
   const screen = [...document.querySelectorAll('[data-testid="screen-List"]')].at(-1);
   return screen?.querySelector('[data-testid="list-totals"]')?.textContent === text;
 };
-// A row is drawn ticked when its tick box says so, or its name is struck through.
+// A row is drawn ticked when its tick box says so or its name is struck through, or it has left its
+// place for the ticked lines at the end of the list (out of the drawn window).
 const rowTicked = ({ id }) => {
+  if (!document.querySelector(`[data-testid="product-row-${id}"]`)) return true;
   if (
     document.querySelector(`[data-testid="product-check-${id}"]`)?.getAttribute('aria-checked') === 'true'
   ) {
@@ -253,19 +258,21 @@ const figures = [];
 const ratio = (name, value) => figures.push(`${name} ${value.toFixed(2)}`);
 try {
   // Start: bytes, then time to the first frame, alternating the two apps.
-  const appJs = startJsBytes(appDir);
-  const blankJs = startJsBytes(blankDir);
-  console.log(`start_js_kb app: ${(appJs / 1024).toFixed(1)}, blank: ${(blankJs / 1024).toFixed(1)}`);
-  ratio('start_js_ratio', appJs / blankJs);
-  const starts = { app: [], blank: [] };
-  await firstFrame(browser, app.url); // warm the server and the disk cache, unmeasured
-  for (let run = 0; run < RUNS.start; run += 1) {
-    starts.app.push(await firstFrame(browser, app.url));
-    starts.blank.push(await firstFrame(browser, blank.url));
+  if (runs('start')) {
+    const appJs = startJsBytes(appDir);
+    const blankJs = startJsBytes(blankDir);
+    console.log(`start_js_kb app: ${(appJs / 1024).toFixed(1)}, blank: ${(blankJs / 1024).toFixed(1)}`);
+    ratio('start_js_ratio', appJs / blankJs);
+    const starts = { app: [], blank: [] };
+    await firstFrame(browser, app.url); // warm the server and the disk cache, unmeasured
+    for (let run = 0; run < RUNS.start; run += 1) {
+      starts.app.push(await firstFrame(browser, app.url));
+      starts.blank.push(await firstFrame(browser, blank.url));
+    }
+    console.log(`start_ms app (4x CPU): ${median(starts.app).toFixed(0)} (runs ${fmt(starts.app)})`);
+    console.log(`start_ms blank (4x CPU): ${median(starts.blank).toFixed(0)} (runs ${fmt(starts.blank)})`);
+    ratio('start_ratio', median(starts.app) / median(starts.blank));
   }
-  console.log(`start_ms app (4x CPU): ${median(starts.app).toFixed(0)} (runs ${fmt(starts.app)})`);
-  console.log(`start_ms blank (4x CPU): ${median(starts.blank).toFixed(0)} (runs ${fmt(starts.blank)})`);
-  ratio('start_ratio', median(starts.app) / median(starts.blank));
 
   // The lists, seeded once in one profile; the baselines in a profile of their own.
   const context = await newContext(browser);
@@ -281,52 +288,61 @@ try {
   ]) {
     ids[key] = await seed(page, name, SIZES[key]);
   }
+  await page.reload();
+  const bare = await baselines.newPage();
 
-  const opens = { short: [], long: [] };
-  for (let run = 0; run < RUNS.open; run += 1) {
-    opens.short.push(await openList(page, 'Curta', { reload: true, timed: true }));
-    opens.long.push(await openList(page, 'Longa', { reload: true, timed: true }));
+  if (runs('open')) {
+    const opens = { short: [], long: [] };
+    for (let run = 0; run < RUNS.open; run += 1) {
+      opens.short.push(await openList(page, 'Curta', { reload: true, timed: true }));
+      opens.long.push(await openList(page, 'Longa', { reload: true, timed: true }));
+    }
+    console.log(`list_open_ms ${SIZES.short}: ${median(opens.short).toFixed(1)} (runs ${fmt(opens.short)})`);
+    console.log(`list_open_ms ${SIZES.long}: ${median(opens.long).toFixed(1)} (runs ${fmt(opens.long)})`);
+    ratio('list_open_ratio', median(opens.long) / median(opens.short));
+    await backHome(page);
   }
-  console.log(`list_open_ms ${SIZES.short}: ${median(opens.short).toFixed(1)} (runs ${fmt(opens.short)})`);
-  console.log(`list_open_ms ${SIZES.long}: ${median(opens.long).toFixed(1)} (runs ${fmt(opens.long)})`);
-  ratio('list_open_ratio', median(opens.long) / median(opens.short));
-  await backHome(page);
 
   // Each tick moves the first unticked line to the ticked group; the footer shows the recount.
-  const ticks = { short: [], long: [] };
-  for (let run = 0; run < RUNS.tick; run += 1) {
-    for (const [key, name] of [
-      ['short', 'Curta'],
-      ['long', 'Longa'],
-    ]) {
-      await openList(page, name);
-      const expected = `${((run + 1) * 3).toFixed(2)}/${(SIZES[key] * 3).toFixed(2)}`;
-      await page.waitForTimeout(300); // let the screen's own entry settle
-      await armTimer(page, totalsAre, { text: expected });
-      await page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first().click();
-      ticks[key].push(await readTimer(page));
-      await backHome(page);
+  if (runs('tick')) {
+    const ticks = { short: [], long: [] };
+    for (let run = 0; run < RUNS.tick; run += 1) {
+      for (const [key, name] of [
+        ['short', 'Curta'],
+        ['long', 'Longa'],
+      ]) {
+        await openList(page, name);
+        const expected = `${((run + 1) * 3).toFixed(2)}/${(SIZES[key] * 3).toFixed(2)}`;
+        await page.waitForTimeout(300); // let the screen's own entry settle
+        await armTimer(page, totalsAre, { text: expected });
+        await page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first().click();
+        ticks[key].push(await readTimer(page));
+        await backHome(page);
+      }
     }
+    console.log(`tick_ms ${SIZES.short}: ${median(ticks.short).toFixed(1)} (runs ${fmt(ticks.short)})`);
+    console.log(`tick_ms ${SIZES.long}: ${median(ticks.long).toFixed(1)} (runs ${fmt(ticks.long)})`);
+    ratio('tick_ratio', median(ticks.long) / median(ticks.short));
   }
-  console.log(`tick_ms ${SIZES.short}: ${median(ticks.short).toFixed(1)} (runs ${fmt(ticks.short)})`);
-  console.log(`tick_ms ${SIZES.long}: ${median(ticks.long).toFixed(1)} (runs ${fmt(ticks.long)})`);
-  ratio('tick_ratio', median(ticks.long) / median(ticks.short));
 
   // Scrolling: the 10,000-line list against a bare FlatList of as many rows.
-  const bare = await baselines.newPage();
-  const scrolls = { app: [], bare: [] };
-  for (let run = 0; run < RUNS.scroll; run += 1) {
-    await openList(page, 'Longa', { reload: true });
-    scrolls.app.push(await timeScroll(page, '[data-testid="product-lines"]'));
-    await bare.goto(`${app.url}/#bench-flatlist`);
-    await bare.reload();
-    await bare.getByTestId('bench-flatlist').waitFor();
-    scrolls.bare.push(await timeScroll(bare, '[data-testid="bench-flatlist"]'));
+  if (runs('scroll')) {
+    const scrolls = { app: [], bare: [] };
+    for (let run = 0; run < RUNS.scroll; run += 1) {
+      await openList(page, 'Longa', { reload: true });
+      scrolls.app.push(await timeScroll(page, '[data-testid="product-lines"]'));
+      await bare.goto(`${app.url}/#bench-flatlist`);
+      await bare.reload();
+      await bare.getByTestId('bench-flatlist').waitFor();
+      scrolls.bare.push(await timeScroll(bare, '[data-testid="bench-flatlist"]'));
+    }
+    console.log(
+      `scroll_ms ${SIZES.long} lines: ${median(scrolls.app).toFixed(0)} (runs ${fmt(scrolls.app)})`,
+    );
+    console.log(`scroll_ms bare FlatList: ${median(scrolls.bare).toFixed(0)} (runs ${fmt(scrolls.bare)})`);
+    ratio('scroll_ratio', median(scrolls.app) / median(scrolls.bare));
+    await page.goto(app.url);
   }
-  console.log(`scroll_ms ${SIZES.long} lines: ${median(scrolls.app).toFixed(0)} (runs ${fmt(scrolls.app)})`);
-  console.log(`scroll_ms bare FlatList: ${median(scrolls.bare).toFixed(0)} (runs ${fmt(scrolls.bare)})`);
-  ratio('scroll_ratio', median(scrolls.app) / median(scrolls.bare));
-  await page.goto(app.url);
 
   // Taps: a tick in the 1,000-line list, "Salvar" in the editor, and the bare toggle between them.
   await bare.goto(`${app.url}/#bench-toggle`);
@@ -340,41 +356,57 @@ try {
     await bare.getByTestId('bench-toggle').click();
     return readTimer(bare);
   };
-  const taps = { app: [], bare: [] };
-  await openList(page, 'Mil');
-  for (let run = 0; run < RUNS.tap; run += 1) {
-    await page.bringToFront();
-    const first = page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first();
-    const lineId = (await first.getAttribute('data-testid')).replace('product-check-', '');
-    await page.waitForTimeout(300);
-    await armTimer(page, rowTicked, { id: lineId });
-    await first.click();
-    taps.app.push(await readTimer(page));
-    taps.bare.push(await toggleOnce());
-  }
-  await backHome(page);
-  console.log(`tap_ms tick, ${SIZES.thousand} lines: ${median(taps.app).toFixed(1)} (runs ${fmt(taps.app)})`);
-  console.log(`tap_ms bare toggle: ${median(taps.bare).toFixed(1)} (runs ${fmt(taps.bare)})`);
-  ratio('tap_ratio', median(taps.app) / median(taps.bare));
-
-  const adds = [];
-  const addBaseline = [];
-  for (let run = 0; run < RUNS.add; run += 1) {
-    await page.bringToFront();
-    await openList(page, 'Curta');
-    await page.getByTestId('screen-List').getByTestId('list-add-product').click();
-    const editor = page.getByTestId('screen-NewOrEditProduct');
-    const name = `Novo ${run}`;
-    await editor.getByTestId('product-name-input').fill(name);
-    await armTimer(page, rowNamed, { name });
-    await editor.getByTestId('product-save').click();
-    adds.push(await readTimer(page));
+  if (runs('tap')) {
+    const taps = { app: [], bare: [] };
+    await openList(page, 'Mil');
+    for (let run = 0; run < RUNS.tap; run += 1) {
+      await page.bringToFront();
+      const first = page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first();
+      const lineId = (await first.getAttribute('data-testid')).replace('product-check-', '');
+      await page.waitForTimeout(300);
+      await armTimer(page, rowTicked, { id: lineId });
+      await first.click();
+      taps.app.push(
+        await readTimer(page).catch(async (error) => {
+          const row = page.locator(`[data-testid="product-row-${lineId}"]`);
+          const shown = (await row.count())
+            ? await row.evaluate((el) => el.outerHTML.slice(0, 600))
+            : 'row gone';
+          throw new Error(`${error.message}; the row: ${shown}`);
+        }),
+      );
+      taps.bare.push(await toggleOnce());
+    }
     await backHome(page);
-    addBaseline.push(await toggleOnce());
+    console.log(
+      `tap_ms tick, ${SIZES.thousand} lines: ${median(taps.app).toFixed(1)} (runs ${fmt(taps.app)})`,
+    );
+    console.log(`tap_ms bare toggle: ${median(taps.bare).toFixed(1)} (runs ${fmt(taps.bare)})`);
+    ratio('tap_ratio', median(taps.app) / median(taps.bare));
   }
-  console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
-  console.log(`tap_ms bare toggle (add runs): ${median(addBaseline).toFixed(1)} (runs ${fmt(addBaseline)})`);
-  ratio('add_visible_ratio', median(adds) / median(addBaseline));
+
+  if (runs('add')) {
+    const adds = [];
+    const addBaseline = [];
+    for (let run = 0; run < RUNS.add; run += 1) {
+      await page.bringToFront();
+      await openList(page, 'Curta');
+      await page.getByTestId('screen-List').getByTestId('list-add-product').click();
+      const editor = page.getByTestId('screen-NewOrEditProduct');
+      const name = `Novo ${run}`;
+      await editor.getByTestId('product-name-input').fill(name);
+      await armTimer(page, rowNamed, { name });
+      await editor.getByTestId('product-save').click();
+      adds.push(await readTimer(page));
+      await backHome(page);
+      addBaseline.push(await toggleOnce());
+    }
+    console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
+    console.log(
+      `tap_ms bare toggle (add runs): ${median(addBaseline).toFixed(1)} (runs ${fmt(addBaseline)})`,
+    );
+    ratio('add_visible_ratio', median(adds) / median(addBaseline));
+  }
   await context.close();
   await baselines.close();
 } finally {

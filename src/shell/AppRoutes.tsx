@@ -31,13 +31,13 @@ const NewOrEditList = withSuspense(lazy(loadListEditor));
 const NewOrEditProduct = withSuspense(lazy(loadProductEditor));
 const Scanner = withSuspense(lazy(loadScanner));
 
-/** Fetches the other screens' chunks once the first screen has had its frame. */
+/** Fetches the other screens' chunks as soon as the first screen has been drawn (effects run after it). */
 function usePrefetchScreens() {
   useEffect(() => {
     const timer = setTimeout(() => {
       for (const load of [loadList, loadListEditor, loadProductEditor, loadScanner])
         load().catch(() => undefined);
-    }, 300);
+    }, 0);
     return () => clearTimeout(timer);
   }, []);
 }
