@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/Card';
 import { DeleteButton } from '../../components/DeleteButton';
+import { textTouchArea } from '../../components/IconButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { brlMoneyMask, InputMask } from '../../components/InputMask';
@@ -211,6 +212,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             accessibilityLabel={t('translation:common.save')}
             testID="product-save"
             onPress={handleSave}
+            style={textTouchArea}
           >
             <Text style={[styles.save, { color: palette.primary }]}>{t('translation:common.save')}</Text>
           </TouchableOpacity>
