@@ -58,9 +58,10 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  // The drawn button is 46 high; the touchable is 1 taller on each side, taken back by its
-  // margins, so the touch target reaches 48 without moving anything.
-  container: { width: '100%', paddingVertical: 1, marginVertical: -1 },
+  // The drawn button is 46 high; the touchable reaches 2 above it, taken back by its margin, so the
+  // touch target is 48 without moving anything. Upwards, since the editors put their delete text
+  // right below the button.
+  container: { width: '100%', paddingTop: 2, marginTop: -2 },
   surface: { height: 46, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   disabled: { opacity: 0.5 },
   title: { fontSize: 16 },
