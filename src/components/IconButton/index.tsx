@@ -40,11 +40,14 @@ export const textTouchArea: ViewStyle = {
 export interface IconButtonProps extends TouchableOpacityProps {
   /** Every icon button needs a name: it has no text of its own. */
   accessibilityLabel: string;
-  /** The square the glyph takes in the layout (its font size); the box grows to 48 around it. */
+  /** The glyph's size: the box adds padding around the glyph up to 48. */
   size?: number;
 }
 
-/** A glyph that can be pressed: drawn where a bare glyph would be, with a full 48×48 touch box. */
+/**
+ * A glyph that can be pressed: laid out and drawn exactly where the bare glyph would be, with a
+ * touch box of at least 48×48 around it.
+ */
 export function IconButton({ size = 24, style, ...rest }: IconButtonProps) {
   return (
     <TouchableOpacity
@@ -53,8 +56,8 @@ export function IconButton({ size = 24, style, ...rest }: IconButtonProps) {
       style={[
         styles.box,
         touchArea(size),
-        // Sizes count the padding in: the box is 48 wide, its content slot `size` wide.
-        { width: Math.max(size, TOUCH_TARGET), height: Math.max(size, TOUCH_TARGET) },
+        // A glyph's line box can be a little taller than its size (24 high draws 26): never less.
+        { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
         style,
       ]}
     />
