@@ -100,7 +100,7 @@ async function shopperFlow(page) {
   const check = () => list.screen.locator('[data-testid^="product-check-"]').first();
   await check().click();
   await expectCounts(page, '1/1', '25.00/25.00');
-  assert.equal(await check().getAttribute('aria-label'), 'Desmarcar produto');
+  assert.equal(await check().getAttribute('aria-label'), 'Desmarcar Café');
   await check().click();
   await expectCounts(page, '0/1', '0.00/25.00');
 

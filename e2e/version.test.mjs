@@ -141,6 +141,95 @@ describe('update prompt and profile tab', { skip }, () => {
     });
   });
 
+  describe('keyboard and screen readers', () => {
+    after(closeApp);
+
+    /** Where focus is: inside the prompt or not, and the focused control's name. */
+    const focusNow = (page) =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const prompt = document.querySelector('[data-testid="version-alert"]');
+        return {
+          inside: Boolean(prompt && el && prompt.contains(el)),
+          name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? el?.tagName,
+        };
+      });
+
+    it('keeps focus inside the prompt, leaves the page beneath inert, and Enter does its action', async () => {
+      // A list under the prompt, made while no prompt stood in the way.
+      await announce('2.12.3');
+      app = await openApp();
+      const { page, context } = app;
+      await page.getByTestId('home-create-list').click({ timeout: 15000 });
+      const editor = page.getByTestId('screen-NewOrEditList');
+      await editor.getByTestId('list-name').fill('Feira');
+      await editor.getByTestId('list-save').click();
+      await page.getByTestId('screen-NewOrEditProduct').waitFor();
+      await page.goto(app.url);
+      await page.getByTestId('screen-Home').getByText('Feira').waitFor({ timeout: 15000 });
+
+      await announce('3.0.0');
+      await page.reload();
+      await page.getByTestId('version-alert').waitFor({ timeout: 15000 });
+      await page.getByTestId('screen-Home').getByText('Feira').waitFor();
+
+      // A named modal dialog, and everything else out of reach.
+      const dialog = page.getByRole('dialog', { name: 'Atualização' });
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+      assert.ok(await dialog.getByTestId('version-alert').isVisible());
+      const homeInert = () =>
+        page.getByTestId('screen-Home').evaluate((el) => el.closest('[inert]') !== null);
+      assert.equal(await homeInert(), true);
+      assert.equal(
+        await page.getByTestId('tab-listas').evaluate((el) => el.closest('[inert]') !== null),
+        true,
+      );
+
+      // Focus starts inside and never leaves, forwards or backwards, however long one tabs.
+      assert.deepEqual(await focusNow(page), { inside: true, name: 'Fechar' });
+      const seen = new Set();
+      for (const key of [...Array(12).fill('Tab'), ...Array(6).fill('Shift+Tab')]) {
+        await page.keyboard.press(key);
+        const focus = await focusNow(page);
+        assert.equal(focus.inside, true, `${key} moved focus out of the prompt, to ${focus.name}`);
+        seen.add(focus.name);
+      }
+      assert.deepEqual([...seen].sort(), ['Atualizar', 'Fechar']);
+
+      // Enter on the action opens the listing; nothing beneath opens.
+      const opened = [];
+      context.on('page', (tab) => opened.push(tab));
+      while ((await focusNow(page)).name !== 'Atualizar') await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await waitFor(() => opened.length === 1, 5000, 'the listing opened by Enter');
+      await page.bringToFront();
+      assert.ok(await page.getByTestId('version-alert').isVisible());
+      assert.equal(await page.getByTestId('screen-List').count(), 0);
+
+      // Enter on the close button hides the prompt and gives the page back.
+      while ((await focusNow(page)).name !== 'Fechar') await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('version-alert').waitFor({ state: 'detached' });
+      assert.equal(await homeInert(), false);
+      assert.equal(await page.getByTestId('screen-List').count(), 0);
+      assert.deepEqual(app.blocked, []);
+    });
+
+    it('closes on Escape', async () => {
+      await page().reload();
+      await page().getByTestId('version-alert').waitFor({ timeout: 15000 });
+      await page().keyboard.press('Escape');
+      await page().getByTestId('version-alert').waitFor({ state: 'detached' });
+      assert.equal(
+        await page()
+          .getByTestId('screen-Home')
+          .evaluate((el) => el.closest('[inert]') !== null),
+        false,
+      );
+    });
+    const page = () => app.page;
+  });
+
   describe('with our own version announced last', () => {
     before(() => announce('3.0.0', '2.12.3'));
     after(closeApp);

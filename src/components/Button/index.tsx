@@ -3,6 +3,7 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
+  View,
   type TouchableOpacityProps,
 } from 'react-native';
 
@@ -37,30 +38,31 @@ export function Button({
       {...rest}
       // Disabled exactly while loading, whatever the caller passes.
       disabled={loading}
-      style={[
-        styles.container,
-        outline ? { borderWidth: 1, borderColor: accent } : { backgroundColor: accent },
-        loading && styles.disabled,
-        style,
-      ]}
+      style={[styles.container, loading && styles.disabled, style]}
     >
-      {loading ? (
-        <ActivityIndicator testID="button-spinner" size="large" color={content} />
-      ) : (
-        <Text style={[styles.title, { color: content, fontFamily: fonts.medium }]}>{title}</Text>
-      )}
+      <View
+        testID="button-surface"
+        style={[
+          styles.surface,
+          outline ? { borderWidth: 1, borderColor: accent } : { backgroundColor: accent },
+        ]}
+      >
+        {loading ? (
+          <ActivityIndicator testID="button-spinner" size="large" color={content} />
+        ) : (
+          <Text style={[styles.title, { color: content, fontFamily: fonts.medium }]}>{title}</Text>
+        )}
+      </View>
     </TouchableOpacity>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    width: '100%',
-    height: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-  },
+  // The drawn button is 46 high; the touchable reaches 2 above it, taken back by its margin, so the
+  // touch target is 48 without moving anything. Upwards, since the editors put their delete text
+  // right below the button.
+  container: { width: '100%', paddingTop: 2, marginTop: -2 },
+  surface: { height: 46, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   disabled: { opacity: 0.5 },
   title: { fontSize: 16 },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useMessages } from '../../locales';
 import { fonts, usePalette, useScheme } from '../../theme';
+import { textTouchArea } from '../IconButton';
 
 const pictures = {
   light: require('../../assets/empty-box-light.png'),
@@ -33,15 +34,16 @@ export function EmptyState({ title, subtitle, onPress, buttonText }: EmptyStateP
           {subtitle}
         </Text>
       </View>
-      {/* Only the text takes the tap; the touchable around it gives the press feedback. */}
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel={label}>
-        <Text
-          testID="empty-state-button"
-          onPress={onPress}
-          style={[styles.button, { color: palette.primary }]}
-        >
-          {label}
-        </Text>
+      {/* One control: the touchable holds the role, the name and the press, so the keyboard and
+          screen readers reach it as well as a finger does. */}
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="empty-state-button"
+        onPress={onPress}
+        style={textTouchArea}
+      >
+        <Text style={[styles.button, { color: palette.primary }]}>{label}</Text>
       </TouchableOpacity>
     </View>
   );

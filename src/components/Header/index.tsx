@@ -1,8 +1,9 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, usePalette } from '../../theme';
+import { IconButton } from '../IconButton';
 
 export interface HeaderProps {
   title: string;
@@ -16,20 +17,15 @@ export function Header({ title, onGoBack, renderAction }: HeaderProps) {
   return (
     <View style={styles.row}>
       {onGoBack ? (
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          testID="header-back"
-          onPress={onGoBack}
-          hitSlop={8}
-        >
+        <IconButton accessibilityLabel="Voltar" testID="header-back" onPress={onGoBack}>
           <Entypo name="chevron-thin-left" size={24} color={palette.text} />
-        </TouchableOpacity>
+        </IconButton>
       ) : null}
       <Text
         testID="header-title"
         accessibilityRole="header"
         numberOfLines={1}
+        ellipsizeMode="tail"
         style={[styles.title, { color: palette.text }]}
       >
         {title}
@@ -47,5 +43,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  title: { flex: 1, fontFamily: fonts.regular, fontSize: 20 },
+  // minWidth 0: an unbroken name must shrink to the row (and end in an ellipsis), not widen it.
+  title: { flex: 1, minWidth: 0, fontFamily: fonts.regular, fontSize: 20 },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
 import { fonts, usePalette } from '../../theme';
+import { IconButton } from '../IconButton';
 import { ProgressBar } from '../ProgressBar';
 
 export interface ListCardData {
@@ -28,18 +29,21 @@ export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
       style={[styles.card, { backgroundColor: palette.shape }, style]}
     >
       <View style={styles.top}>
-        <Text testID="list-card-name" style={[styles.name, { color: palette.text }]}>
+        <Text
+          testID="list-card-name"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.name, { color: palette.text }]}
+        >
           {data.name}
         </Text>
-        <TouchableOpacity
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="Editar lista"
           testID={`list-card-edit-${data.id}`}
           onPress={onPressEdit}
-          style={styles.edit}
         >
           <MaterialIcons name="edit" size={18} color={palette.text} />
-        </TouchableOpacity>
+        </IconButton>
       </View>
       <ProgressBar data={data} />
     </TouchableOpacity>
@@ -49,6 +53,6 @@ export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 24, padding: 16, borderRadius: 5, gap: 16 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: fonts.medium, fontSize: 16 },
-  edit: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  // minWidth 0: an unbroken name wraps inside the row instead of widening it.
+  name: { flex: 1, minWidth: 0, fontFamily: fonts.medium, fontSize: 16 },
 });

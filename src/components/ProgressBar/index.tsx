@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { usePalette, type ColorRole } from '../../theme';
-import { progressFraction, progressLabel, type Progress } from './progress';
+import { progressFraction, progressLabel, progressValue, type Progress } from './progress';
 
 export interface ProgressBarProps {
   data: Progress;
@@ -14,6 +14,7 @@ export interface ProgressBarProps {
 export function ProgressBar({ data, bg }: ProgressBarProps) {
   const palette = usePalette();
   const fraction = progressFraction(data);
+  const value = progressValue(data);
   // Starts empty for every new bar, then follows each change of the fraction.
   const fill = useSharedValue(0);
 
@@ -29,7 +30,11 @@ export function ProgressBar({ data, bg }: ProgressBarProps) {
         testID="progress-track"
         style={[styles.track, { backgroundColor: palette[bg ?? 'background'] }]}
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        // The counts, not the drawn fill (which never goes below a sliver).
+        aria-valuemin={value.min}
+        aria-valuemax={value.max}
+        aria-valuenow={value.now}
+        aria-valuetext={value.text}
       >
         <Animated.View
           testID="progress-fill"

@@ -17,3 +17,22 @@ export function progressFraction({ checkedItems, totalItems }: Progress): number
 export function progressLabel({ checkedItems, totalItems }: Progress): string {
   return `${checkedItems ?? ''}/${totalItems ?? ''}`;
 }
+
+export interface ProgressValue {
+  min: number;
+  max?: number;
+  now?: number;
+  text?: string;
+}
+
+/**
+ * What the bar tells assistive technology: ticked lines of all lines, as counted. A count that
+ * the record does not hold yet (a list still loading) is left out, so the bar reads as busy.
+ */
+export function progressValue(data: Progress): ProgressValue {
+  const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : undefined);
+  const max = count(data.totalItems);
+  const now = count(data.checkedItems);
+  const text = max === undefined || now === undefined ? undefined : progressLabel(data);
+  return { min: 0, max, now, text };
+}

@@ -5,6 +5,7 @@ import Animated, { LinearTransition, SlideOutLeft } from 'react-native-reanimate
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
+import { textTouchArea } from '../../components/IconButton';
 import { ListCard } from '../../components/ListCard';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
@@ -91,6 +92,7 @@ export function Home() {
           accessibilityLabel={t('translation:home.createList')}
           testID="home-create-list"
           onPress={handleGoToCreate}
+          style={textTouchArea}
         >
           <Text style={[styles.create, { color: palette.primary }]}>{t('translation:home.createList')}</Text>
         </TouchableOpacity>

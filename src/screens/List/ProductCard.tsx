@@ -7,6 +7,7 @@ import { Pressable, type PressableProps } from 'react-native-gesture-handler';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { Card } from '../../components/Card';
+import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import type { Products } from '../../services/ProductService';
 import { fonts, theme, usePalette } from '../../theme';
 import { formatMoney } from './format';
@@ -37,10 +38,12 @@ export const ProductCard = memo(function ProductCard({
       <TickPressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
-        accessibilityLabel={checked ? 'Desmarcar produto' : 'Marcar produto'}
+        aria-checked={checked}
+        // Named after its line, so a screen reader does not hear the same name on every row.
+        accessibilityLabel={`${checked ? 'Desmarcar' : 'Marcar'} ${data.name}`}
         testID={`product-check-${data.id}`}
         onPress={onChecked}
-        hitSlop={6}
+        style={styles.tick}
       >
         {/* A new icon per state, so the change zooms the new one in. No exit animation: on the web
             the leaving icon's copy lies over the box and would take a quick second tap. */}
@@ -65,6 +68,7 @@ export const ProductCard = memo(function ProductCard({
         <Text
           testID="product-name"
           numberOfLines={2}
+          ellipsizeMode="tail"
           style={[styles.name, { color: palette.text }, checked && styles.struck]}
         >
           {data.name}
@@ -77,12 +81,34 @@ export const ProductCard = memo(function ProductCard({
   );
 });
 
+const GLYPH = 24;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // Both glyphs sit in one 24-wide slot, at its left as before, so ticking no longer shifts the
+  // row; the box grows to 48×48 into the card's inset and the gap, and nothing drawn moves.
+  tick: {
+    ...touchArea(GLYPH),
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  // At least 48 high: it reaches over the card's inset above and below, taken back by margins.
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 12,
+    marginVertical: -12,
+  },
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
-  name: { flex: 1, fontFamily: fonts.semibold, fontSize: 12 },
+  // minWidth 0 lets a long unbroken name wrap (and end in an ellipsis) inside its share of the
+  // row, and the price never shrinks: nothing pushes it out of the card.
+  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12 },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
-  price: { fontFamily: fonts.regular, textAlign: 'right' },
+  price: { flexShrink: 0, fontFamily: fonts.regular, textAlign: 'right' },
 });

@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
+import { IconButton } from '../../components/IconButton';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useMessages } from '../../locales';
@@ -253,22 +254,22 @@ export function List({ route }: AppScreenProps<'List'>) {
         onGoBack={() => navigateTo('Home')}
         renderAction={
           <View style={styles.actions}>
-            <TouchableOpacity
-              accessibilityRole="button"
+            <IconButton
               accessibilityLabel="Compartilhar lista"
               testID="list-share"
               onPress={handleShare}
+              style={styles.shareBox}
             >
               <Ionicons name="share-social-outline" size={24} color={palette.text} />
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
+            </IconButton>
+            <IconButton
               accessibilityLabel="Editar lista"
               testID="list-edit"
               onPress={handleEditList}
+              style={styles.editBox}
             >
               <MaterialIcons name="edit" size={24} color={palette.text} />
-            </TouchableOpacity>
+            </IconButton>
           </View>
         }
       />
@@ -330,6 +331,9 @@ export function List({ route }: AppScreenProps<'List'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  // The two glyphs are 20 apart: their 48-wide boxes meet in the middle of the gap, not overlap.
+  shareBox: { paddingLeft: 14, marginLeft: -14, paddingRight: 10, marginRight: -10 },
+  editBox: { paddingLeft: 10, marginLeft: -10, paddingRight: 14, marginRight: -14 },
   progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },

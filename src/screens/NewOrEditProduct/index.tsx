@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '../../components/Card';
 import { DeleteButton } from '../../components/DeleteButton';
+import { textTouchArea } from '../../components/IconButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { brlMoneyMask, InputMask, moneyDisplay } from '../../components/InputMask';
@@ -226,6 +227,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             testID="product-save"
             disabled={busy}
             onPress={handleSave}
+            style={textTouchArea}
           >
             {busy ? (
               <ActivityIndicator testID="product-save-busy" color={palette.primary} />

@@ -1,19 +1,22 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { IconButton } from '../../components/IconButton';
 import { GOOGLE_PLAY_APP_LINK } from '../../config';
 import { useMessages } from '../../locales';
 import { openUrl } from '../../services/openUrl';
 import { loadRemoteServices } from '../../services/remote';
 import { useTheme } from '../../theme';
+import { inertOutside } from './inertOutside';
 
 /** The update prompt: checked once per start, laid over every screen when our version is outdated. */
 export function VersionAlert() {
   const t = useMessages();
   const { colors, fonts } = useTheme();
   const [visible, setVisible] = useState(false);
+  const layer = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -28,57 +31,56 @@ export function VersionAlert() {
     };
   }, []);
 
+  // While it shows, the app beneath takes no focus and is not read out (the web's Tab and Enter
+  // would otherwise reach the lists and tabs under the layer).
+  useEffect(() => (visible ? inertOutside(layer.current) : undefined), [visible]);
+
   if (!visible) return null;
 
+  const close = () => setVisible(false);
+  const title = t('translation:alerts.updateApp.title');
+
   return (
-    // Covers the whole window, tab bar included, and takes every touch meant for the screens below.
-    <View testID="version-alert" style={styles.layer} accessibilityViewIsModal>
-      <View style={[styles.card, { backgroundColor: colors.shape }]}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          testID="version-alert-close"
-          onPress={() => setVisible(false)}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <AntDesign name="close" size={24} color={colors.text} />
-        </TouchableOpacity>
-        <Text
-          testID="version-alert-title"
-          style={[styles.title, { color: colors.text, fontFamily: fonts.medium }]}
-        >
-          {t('translation:alerts.updateApp.title')}
-        </Text>
-        <Text
-          testID="version-alert-message"
-          style={[styles.message, { color: colors.text, fontFamily: fonts.regular }]}
-        >
-          {t('translation:alerts.updateApp.message')}
-        </Text>
-        <Button
-          testID="version-alert-action"
-          title={t('translation:alerts.updateApp.action')}
-          onPress={() => openUrl(GOOGLE_PLAY_APP_LINK)}
-        />
+    // A modal over the whole window, tab bar included: it takes every touch meant for the screens
+    // below, keeps focus inside (Tab wraps around its controls) and is all a screen reader sees.
+    // The system back gesture and Escape close it, like its close button.
+    <Modal transparent visible animationType="none" onRequestClose={close} aria-label={title}>
+      <View ref={layer} testID="version-alert" style={styles.layer}>
+        <View accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.shape }]}>
+          <IconButton
+            accessibilityLabel="Fechar"
+            testID="version-alert-close"
+            onPress={close}
+            style={styles.close}
+          >
+            <AntDesign name="close" size={24} color={colors.text} />
+          </IconButton>
+          <Text
+            testID="version-alert-title"
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.text, fontFamily: fonts.medium }]}
+          >
+            {title}
+          </Text>
+          <Text
+            testID="version-alert-message"
+            style={[styles.message, { color: colors.text, fontFamily: fonts.regular }]}
+          >
+            {t('translation:alerts.updateApp.message')}
+          </Text>
+          <Button
+            testID="version-alert-action"
+            title={t('translation:alerts.updateApp.action')}
+            onPress={() => openUrl(GOOGLE_PLAY_APP_LINK)}
+          />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: '#00000040',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  layer: { flex: 1, backgroundColor: '#00000040', justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'stretch', alignItems: 'center', borderRadius: 8, padding: 24, gap: 16 },
   close: { alignSelf: 'flex-end' },
   title: { fontSize: 24, textAlign: 'center' },

@@ -1,0 +1,350 @@
+// Controls everyone can use, in Chromium at a phone's size against the exported web build: touch
+// boxes of at least 48×48 that really take the touch, the keyboard and screen-reader view of the
+// tick box, the progress bars and the empty state, and long names that keep to their place.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { appServer, openApp } from './harness.mjs';
+
+const PHONE = { width: 390, height: 844 };
+const MIN = 48;
+
+const opened = [];
+async function open() {
+  const app = await openApp();
+  opened.push(app);
+  await app.page.setViewportSize(PHONE);
+  await app.page.getByTestId('screen-Home').waitFor({ timeout: 15000 });
+  return app;
+}
+after(async () => {
+  await Promise.all(opened.map((app) => app.close()));
+  await (await appServer()).close();
+});
+
+/** Polls `check` until it holds; fails with `what`. */
+async function until(check, what, ms = 8000) {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check().catch(() => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+async function createList(page, name) {
+  await page.getByTestId('screen-Home').getByTestId('home-create-list').click();
+  const editor = page.getByTestId('screen-NewOrEditList');
+  await editor.getByTestId('list-name').fill(name);
+  await editor.getByTestId('list-save').click();
+  await page.getByTestId('screen-NewOrEditProduct').waitFor();
+}
+
+/** Fills the open product editor and saves; the list screen shows the line. */
+async function addLine(page, name, cents = '') {
+  const editor = page.getByTestId('screen-NewOrEditProduct');
+  await editor.waitFor();
+  await editor.getByTestId('product-name-input').fill(name);
+  const price = editor.getByTestId('product-price-input');
+  await price.click();
+  for (const digit of cents) await price.press(digit);
+  await editor.getByTestId('product-save').click();
+  await page.getByTestId('screen-List').getByText(name, { exact: true }).waitFor();
+}
+
+/**
+ * Every visible control inside the element with `testId` (and the tab bar, which lies outside the
+ * screens), with its box and, for five points just inside the box (its four corners and its
+ * centre), whether a touch there lands on the control. Earlier screens of the stack stay in the
+ * page, hidden, so only what is visible counts.
+ */
+function controlsOf(page, testId) {
+  return page.evaluate((scope) => {
+    const all = [
+      ...document.querySelectorAll('[role=button],[role=checkbox],[role=link],[role=tab],a[href],button'),
+    ].filter(
+      (el) =>
+        (el.closest(`[data-testid="${scope}"]`) || el.closest('[data-testid^="tab-"]')) &&
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+    );
+    return all.map((el) => {
+      const r = el.getBoundingClientRect();
+      const d = 3; // inside rounded corners
+      const points = [
+        [r.left + d, r.top + d],
+        [r.right - d, r.top + d],
+        [r.left + d, r.bottom - d],
+        [r.right - d, r.bottom - d],
+        [r.left + r.width / 2, r.top + r.height / 2],
+      ];
+      return {
+        name: `${el.getAttribute('role')} "${(el.getAttribute('aria-label') ?? el.textContent).slice(0, 30)}"`,
+        box: { x: r.left, y: r.top, width: r.width, height: r.height },
+        disabled: el.getAttribute('aria-disabled') === 'true',
+        hits: points.map(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return Boolean(hit && el.contains(hit));
+        }),
+        // A box that holds another (a list card and its edit button) may overlap it.
+        contains: all
+          .filter((other) => other !== el && el.contains(other))
+          .map((other) => all.indexOf(other)),
+      };
+    });
+  }, testId);
+}
+
+/** What is wrong with the touch boxes of a screen: too small, not hit where drawn, overlapping. */
+async function touchProblems(page, testId, expectAtLeast) {
+  const controls = await steady(() => controlsOf(page, testId));
+  assert.ok(
+    controls.length >= expectAtLeast,
+    `${testId}: expected ${expectAtLeast}+ controls, found ${controls.map((c) => c.name)}`,
+  );
+  const problems = [];
+  controls.forEach((control, i) => {
+    const { width, height } = control.box;
+    if (width < MIN - 0.5 || height < MIN - 0.5) {
+      problems.push(`${testId}: ${control.name} is ${width.toFixed(1)}×${height.toFixed(1)}`);
+    }
+    // A disabled control (the minus at quantity 1) takes no touch at all, by design.
+    if (!control.disabled && !control.hits.every(Boolean)) {
+      problems.push(`${testId}: ${control.name} does not take the touch at ${control.hits}`);
+    }
+    for (let j = i + 1; j < controls.length; j += 1) {
+      const other = controls[j];
+      if (control.contains.includes(j) || other.contains.includes(i)) continue;
+      const a = control.box;
+      const b = other.box;
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (w > 0.5 && h > 0.5) problems.push(`${testId}: ${control.name} overlaps ${other.name}`);
+    }
+  });
+  return problems;
+}
+
+/** Reads `read()` until two reads 150 ms apart agree: rows and icons zoom in when they appear. */
+async function steady(read, ms = 5000) {
+  const deadline = Date.now() + ms;
+  let last = await read();
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return assert.fail(`never settled: ${JSON.stringify(last)}`);
+}
+
+/** The element's box, once still, and whether its text is cut short (clamped, not spilling). */
+const textBox = (locator) => steady(() => boxNow(locator));
+const boxNow = (locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      x: r.left,
+      y: r.top,
+      width: r.width,
+      height: r.height,
+      right: r.right,
+      clipped: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+    };
+  });
+
+describe('touch areas', () => {
+  it('every control on Home, the List screen and the editors is at least 48×48 and takes the touch there', async () => {
+    const { page } = await open();
+    const problems = [];
+    // Home, empty: "Nova Lista", the empty state's button and the two tabs.
+    problems.push(...(await touchProblems(page, 'screen-Home', 4)));
+
+    await createList(page, 'Feira');
+    await addLine(page, 'Arroz', '350');
+    const list = page.getByTestId('screen-List');
+    await list.getByTestId('list-add-product').click();
+    await addLine(page, 'Feijão', '899');
+
+    // Home with a card: "Nova Lista", the card, its pencil, the two tabs.
+    await list.getByTestId('header-back').click();
+    const home = page.getByTestId('screen-Home');
+    await home.getByTestId('list-card-name').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-Home', 5)));
+
+    // Opened from Home, so each editor's back returns to the list.
+    await home.getByRole('button', { name: 'Feira', exact: true }).click();
+    await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
+    await list.getByRole('checkbox', { name: 'Desmarcar Arroz' }).waitFor();
+    // Back, share, edit, two tick boxes, two lines, add.
+    problems.push(...(await touchProblems(page, 'screen-List', 8)));
+
+    // The product editor in edit mode: back, save, scan, minus, plus, delete.
+    await list.getByRole('button', { name: 'Feijão' }).click();
+    const productEditor = page.getByTestId('screen-NewOrEditProduct');
+    await productEditor.getByTestId('product-delete').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 6)));
+    await productEditor.getByTestId('header-back').click();
+
+    // The list editor in edit mode: back, save, delete.
+    await list.getByTestId('list-edit').click();
+    const listEditor = page.getByTestId('screen-NewOrEditList');
+    await listEditor.getByTestId('list-delete').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 3)));
+
+    assert.deepEqual(problems, []);
+  });
+});
+
+describe('tick box, progress and empty state for keyboards and screen readers', () => {
+  it('the tick box tells its state and its line, and ticks from the keyboard; bars tell their counts', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await addLine(page, 'Arroz');
+    const list = page.getByTestId('screen-List');
+    await list.getByTestId('list-add-product').click();
+    await addLine(page, 'Feijão');
+    const bar = list.getByRole('progressbar');
+    const counts = async (locator) =>
+      Object.fromEntries(
+        await Promise.all(
+          ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map(async (name) => [
+            name,
+            await locator.getAttribute(name),
+          ]),
+        ),
+      );
+    await until(async () => (await bar.getAttribute('aria-valuemax')) === '2', 'the counts of two lines');
+    assert.deepEqual(await counts(bar), { 'aria-valuemin': '0', 'aria-valuemax': '2', 'aria-valuenow': '0' });
+
+    // One name per line, each unticked.
+    for (const name of ['Marcar Arroz', 'Marcar Feijão']) {
+      const box = list.getByRole('checkbox', { name, exact: true });
+      assert.equal(await box.getAttribute('aria-checked'), 'false', name);
+      assert.equal(await box.isChecked(), false, name);
+    }
+
+    // A click ticks Arroz: its box now says so, and asks to untick Arroz by name.
+    await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
+    const ticked = list.getByRole('checkbox', { name: 'Desmarcar Arroz' });
+    await ticked.waitFor();
+    assert.equal(await ticked.getAttribute('aria-checked'), 'true');
+    assert.equal(await list.getByRole('checkbox', { name: 'Marcar Feijão' }).isChecked(), false);
+    await until(async () => (await bar.getAttribute('aria-valuenow')) === '1', 'one ticked of two');
+
+    // The keyboard reaches the other box and ticks it.
+    await list.getByRole('checkbox', { name: 'Marcar Feijão' }).focus();
+    await page.keyboard.press('Enter');
+    await list.getByRole('checkbox', { name: 'Desmarcar Feijão' }).waitFor();
+    await until(async () => (await bar.getAttribute('aria-valuenow')) === '2', 'two ticked of two');
+    assert.deepEqual(await counts(bar), { 'aria-valuemin': '0', 'aria-valuemax': '2', 'aria-valuenow': '2' });
+
+    // The home card's bar tells the same counts.
+    await list.getByTestId('header-back').click();
+    const card = page.getByTestId('screen-Home').getByRole('button', { name: 'Feira' });
+    await until(
+      async () => (await card.getByRole('progressbar').getAttribute('aria-valuenow')) === '2',
+      'the card bar',
+    );
+    assert.deepEqual(await counts(card.getByRole('progressbar')), {
+      'aria-valuemin': '0',
+      'aria-valuemax': '2',
+      'aria-valuenow': '2',
+    });
+  });
+
+  it('the empty state\'s "Adicionar" is reached with Tab and pressed with Enter, on Home and on a list', async () => {
+    const { page } = await open();
+    /** Tabs until the focused control has `name`; fails after `limit` presses. */
+    async function tabTo(name, limit = 15) {
+      for (let i = 0; i < limit; i += 1) {
+        await page.keyboard.press('Tab');
+        const focused = await page.evaluate(() => ({
+          role: document.activeElement?.getAttribute('role'),
+          name: document.activeElement?.getAttribute('aria-label'),
+        }));
+        if (focused.name === name) return focused;
+      }
+      return assert.fail(`Tab never reached "${name}"`);
+    }
+    assert.deepEqual(await tabTo('Adicionar'), { role: 'button', name: 'Adicionar' });
+    await page.keyboard.press('Enter');
+    const listEditor = page.getByTestId('screen-NewOrEditList');
+    await listEditor.waitFor();
+    await listEditor.getByTestId('list-name').fill('Feira');
+    await listEditor.getByTestId('list-save').click();
+    await page.getByTestId('screen-NewOrEditProduct').getByTestId('header-back').click();
+
+    // The empty list's own "Adicionar" opens the product editor for it.
+    const list = page.getByTestId('screen-List');
+    await list.getByTestId('empty-state').waitFor();
+    await tabTo('Adicionar');
+    await page.keyboard.press('Enter');
+    await addLine(page, 'Arroz');
+  });
+});
+
+describe('long names', () => {
+  const unbroken = 'x'.repeat(10000);
+  const spaced = 'Compras do mês '.repeat(40).trim();
+  const product = 'Refrigerante'.repeat(20);
+
+  it('a list name takes at most two lines on its card and one in the header; a product name two, and the price stays in', async () => {
+    const { page } = await open();
+    // A short list and line give the height of one line and the width of a price.
+    await createList(page, 'Feira');
+    await addLine(page, 'Arroz', '1234');
+    const list = page.getByTestId('screen-List');
+    await list.getByTestId('list-add-product').click();
+    await addLine(page, product, '1234');
+    const oneTitleLine = (await textBox(list.getByTestId('header-title'))).height;
+    const rows = list.locator('[data-testid^="product-card-"]');
+    const rowFacts = (row) =>
+      Promise.all([
+        textBox(row),
+        textBox(row.getByTestId('product-name')),
+        textBox(row.getByTestId('product-price')),
+      ]);
+    const [shortRow, shortName, shortPrice] = await rowFacts(rows.filter({ hasText: 'Arroz' }));
+    const [longRow, longName, longPrice] = await rowFacts(rows.filter({ hasText: 'Refrigerante' }));
+    assert.ok(longName.height <= 2 * shortName.height + 1, `product name ${longName.height} high`);
+    assert.ok(longName.clipped, 'the long product name is cut short');
+    assert.ok(longName.right <= longPrice.x, 'the name ends before the price');
+    // The price keeps its width and its place at the right end, inside the card.
+    assert.ok(Math.abs(longPrice.width - shortPrice.width) < 0.5, 'the price keeps its width');
+    assert.ok(Math.abs(longPrice.right - shortPrice.right) < 0.5, 'the price keeps its place');
+    assert.ok(longPrice.right <= longRow.right - 12 + 0.5, 'the price lies inside the card');
+    assert.equal(longRow.width, shortRow.width);
+    assert.equal(await rows.filter({ hasText: 'Refrigerante' }).getByText('$ 12.34').isVisible(), true);
+    await list.getByTestId('header-back').click();
+
+    const home = page.getByTestId('screen-Home');
+    const shortCard = await textBox(home.getByRole('button', { name: 'Feira', exact: true }));
+    const oneLine = (await textBox(home.getByTestId('list-card-name').first())).height;
+
+    for (const name of [unbroken, spaced]) {
+      await createList(page, name);
+      await page.getByTestId('screen-NewOrEditProduct').getByTestId('header-back').click();
+      const title = await textBox(list.getByTestId('header-title'));
+      const share = await textBox(list.getByTestId('list-share'));
+      assert.ok(title.height <= oneTitleLine + 0.5, `${name.length} characters: title ${title.height} high`);
+      assert.ok(title.clipped, `${name.length} characters: header title cut short`);
+      assert.ok(title.right <= share.x + 0.5, `${name.length} characters: title runs under the actions`);
+      assert.ok(share.x + share.width <= PHONE.width, 'the actions stay on the screen');
+      await list.getByTestId('header-back').click();
+
+      const card = home.getByRole('button', { name, exact: true });
+      await card.waitFor();
+      const cardBox = await textBox(card);
+      const nameBox = await textBox(card.getByTestId('list-card-name'));
+      const pencil = await textBox(card.getByRole('button', { name: 'Editar lista' }));
+      assert.ok(
+        nameBox.height <= 2 * oneLine + 1,
+        `${name.length} characters: card name ${nameBox.height} high`,
+      );
+      assert.ok(nameBox.clipped, `${name.length} characters: card name cut short`);
+      assert.ok(cardBox.height <= shortCard.height + oneLine + 1, `card ${cardBox.height} high`);
+      assert.equal(cardBox.width, shortCard.width);
+      assert.ok(nameBox.right <= pencil.x + 12 + 0.5, 'the name ends before the pencil');
+    }
+  });
+});
