@@ -135,7 +135,9 @@ describe('opening a file', () => {
         { id: 'p4', name_key: '' },
       ]);
       const plan = raw
-        .prepare(`EXPLAIN QUERY PLAN SELECT "name" FROM "products" WHERE "name_key" >= 'a' AND "name_key" < 'b'`)
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT "name" FROM "products" WHERE "name_key" >= 'a' AND "name_key" < 'b'`,
+        )
         .all() as { detail: string }[];
       expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX products_name_key/);
     });

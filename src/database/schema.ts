@@ -189,7 +189,11 @@ export interface DerivedColumn {
 }
 
 export const derived: { [T in TableName]?: DerivedColumn } = {
-  products: { from: 'name', to: 'name_key', compute: (value) => nameKey(typeof value === 'string' ? value : '') },
+  products: {
+    from: 'name',
+    to: 'name_key',
+    compute: (value) => nameKey(typeof value === 'string' ? value : ''),
+  },
 };
 
 /** Fits a value to its column: text stays text, numbers are finite, flags are 0 or 1. */
@@ -264,15 +268,17 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
-    sql: [`ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'imageUrl'))};`, LIST_ID_INDEX].join(
-      '\n',
-    ),
+    sql: [
+      `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'imageUrl'))};`,
+      LIST_ID_INDEX,
+    ].join('\n'),
   },
   {
     toVersion: 3,
-    sql: [`ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'name_key'))};`, NAME_KEY_INDEX].join(
-      '\n',
-    ),
+    sql: [
+      `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'name_key'))};`,
+      NAME_KEY_INDEX,
+    ].join('\n'),
     fill: fillNameKeys,
   },
 ];

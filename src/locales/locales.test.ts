@@ -49,9 +49,9 @@ describe('message catalogues', () => {
     ['pt', 'R$ 4,99 na última compra'],
     ['en', 'R$ 4,99 last time'],
   ] as const)('puts the last price paid into its %s text', (language, text) => {
-    expect(createI18n(language).t('translation:createEditProductScreen.lastPrice', { price: 'R$ 4,99' })).toBe(
-      text,
-    );
+    expect(
+      createI18n(language).t('translation:createEditProductScreen.lastPrice', { price: 'R$ 4,99' }),
+    ).toBe(text);
   });
 
   it.each([

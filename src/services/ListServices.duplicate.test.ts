@@ -21,7 +21,16 @@ afterEach(async () => {
   await temp.dispose();
 });
 
-const columns = ({ name, quantity, price, category, totalPrice, barcode, imageUrl, createdAt }: Products) => ({
+const columns = ({
+  name,
+  quantity,
+  price,
+  category,
+  totalPrice,
+  barcode,
+  imageUrl,
+  createdAt,
+}: Products) => ({
   name,
   quantity,
   price,
@@ -38,11 +47,22 @@ async function seededList() {
     const list = await w.create('lists', { name: 'Feira' });
     const rows = [
       { name: 'Café', quantity: 2, price: 12.5, category: 'Mercearia', barcode: '789100', checked: true },
-      { name: 'Leite', quantity: 3, price: 4.99, category: 'Frios e Laticínios', imageUrl: 'https://x/leite.png' },
+      {
+        name: 'Leite',
+        quantity: 3,
+        price: 4.99,
+        category: 'Frios e Laticínios',
+        imageUrl: 'https://x/leite.png',
+      },
       { name: 'Pão', quantity: 0.5, price: 18, category: 'Padaria', checked: true },
     ];
     for (const [i, row] of rows.entries()) {
-      await w.create('products', { listId: list.id, totalPrice: row.price * row.quantity, createdAt: 1000 + i, ...row });
+      await w.create('products', {
+        listId: list.id,
+        totalPrice: row.price * row.quantity,
+        createdAt: 1000 + i,
+        ...row,
+      });
     }
     await ListServices.recalculateIn(w, list.id);
     return list;
@@ -68,7 +88,9 @@ describe('ListServices.duplicate', () => {
     const copied = await ProductService.getByList(copy!.id);
     expect(copied.every((line) => !line.checked && line.listId === copy!.id)).toBe(true);
     // Same fields, in the original's creation order, under new ids.
-    expect(copied.map(columns)).toEqual([...original].sort((a, b) => +b.createdAt - +a.createdAt).map(columns));
+    expect(copied.map(columns)).toEqual(
+      [...original].sort((a, b) => +b.createdAt - +a.createdAt).map(columns),
+    );
     expect(copied.some((line) => original.some((o) => o.id === line.id))).toBe(false);
     // The original is left exactly as it was.
     expect(await db.query('products', { where: { column: 'list_id', value: list.id } })).toEqual(
@@ -79,7 +101,11 @@ describe('ListServices.duplicate', () => {
 
   it('copies an empty list as an empty list with zero counts', async () => {
     const list = (await ListServices.create({ name: '' }))!;
-    expect(await ListServices.duplicate(list.id)).toMatchObject({ name: ' (cópia)', totalItems: 0, totalPrice: 0 });
+    expect(await ListServices.duplicate(list.id)).toMatchObject({
+      name: ' (cópia)',
+      totalItems: 0,
+      totalPrice: 0,
+    });
     expect(await ListServices.getAll()).toHaveLength(2);
   });
 
@@ -105,7 +131,9 @@ describe('ListServices.duplicate', () => {
         let made = 0;
         const failing = Object.create(w) as typeof w;
         failing.create = (table, changes, id) =>
-          table === 'products' && ++made === 3 ? Promise.reject(new Error('disk full')) : w.create(table, changes, id);
+          table === 'products' && ++made === 3
+            ? Promise.reject(new Error('disk full'))
+            : w.create(table, changes, id);
         return work(failing);
       }),
     );

@@ -148,7 +148,13 @@ describe('ProductService.suggest', () => {
     await seededList();
     const other = (await ListServices.create({ name: 'Outra' }))!;
     await db.write((w) =>
-      w.create('products', { listId: other.id, name: 'café em pó', price: 15.9, createdAt: 5000, category: 'Bebidas' }),
+      w.create('products', {
+        listId: other.id,
+        name: 'café em pó',
+        price: 15.9,
+        createdAt: 5000,
+        category: 'Bebidas',
+      }),
     );
     expect(await ProductService.suggest('CAFE')).toEqual([
       { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000 },

@@ -29,6 +29,7 @@ import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
+import { UndoBar } from './UndoBar';
 
 const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
 
@@ -271,6 +272,7 @@ export function List({ route }: AppScreenProps<'List'>) {
           </View>
         </>
       )}
+      <UndoBar listId={id} onRestored={loadProducts} />
       <Ads.Banner />
       <Toast message={toast} />
     </SafeAreaView>
