@@ -177,7 +177,10 @@ describe('duplicate a list', () => {
         { text: '2 Café $ 12.50', tick: 'Marcar produto' },
       ],
     );
-    assert.ok(copied.every((row) => !original.some((o) => o.id === row.id)), 'the copy has lines of its own');
+    assert.ok(
+      copied.every((row) => !original.some((o) => o.id === row.id)),
+      'the copy has lines of its own',
+    );
     await analytics.waitForEvent('list_duplicate');
     assert.deepEqual(analytics.events.find((e) => e.event_type === 'list_duplicate').event_properties, {
       list_name: 'Feira',
@@ -186,7 +189,11 @@ describe('duplicate a list', () => {
     // Both lists on the lists tab, the copy first; the original keeps its tick.
     await list.screen.getByTestId('header-back').click();
     const home = page.getByTestId('screen-Home');
-    await until(() => home.getByTestId('list-card-name').allTextContents(), ['Feira (cópia)', 'Feira'], 'cards');
+    await until(
+      () => home.getByTestId('list-card-name').allTextContents(),
+      ['Feira (cópia)', 'Feira'],
+      'cards',
+    );
     await home.getByTestId('list-card-name').nth(1).click();
     await until(textOf(list.title), 'Feira', 'the original');
     await expectCounts(page, '1/2', '25.00/29.99');

@@ -118,6 +118,14 @@ describe('querySuggestions', () => {
     ]);
   });
 
+  it('gives a name once even when two of its lines share the same millisecond', async () => {
+    await lines([
+      ['Leite', 4.5, 100],
+      ['LEITE', 4.5, 100],
+    ]);
+    expect(await querySuggestions(db, 'leite')).toHaveLength(1);
+  });
+
   it('stops at five names, the newest ones', async () => {
     await lines(Array.from({ length: 9 }, (_, i): [string, number, number] => [`Suco ${i}`, i, 1000 + i]));
     expect(await names('suco')).toEqual(['Suco 8', 'Suco 7', 'Suco 6', 'Suco 5', 'Suco 4']);

@@ -15,17 +15,22 @@ export interface NameSuggestion {
 
 export const SUGGESTION_LIMIT = 5;
 
-// SQLite takes the bare columns of an aggregate query from the row that gave max(): the newest
-// line of each name. The index on ("name_key", "created_at") serves the range and the grouping.
-const BY_PREFIX = `SELECT "name", "category", "price", max("created_at") AS "usedAt" FROM "products"
-  WHERE "name_key" >= ? AND "name_key" < ? GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?`;
+// Two steps: the newest "created_at" of each matching name from the index on ("name_key",
+// "created_at") alone, never visiting a row; then the few rows found, by the same index. The
+// outer GROUP BY keeps one row per name should two lines share a name and a millisecond.
+const newestOf = (where: string) => `WITH "top" AS (
+    SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
+    WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?)
+  SELECT "p"."name", "p"."category", "p"."price", "top"."usedAt" FROM "top"
+    JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
+  GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
+
+const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
 // A prefix without an upper bound (a last character that has no successor) falls back to this.
-const BY_PREFIX_OPEN = `SELECT "name", "category", "price", max("created_at") AS "usedAt" FROM "products"
-  WHERE substr("name_key", 1, ?) = ? GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?`;
+const BY_PREFIX_OPEN = newestOf('substr("name_key", 1, ?) = ?');
 // Contained further in (instr gives the first position, so 1 would be a prefix match): no index
-// can serve this, but it walks the index rather than the table, and only when prefixes ran short.
-const CONTAINING = `SELECT "name", "category", "price", max("created_at") AS "usedAt" FROM "products"
-  WHERE instr("name_key", ?) > 1 GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?`;
+// range serves this, but it walks the index rather than the table, and only when prefixes ran short.
+const CONTAINING = newestOf('instr("name_key", ?) > 1');
 
 /**
  * Up to `limit` earlier names matching `text` without regard to case or accents, newest first:
