@@ -41,7 +41,7 @@ describe('NameSuggestions', () => {
   });
 
   it.each([
-    ['', ''],
+    ['empty', ''],
     ['blank', '   '],
   ])('asks nothing and shows nothing for %s text', async (_case, query) => {
     await renderWithApp(<NameSuggestions query={query} onChoose={jest.fn()} />);
