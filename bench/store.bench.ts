@@ -17,6 +17,8 @@ const RECOUNT_RUNS = 21;
 const ADD_LINES = 1_000;
 const ADD_LISTS = 10;
 const ADD_RUNS = 5;
+const SUGGEST_LINES = 50_000;
+const SUGGEST_RUNS = 7;
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (values: number[]) => {
@@ -191,12 +193,148 @@ async function addBenchmark(): Promise<number> {
   return median(layer) / median(baseline);
 }
 
+// Names as a shopper writes them: with accents, in a few sizes and brands, so that 50,000 lines
+// hold a few thousand names and a short prefix matches hundreds of lines.
+const BASE_NAMES = [
+  'Arroz',
+  'Arroz integral',
+  'Feijão carioca',
+  'Feijão preto',
+  'Açúcar refinado',
+  'Café torrado',
+  'Café solúvel',
+  'Leite integral',
+  'Leite desnatado',
+  'Leite condensado',
+  'Pão francês',
+  'Pão de forma',
+  'Pão de queijo',
+  'Manteiga',
+  'Requeijão',
+  'Queijo muçarela',
+  'Presunto',
+  'Macarrão espaguete',
+  'Molho de tomate',
+  'Óleo de soja',
+  'Azeite',
+  'Sal',
+  'Farinha de trigo',
+  'Fubá',
+  'Biscoito água e sal',
+  'Chocolate',
+  'Maçã',
+  'Banana',
+  'Limão',
+  'Tomate',
+  'Cebola',
+  'Alho',
+  'Batata',
+  'Cenoura',
+  'Frango',
+  'Carne moída',
+  'Linguiça',
+  'Ovos',
+  'Iogurte',
+  'Suco de laranja',
+  'Refrigerante',
+  'Água mineral',
+  'Cerveja',
+  'Detergente',
+  'Sabão em pó',
+  'Amaciante',
+  'Desinfetante',
+  'Papel higiênico',
+  'Sabonete',
+  'Creme dental',
+  'Xampu',
+  'Condicionador',
+  'Desodorante',
+  'Ração',
+  'Guaraná',
+  'Granola',
+  'Aveia',
+  'Mel',
+  'Geleia',
+  'Atum',
+];
+const VARIANTS = [
+  '',
+  ' 1kg',
+  ' 500g',
+  ' 2L',
+  ' Tio João',
+  ' Camil',
+  ' orgânico',
+  ' promoção',
+  ' grande',
+  ' pequeno',
+];
+
+// Keystrokes of a few names being typed, and a few texts found only inside names.
+const TYPED = [
+  ...['arroz', 'pão de q', 'leite c', 'feijao', 'cafe', 'sabão', 'ACUCAR'].flatMap((word) =>
+    Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)),
+  ),
+  'queijo',
+  'integral',
+  'xyz',
+];
+
+async function suggestBenchmark(): Promise<number> {
+  const db = await freshDatabase();
+  shareDatabase(db);
+  await db.write(async (w) => {
+    for (let i = 0; i < SUGGEST_LINES; i++) {
+      const name =
+        BASE_NAMES[i % BASE_NAMES.length] + VARIANTS[Math.floor(i / BASE_NAMES.length) % VARIANTS.length];
+      await w.create('products', {
+        listId: `list ${i % 200}`,
+        name: i % 7 === 0 ? name.toUpperCase() : name,
+        price: (i % 97) / 4,
+        quantity: 1,
+        category: 'Mercearia',
+        createdAt: 1_700_000_000_000 + i,
+      });
+    }
+  });
+  const raw = rawConnection(temps[temps.length - 1].file);
+  // The plain prefix query: no accents folded, no name given once, and no index it can use.
+  const plain = raw.prepare(
+    'SELECT "name", "category", "price", "created_at" FROM "products" WHERE "name" LIKE ? ORDER BY "created_at" DESC LIMIT 5',
+  );
+
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  let found = 0;
+  for (let run = 0; run < SUGGEST_RUNS; run++) {
+    let started = now();
+    for (const text of TYPED) plain.all(`${text}%`);
+    baseline.push(now() - started);
+    started = now();
+    for (const text of TYPED) found += (await ProductService.suggest(text)).length;
+    ours.push(now() - started);
+  }
+  raw.close();
+  const [first] = await ProductService.suggest('acucar');
+  if (!first || !first.name.toLowerCase().startsWith('açúcar')) throw new Error('suggestions went wrong');
+  if (found === 0) throw new Error('no suggestions at all');
+
+  print(
+    `suggestions for ${TYPED.length} typed texts over ${SUGGEST_LINES} lines: ours median ${ms(median(ours))}, ` +
+      `plain LIKE prefix median ${ms(median(baseline))} (per text: ${ms(median(ours) / TYPED.length)} vs ` +
+      `${ms(median(baseline) / TYPED.length)})`,
+  );
+  return median(ours) / median(baseline);
+}
+
 async function main(): Promise<void> {
   try {
     const recountRatio = await recountBenchmark();
     const addRatio = await addBenchmark();
+    const suggestRatio = await suggestBenchmark();
     print(`recount_ratio ${recountRatio.toFixed(2)}`);
     print(`add_ratio ${addRatio.toFixed(2)}`);
+    print(`suggest_ratio ${suggestRatio.toFixed(2)}`);
   } finally {
     await disposeAll();
   }

@@ -42,13 +42,13 @@ describe('opening a file', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates an empty file at version 2, in WAL mode, with the index on "products"."list_id"', async () => {
+  it('creates an empty file at version 3, in WAL mode, with the indexes on "products"', async () => {
     const db = await open(file);
     // Per connection: NORMAL (1), which with WAL keeps every commit across a crash of the app.
     expect(await db.driver.all('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
     await db.close();
     withRawFile(file, (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
       expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
       const columns = raw.prepare('PRAGMA table_info("products")').all() as { name: string }[];
       expect(columns.map((c) => c.name)).toEqual([
@@ -64,15 +64,20 @@ describe('opening a file', () => {
         'imageUrl',
         'updated_at',
         'created_at',
+        'name_key',
       ]);
       const indexes = raw.prepare('PRAGMA index_list("products")').all() as {
         name: string;
         origin: string;
       }[];
-      const made = indexes.filter((i) => i.origin === 'c');
-      expect(made).toHaveLength(1);
+      const made = indexes.filter((i) => i.origin === 'c').sort((a, b) => a.name.localeCompare(b.name));
+      expect(made).toHaveLength(2);
       expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual([
         expect.objectContaining({ name: 'list_id' }),
+      ]);
+      expect(raw.prepare(`PRAGMA index_info("${made[1].name}")`).all()).toEqual([
+        expect.objectContaining({ name: 'name_key' }),
+        expect.objectContaining({ name: 'created_at' }),
       ]);
       expect(
         raw
@@ -83,31 +88,66 @@ describe('opening a file', () => {
     });
   });
 
-  it('migrates a version-1 file: "imageUrl" empty, rows otherwise unchanged', async () => {
+  it('migrates a version-1 file: "imageUrl" empty, "name_key" filled, rows otherwise unchanged', async () => {
     withRawFile(file, (raw) => raw.exec(VERSION_1_SQL));
     const before = withRawFile(file, (raw) => raw.prepare('SELECT * FROM products ORDER BY id').all());
 
     const db = await open(file);
     const after = withRawFile(file, (raw) => raw.prepare('SELECT * FROM products ORDER BY id').all());
-    expect(after).toEqual(before.map((row) => ({ ...(row as object), imageUrl: '' })));
-    expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(2);
+    const keys: Record<string, string> = { p1: 'arroz', p2: 'pao' };
+    expect(after).toEqual(
+      before.map((row) => ({
+        ...(row as object),
+        imageUrl: '',
+        name_key: keys[(row as { id: string }).id],
+      })),
+    );
+    expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(3);
 
     const p2 = await db.find('products', 'p2');
     expect(p2).toMatchObject({ name: 'Pão', checked: true, imageUrl: '', listId: 'l1' });
     expect(p2.createdAt).toEqual(new Date(1001));
     await db.close();
 
-    // Opening again leaves a version-2 file as it is.
+    // Opening again leaves a version-3 file as it is.
     const again = await open(file);
     expect(await again.query('products')).toHaveLength(2);
     await again.close();
   });
 
+  it('migrates a version-2 file: each line gets the key of its name, and the key is indexed', async () => {
+    withRawFile(file, (raw) => {
+      raw.exec(VERSION_1_SQL);
+      raw.exec(`ALTER TABLE "products" ADD COLUMN "imageUrl" TEXT NOT NULL DEFAULT '';
+        INSERT INTO "products" ("id", "list_id", "name", "created_at") VALUES ('p3', 'l1', '  AÇÚCAR  Refinado ', 1002);
+        INSERT INTO "products" ("id", "list_id", "name", "created_at") VALUES ('p4', 'l1', '', 1003);
+        PRAGMA user_version = 2;`);
+    });
+
+    const db = await open(file);
+    await db.close();
+    withRawFile(file, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.prepare('SELECT "id", "name_key" FROM "products" ORDER BY "id"').all()).toEqual([
+        { id: 'p1', name_key: 'arroz' },
+        { id: 'p2', name_key: 'pao' },
+        { id: 'p3', name_key: 'acucar refinado' },
+        { id: 'p4', name_key: '' },
+      ]);
+      const plan = raw
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT "name" FROM "products" WHERE "name_key" >= 'a' AND "name_key" < 'b'`,
+        )
+        .all() as { detail: string }[];
+      expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX products_name_key/);
+    });
+  });
+
   it.each([
     [
       'a newer version',
-      'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 3;',
-      'unsupported database version 3',
+      'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 4;',
+      'unsupported database version 4',
     ],
     [
       'a negative version',

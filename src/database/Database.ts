@@ -6,6 +6,7 @@ import {
   type Changes,
   type Column,
   createSchemaSql,
+  derived,
   fit,
   migrations,
   OLDEST_SUPPORTED_VERSION,
@@ -125,6 +126,8 @@ interface TableSql {
   empty: readonly SqlValue[];
   createdAt: number;
   updatedAt: number;
+  /** Positions in `columns` of a derived column and of the one it is computed from. */
+  derive?: { from: number; to: number; compute: (value: SqlValue) => SqlValue };
 }
 
 function tableSql(table: TableName): TableSql {
@@ -132,7 +135,14 @@ function tableSql(table: TableName): TableSql {
   const names = columns.map((c) => quote(c.name));
   const byField: Record<string, number> = Object.create(null) as Record<string, number>;
   columns.forEach((c, i) => (byField[c.field] = i));
+  const rule = derived[table];
+  const derive = rule && {
+    from: columns.findIndex((c) => c.name === rule.from),
+    to: columns.findIndex((c) => c.name === rule.to),
+    compute: rule.compute,
+  };
   return {
+    derive,
     columns,
     byField,
     empty: ['', ...columns.map((c) => fit(c.kind, undefined))],
@@ -240,7 +250,7 @@ class BlockWriter implements Writer {
     id?: string,
   ): Promise<RecordTypes[T]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
-    const { columns, insert, byField, empty, createdAt, updatedAt } = sqlOf[table];
+    const { columns, insert, byField, empty, createdAt, updatedAt, derive } = sqlOf[table];
     // "id" first, then every column in schema order: the INSERT's parameters and, as they are,
     // the row the record is read from.
     const values = empty.slice();
@@ -255,6 +265,7 @@ class BlockWriter implements Writer {
         if (i !== undefined) values[i + 1] = fit(columns[i].kind, given[field]);
       }
     }
+    if (derive) values[derive.to + 1] = derive.compute(values[derive.from + 1]);
     return this.driver
       .run(insert, values)
       .then(() => readers[table](rawFromValues[table](values)) as RecordTypes[T]);
@@ -266,7 +277,7 @@ class BlockWriter implements Writer {
     changes: Changes<RecordTypes[T]>,
   ): Promise<RecordTypes[T]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
-    const { columns, byField, updatedAt } = sqlOf[table];
+    const { columns, byField, updatedAt, derive } = sqlOf[table];
     const raw: Record<string, SqlValue> = { ...(record._raw as unknown as Record<string, SqlValue>) };
     // Only "updated_at" and the columns being set are written, so an update made from a record
     // read earlier does not undo another block's change to a column it leaves alone.
@@ -280,6 +291,11 @@ class BlockWriter implements Writer {
         raw[columns[i].name] = fit(columns[i].kind, given[field]);
         mask |= 1 << i;
       }
+    }
+    if (derive && mask & (1 << derive.from)) {
+      const to = columns[derive.to].name;
+      raw[to] = derive.compute(raw[columns[derive.from].name]);
+      mask |= 1 << derive.to;
     }
     const params: SqlValue[] = [];
     let n = 0;
@@ -297,7 +313,7 @@ class BlockWriter implements Writer {
     changes: Changes<RecordTypes[T]>,
   ): Promise<RecordTypes[T]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
-    const { columns, byField, updatedAt } = sqlOf[table];
+    const { columns, byField, updatedAt, derive } = sqlOf[table];
     // One statement instead of a find and an update: zero rows back means no row has `id`, and
     // then nothing was written either.
     const values: SqlValue[] = new Array(columns.length);
@@ -311,6 +327,10 @@ class BlockWriter implements Writer {
         values[i] = fit(columns[i].kind, given[field]);
         mask |= 1 << i;
       }
+    }
+    if (derive && mask & (1 << derive.from)) {
+      values[derive.to] = derive.compute(values[derive.from]);
+      mask |= 1 << derive.to;
     }
     const params: SqlValue[] = [];
     let n = 0;
@@ -347,8 +367,8 @@ export class Database implements Reader {
   private constructor(readonly driver: SqlDriver) {}
 
   /**
-   * Opens a database on `driver`: creates an empty one at the current version, migrates a
-   * version-1 one, and refuses anything else without writing to it.
+   * Opens a database on `driver`: creates an empty one at the current version, migrates an older
+   * one, and refuses anything else without writing to it.
    */
   static async open(driver: SqlDriver): Promise<Database> {
     try {
@@ -645,7 +665,9 @@ async function prepare(driver: SqlDriver): Promise<void> {
       await driver.exec(createSchemaSql());
     } else {
       for (const migration of migrations) {
-        if (migration.toVersion > version) await driver.exec(migration.sql);
+        if (migration.toVersion <= version) continue;
+        await driver.exec(migration.sql);
+        if (migration.fill) await migration.fill(driver);
       }
     }
     // user_version is part of the transaction, so a crash leaves either the old or the new schema.

@@ -37,9 +37,11 @@ function compileServices(into: string): void {
   compileLayer(path.join(into, 'database'));
   const services = path.join(into, 'services');
   mkdirSync(services, { recursive: true });
-  for (const name of ['ListServices.ts', 'ProductService.ts']) {
+  for (const name of ['ListServices.ts', 'ProductService.ts', 'undo/deletedLine.ts']) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
-    writeFileSync(path.join(services, name.replace(/\.ts$/, '.js')), transpile(source));
+    const target = path.join(services, name.replace(/\.ts$/, '.js'));
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, transpile(source));
   }
   writeFileSync(
     path.join(services, 'remote.js'),

@@ -12,6 +12,9 @@ export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Datab
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';
+export { nameKey } from './nameKey';
+export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
+export type { NameSuggestion } from './suggestions';
 export type { StoreLock } from './storeLock';
 
 /**

@@ -1,7 +1,8 @@
 // Tables, record types and the migration list of the local database.
-import type { SqlRow, SqlValue } from './driver';
+import type { SqlDriver, SqlRow, SqlValue } from './driver';
+import { nameKey } from './nameKey';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -40,6 +41,8 @@ export const tables = {
     text('imageUrl', 'imageUrl'),
     number('updated_at', 'updatedAt'),
     number('created_at', 'createdAt'),
+    // Kept by the layer from "name" on every write (never set by callers): see `derived`.
+    text('name_key', 'nameKey'),
   ],
 } as const satisfies Record<string, readonly Column[]>;
 
@@ -69,6 +72,7 @@ export interface ProductsRaw {
   imageUrl: string;
   updated_at: number;
   created_at: number;
+  name_key: string;
 }
 
 /** One shopping list (table "lists"). */
@@ -173,7 +177,23 @@ export const rawFromValues: { [T in TableName]: (v: SqlValue[]) => RawTypes[T] }
     imageUrl: v[9] as string,
     updated_at: v[10] as number,
     created_at: v[11] as number,
+    name_key: v[12] as string,
   }),
+};
+
+/** A column whose value the layer computes from another one of the same row whenever that is written. */
+export interface DerivedColumn {
+  from: string;
+  to: string;
+  compute: (value: SqlValue) => string;
+}
+
+export const derived: { [T in TableName]?: DerivedColumn } = {
+  products: {
+    from: 'name',
+    to: 'name_key',
+    compute: (value) => nameKey(typeof value === 'string' ? value : ''),
+  },
 };
 
 /** Fits a value to its column: text stays text, numbers are finite, flags are 0 or 1. */
@@ -209,6 +229,10 @@ function createTableSql(table: TableName, columns: readonly Column[]): string {
 }
 
 const LIST_ID_INDEX = 'CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id");';
+// Name suggestions: a typed prefix is a range of "name_key", and the newest line per name is
+// found without visiting the rows.
+const NAME_KEY_INDEX =
+  'CREATE INDEX IF NOT EXISTS "products_name_key" ON "products" ("name_key", "created_at");';
 
 /** The whole schema at the current version, for an empty database. */
 export function createSchemaSql(): string {
@@ -216,23 +240,46 @@ export function createSchemaSql(): string {
     createTableSql('lists', tables.lists),
     createTableSql('products', tables.products),
     LIST_ID_INDEX,
+    NAME_KEY_INDEX,
   ].join('\n');
 }
 
 export interface Migration {
   toVersion: number;
   sql: string;
+  /** Runs after `sql`, in the same transaction, for what SQL alone cannot compute. */
+  fill?: (driver: SqlDriver) => Promise<void>;
+}
+
+const column = (table: TableName, name: string) => tables[table].find((c) => c.name === name)!;
+
+/** Gives every row its "name_key" (SQLite has no accent folding, so it is computed here). */
+async function fillNameKeys(driver: SqlDriver): Promise<void> {
+  const rows = await driver.all<{ id: string; name: string }>('SELECT "id", "name" FROM "products"');
+  for (const { id, name } of rows) {
+    const key = nameKey(name);
+    if (key !== '') await driver.run('UPDATE "products" SET "name_key" = ? WHERE "id" = ?', [key, id]);
+  }
 }
 
 // Version 1 had the same tables without "products"."imageUrl". The column's default gives every
 // existing row empty text; the index is made sure of in case a version-1 file lacks it.
+// Version 2 had no "products"."name_key": added, filled from each row's name, and indexed.
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
     sql: [
-      `ALTER TABLE "products" ADD COLUMN ${columnSql(tables.products.find((c) => c.name === 'imageUrl')!)};`,
+      `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'imageUrl'))};`,
       LIST_ID_INDEX,
     ].join('\n'),
+  },
+  {
+    toVersion: 3,
+    sql: [
+      `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'name_key'))};`,
+      NAME_KEY_INDEX,
+    ].join('\n'),
+    fill: fillNameKeys,
   },
 ];
 

@@ -28,6 +28,7 @@ export const en = {
     titleCreate: 'Create List',
     titleEdit: 'Edit List',
     listName: 'List Name',
+    duplicate: 'Duplicate list',
   },
   listScreen: {
     addItem: 'New Product',
@@ -35,6 +36,8 @@ export const en = {
       title: 'Empty List',
       subtitle: 'Add an item to start your list',
     },
+    productDeleted: 'Product deleted',
+    undo: 'Undo',
   },
   createEditProductScreen: {
     titleCreate: 'Add Product',
@@ -42,6 +45,8 @@ export const en = {
     productName: 'Product Name',
     saveButton: 'Save Product',
     quantityInvalid: 'Enter a quantity from 0 to 99,999',
+    suggestions: 'Products used before',
+    lastPrice: '{{price}} last time',
   },
   scannerScreen: {
     title: 'Scan',

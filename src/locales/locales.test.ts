@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 52 keys in both languages, none empty', () => {
+  it('hold the same 57 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(52);
+    expect(keysOf(en)).toHaveLength(57);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
@@ -43,6 +43,15 @@ describe('message catalogues', () => {
     expect(createI18n('en').t('translation:home.noLists.subtitle')).toBe(
       "You haven't created a list yet. Click the button below to create one.",
     );
+  });
+
+  it.each([
+    ['pt', 'R$ 4,99 na última compra'],
+    ['en', 'R$ 4,99 last time'],
+  ] as const)('puts the last price paid into its %s text', (language, text) => {
+    expect(
+      createI18n(language).t('translation:createEditProductScreen.lastPrice', { price: 'R$ 4,99' }),
+    ).toBe(text);
   });
 
   it.each([

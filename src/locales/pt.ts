@@ -30,6 +30,7 @@ export const pt: Catalogue = {
     titleCreate: 'Criar Lista',
     titleEdit: 'Editar Lista',
     listName: 'Nome da Lista',
+    duplicate: 'Duplicar lista',
   },
   listScreen: {
     addItem: 'Novo Produto',
@@ -37,6 +38,8 @@ export const pt: Catalogue = {
       title: 'Lista vazia',
       subtitle: 'Adicione um item para começa sua lista',
     },
+    productDeleted: 'Produto apagado',
+    undo: 'Desfazer',
   },
   createEditProductScreen: {
     titleCreate: 'Adicionar Produto',
@@ -44,6 +47,8 @@ export const pt: Catalogue = {
     productName: 'Nome do Produto',
     saveButton: 'Salvar Produto',
     quantityInvalid: 'Informe uma quantidade de 0 a 99.999',
+    suggestions: 'Produtos já usados',
+    lastPrice: '{{price}} na última compra',
   },
   scannerScreen: {
     title: 'Escanear',

@@ -22,6 +22,18 @@ describe('AnalyticsService', () => {
       { list_name: 'Feira' },
     ],
     ['logListEdit', () => AnalyticsService.logListEdit(), 'list_edit', undefined],
+    [
+      'logListDuplicate',
+      () => AnalyticsService.logListDuplicate({ name: 'Feira' }),
+      'list_duplicate',
+      { list_name: 'Feira' },
+    ],
+    [
+      'logProductUndoDelete',
+      () => AnalyticsService.logProductUndoDelete(product),
+      'product_undo_delete',
+      { product_name: 'Café' },
+    ],
     ['logProductAdd', () => AnalyticsService.logProductAdd(product), 'product_add', { product_name: 'Café' }],
     [
       'logProductDelete',

@@ -12,6 +12,8 @@ export const AnalyticsService = {
   logListCreate: (list: Named) => AmplitudeService.track('list_create', { list_name: list.name ?? '' }),
   logListDelete: (list: Named) => AmplitudeService.track('list_delete', { list_name: list.name ?? '' }),
   logListEdit: () => AmplitudeService.track('list_edit'),
+  /** Takes the list that was copied (the original), not the copy. */
+  logListDuplicate: (list: Named) => AmplitudeService.track('list_duplicate', { list_name: list.name ?? '' }),
   logProductAdd: (product: Named) =>
     AmplitudeService.track('product_add', { product_name: product.name ?? '' }),
   logProductDelete: (product: Named) =>
@@ -19,6 +21,8 @@ export const AnalyticsService = {
   /** Takes the line as it was shown before the tick; reports the state after it. */
   logProductCheck: (product: Checkable) =>
     AmplitudeService.track('product_check', { checked: !product.checked }),
+  logProductUndoDelete: (product: Named) =>
+    AmplitudeService.track('product_undo_delete', { product_name: product.name ?? '' }),
   logProductEdit: () => AmplitudeService.track('product_edit'),
   logProductScan: () => AmplitudeService.track('product_scan'),
   logProductScanNotFound: (barcode: string) => AmplitudeService.track('product_scan_not_found', { barcode }),

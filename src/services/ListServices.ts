@@ -3,12 +3,48 @@ import { getDatabase, type Lists, onRecount, recountList, type Writer } from '..
 
 export type { Lists } from '../database';
 
+// Part of the stored name, so the same in every language.
+const COPY_SUFFIX = ' (cópia)';
+
 export class ListServices {
   /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
   static async create(list: { name?: string }): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
       return await db.write((w) => w.create('lists', { name: list.name }));
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Copies a list as "<name> (cópia)" with the same lines, all unticked, recounted, in one write
+   * block. Never raises: failures (a list that is gone, among them) are logged and give nothing.
+   */
+  static async duplicate(id: string): Promise<Lists | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const original = await w.find('lists', id);
+        const lines = await w.query('products', { where: { column: 'list_id', value: id } });
+        const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
+        for (const line of lines) {
+          await w.create('products', {
+            listId: copy.id,
+            name: line.name,
+            quantity: line.quantity,
+            price: line.price,
+            category: line.category,
+            totalPrice: line.totalPrice,
+            barcode: line.barcode,
+            imageUrl: line.imageUrl,
+            // The copy keeps the original's order; a copied line is no new purchase either.
+            createdAt: line.createdAt,
+          });
+        }
+        return recountList(w, copy.id);
+      });
     } catch (error) {
       console.log(error);
       return undefined;

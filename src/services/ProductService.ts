@@ -1,10 +1,18 @@
 // Product lines (table "products"). Every change writes the line and its list's recounted
 // counts in one write block; adding a line also feeds the shared catalogue.
-import { getDatabase, type Products, recountListOfLine, type Writer } from '../database';
+import {
+  getDatabase,
+  type NameSuggestion,
+  type Products,
+  querySuggestions,
+  recountListOfLine,
+  type Writer,
+} from '../database';
 import type { ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
+import { forgetDeleted, rememberDeleted } from './undo/deletedLine';
 
-export type { Products } from '../database';
+export type { NameSuggestion, Products } from '../database';
 
 const BY_LIST_ORDER = [
   ['checked', 'asc'],
@@ -141,7 +149,10 @@ export class ProductService {
     }
   }
 
-  /** Deletes a line for good, with its list's new counts; failures go to the caller. */
+  /**
+   * Deletes a line for good, with its list's new counts; failures go to the caller. The line as it
+   * was stored is kept for a few seconds, so the list screen can offer to put it back.
+   */
   static async delete(product: Pick<ProductForm, 'id' | 'listId'>): Promise<void> {
     const db = await getDatabase();
     const record = await db.find('products', product.id ?? '');
@@ -149,5 +160,55 @@ export class ProductService {
       await w.destroy('products', record);
       await recountWithin(w, product.listId, record.listId);
     });
+    rememberDeleted(record);
+  }
+
+  /**
+   * Puts a deleted line back exactly as it was stored (its id, tick and timestamps, so it takes
+   * its old place in the list), with its list's new counts, in one write block. Never raises;
+   * resolves true once the line and the counts are stored (false when, say, it is already back).
+   */
+  static async restore(line: Products): Promise<boolean> {
+    try {
+      const db = await getDatabase();
+      await db.write(async (w) => {
+        await w.create(
+          'products',
+          {
+            listId: line.listId,
+            name: line.name,
+            quantity: line.quantity,
+            price: line.price,
+            checked: line.checked,
+            category: line.category,
+            totalPrice: line.totalPrice,
+            barcode: line.barcode,
+            imageUrl: line.imageUrl,
+            createdAt: line.createdAt,
+            updatedAt: line.updatedAt,
+          },
+          line.id,
+        );
+        await recountListOfLine(w, line.listId);
+      });
+      forgetDeleted(line);
+      return true;
+    } catch (error) {
+      console.log(error);
+      return false;
+    }
+  }
+
+  /**
+   * Up to five earlier product names of any list that start with, then contain, `text`, ignoring
+   * case and accents, newest first, each with its last price. Empty on any failure.
+   */
+  static async suggest(text: string): Promise<NameSuggestion[]> {
+    try {
+      const db = await getDatabase();
+      return await querySuggestions(db, text);
+    } catch {
+      return [];
+    }
   }
 }

@@ -31,6 +31,7 @@ import { countsWithTick, placeLine, withTick } from './lines';
 import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
+import { UndoBar } from './UndoBar';
 
 const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
 
@@ -322,6 +323,7 @@ export function List({ route }: AppScreenProps<'List'>) {
           </View>
         </>
       )}
+      <UndoBar listId={id} onRestored={loadProducts} />
       <Ads.Banner />
       <Toast message={toast} />
     </SafeAreaView>

@@ -15,6 +15,7 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
+import { DuplicateListButton } from './DuplicateListButton';
 
 type ListForm = Partial<Lists>;
 
@@ -120,6 +121,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
           {editing ? (
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
+          {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
         </View>
       </View>
     </SafeAreaView>
@@ -130,4 +132,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
   delete: { padding: 24 },
+  duplicate: { paddingHorizontal: 24, paddingBottom: 24 },
 });

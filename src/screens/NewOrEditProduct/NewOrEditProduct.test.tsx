@@ -25,7 +25,13 @@ jest.mock('../../services/AmplitudeService', () => ({
   },
 }));
 jest.mock('../../services/ProductService', () => ({
-  ProductService: { get: jest.fn(), add: jest.fn(), update: jest.fn(), delete: jest.fn() },
+  ProductService: {
+    get: jest.fn(),
+    add: jest.fn(),
+    update: jest.fn(),
+    delete: jest.fn(),
+    suggest: jest.fn(async () => []),
+  },
 }));
 const mockConfirms: ConfirmButton[][] = [];
 jest.mock('../../services/confirm', () => ({

@@ -33,7 +33,9 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
+import { NameSuggestions } from './NameSuggestions';
 import { lineTotal, readQuantity } from './quantity';
+import { applySuggestion } from './suggestion';
 
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
 
@@ -78,6 +80,8 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
   const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
   const [shownParams, setShownParams] = useState(route.params);
+  // The name as typed by hand (not as loaded or scanned): what suggestions are looked up for.
+  const [nameQuery, setNameQuery] = useState('');
   // Open Food Facts data is shared under the ODbL, which asks for a credit wherever it is shown.
   const [fromOpenData, setFromOpenData] = useState(route.params?.source === 'openFoodFacts');
   const editing = Boolean(form.id);
@@ -90,6 +94,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   // New route parameters while mounted (the scanner coming back, another line tapped): refill now.
   if (shownParams !== route.params) {
     setShownParams(route.params);
+    setNameQuery('');
     setFromOpenData(route.params?.source === 'openFoodFacts');
     const next = fillForm(form, route.params?.product);
     if (next !== form) {
@@ -259,7 +264,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               title={t('translation:common.name')}
               placeholder={t('translation:createEditProductScreen.productName')}
               value={form.name ?? ''}
-              onChangeText={(name) => setForm((previous) => ({ ...previous, name }))}
+              onChangeText={(name) => {
+                setForm((previous) => ({ ...previous, name }));
+                setNameQuery(name);
+              }}
             />
             <TouchableOpacity
               accessibilityRole="button"
@@ -271,6 +279,13 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               <AntDesign name="barcode" size={24} color={palette.text} />
             </TouchableOpacity>
           </View>
+          <NameSuggestions
+            query={nameQuery}
+            onChoose={(suggestion) => {
+              setForm((previous) => applySuggestion(previous, suggestion));
+              setNameQuery('');
+            }}
+          />
           <View style={styles.field}>
             <View style={styles.row}>
               <Input

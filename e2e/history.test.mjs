@@ -1,0 +1,323 @@
+// A list copied from its editor, a deleted line put back from the undo bar (with its place, tick
+// and totals), and a name typed in the product editor completed from earlier lines.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startAnalyticsCollector } from './fakes/analytics.mjs';
+import { openApp } from './harness.mjs';
+
+const opened = [];
+let analytics;
+before(async () => {
+  analytics = await startAnalyticsCollector();
+});
+after(async () => {
+  await Promise.all(opened.map((app) => app.close()));
+  await analytics?.close();
+});
+
+async function open() {
+  const app = await openApp();
+  opened.push(app);
+  await app.page.getByTestId('screen-Home').waitFor({ timeout: 15000 });
+  return app;
+}
+
+/** Polls until `read()` gives `expected`; fails with the last value seen. */
+async function until(read, expected, what, ms = 8000) {
+  const deadline = Date.now() + ms;
+  let last;
+  while (Date.now() < deadline) {
+    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
+}
+
+function listScreen(page) {
+  // A copy's screen opens over the original's, which stays in the page, hidden.
+  const screen = page.getByTestId('screen-List').filter({ visible: true });
+  return {
+    screen,
+    title: screen.getByTestId('header-title'),
+    progress: screen.getByTestId('progress-label'),
+    totals: screen.getByTestId('list-totals'),
+    rows: screen.locator('[data-testid^="product-row-"]'),
+    undoBar: screen.getByTestId('undo-bar'),
+  };
+}
+
+/** Each row as the shopper reads it: its element id, its text and its tick. */
+async function rowsOf(page) {
+  const { rows } = listScreen(page);
+  const seen = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    seen.push({
+      id: await row.getAttribute('data-testid'),
+      text: (await row.locator('[data-testid^="product-open-"]').innerText()).replace(/\s+/g, ' ').trim(),
+      tick: await row.locator('[data-testid^="product-check-"]').getAttribute('aria-label'),
+    });
+  }
+  return seen;
+}
+
+const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
+
+async function expectCounts(page, progress, totals) {
+  const list = listScreen(page);
+  await until(textOf(list.progress), progress, 'progress label');
+  await until(textOf(list.totals), totals, 'footer totals');
+}
+
+async function createList(page, name) {
+  await page.getByTestId('home-create-list').click();
+  const editor = page.getByTestId('screen-NewOrEditList');
+  await editor.getByTestId('list-name').fill(name);
+  await editor.getByTestId('list-save').click();
+  await page.getByTestId('screen-NewOrEditProduct').waitFor();
+}
+
+/** Fills the product editor that is open and saves; back on the list screen. */
+async function addLine(page, { name, cents, plus = 0, category }) {
+  const editor = page.getByTestId('screen-NewOrEditProduct');
+  await editor.waitFor();
+  await editor.getByTestId('product-name-input').fill(name);
+  for (let i = 0; i < plus; i++) await editor.getByTestId('quantity-plus').click();
+  if (category) await editor.getByTestId('product-category').selectOption({ label: category });
+  const price = editor.getByTestId('product-price-input');
+  await price.fill('');
+  await price.pressSequentially(cents);
+  await editor.getByTestId('product-save').click();
+  await listScreen(page).screen.waitFor();
+}
+
+async function addMore(page, line) {
+  const list = listScreen(page);
+  const before = await list.rows.count();
+  await list.screen.getByTestId('list-add-product').click();
+  await addLine(page, line);
+  await until(() => list.rows.count(), before + 1, `rows after adding ${line.name}`);
+}
+
+/** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
+async function dragRow(page, row, dx) {
+  // Rows zoom in and slide into place: wait until this one has stopped moving.
+  let box = await row.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await row.boundingBox();
+    if (JSON.stringify(next) === JSON.stringify(box)) break;
+    box = next;
+  }
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 25; i += 1) {
+    await page.mouse.move(x + (dx * i) / 25, y);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+async function swipeDelete(page, index) {
+  const list = listScreen(page);
+  await dragRow(page, list.rows.nth(index), -220);
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Sim' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Three lines, the middle one ticked: Arroz 1 x 1,00, Feijão 2 x 2,00 (ticked), Sal 1 x 3,00. */
+async function threeLines(page, name) {
+  await createList(page, name);
+  await addLine(page, { name: 'Sal', cents: '300' });
+  await addMore(page, { name: 'Feijão', cents: '200', plus: 1 });
+  await addMore(page, { name: 'Arroz', cents: '100' });
+  const list = listScreen(page);
+  // Newest first: Arroz, Feijão, Sal; ticking Feijão moves it behind the unticked ones.
+  await list.rows.nth(1).locator('[data-testid^="product-check-"]').click();
+  await expectCounts(page, '1/3', '4.00/8.00');
+  return rowsOf(page);
+}
+
+describe('duplicate a list', () => {
+  it('copies name, lines and prices unticked, opens the copy, and leaves the original as it was', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await addLine(page, { name: 'Café', cents: '1250', plus: 1, category: 'Mercearia' });
+    await addMore(page, { name: 'Leite', cents: '499', category: 'Frios e Laticínios' });
+    const list = listScreen(page);
+    await list.rows.nth(1).locator('[data-testid^="product-check-"]').click();
+    await expectCounts(page, '1/2', '25.00/29.99');
+    const original = await rowsOf(page);
+
+    analytics.clear();
+    await list.screen.getByTestId('list-edit').click();
+    const editor = page.getByTestId('screen-NewOrEditList');
+    await until(textOf(editor.getByTestId('header-title')), 'Editar Lista', 'editor in edit mode');
+    // Under "Excluir".
+    const del = await editor.getByTestId('list-delete').boundingBox();
+    const dup = editor.getByTestId('list-duplicate');
+    assert.equal(await dup.innerText(), 'Duplicar lista');
+    assert.ok((await dup.boundingBox()).y > del.y, '"Duplicar lista" sits under "Excluir"');
+    await dup.click();
+
+    await until(textOf(list.title), 'Feira (cópia)', 'the copy opened');
+    await expectCounts(page, '0/2', '0.00/29.99');
+    const copied = await rowsOf(page);
+    assert.deepEqual(
+      copied.map(({ text, tick }) => ({ text, tick })),
+      [
+        { text: '1 Leite $ 4.99', tick: 'Marcar produto' },
+        { text: '2 Café $ 12.50', tick: 'Marcar produto' },
+      ],
+    );
+    assert.ok(
+      copied.every((row) => !original.some((o) => o.id === row.id)),
+      'the copy has lines of its own',
+    );
+    await analytics.waitForEvent('list_duplicate');
+    assert.deepEqual(analytics.events.find((e) => e.event_type === 'list_duplicate').event_properties, {
+      list_name: 'Feira',
+    });
+
+    // Both lists on the lists tab, the copy first; the original keeps its tick.
+    await list.screen.getByTestId('header-back').click();
+    const home = page.getByTestId('screen-Home');
+    await until(
+      () => home.getByTestId('list-card-name').allTextContents(),
+      ['Feira (cópia)', 'Feira'],
+      'cards',
+    );
+    await home.getByTestId('list-card-name').nth(1).click();
+    await until(textOf(list.title), 'Feira', 'the original');
+    await expectCounts(page, '1/2', '25.00/29.99');
+    assert.deepEqual(await rowsOf(page), original);
+  });
+});
+
+describe('undo a deletion', () => {
+  it('puts a swiped-away line back in its place with its tick, and the totals with it', async () => {
+    const { page } = await open();
+    const before = await threeLines(page, 'Mercado');
+    const list = listScreen(page);
+
+    analytics.clear();
+    // The ticked line, last in the list.
+    await swipeDelete(page, 2);
+    await until(() => list.rows.count(), 2, 'rows after the deletion');
+    await expectCounts(page, '0/2', '0.00/4.00');
+    await list.undoBar.waitFor();
+    assert.match(await list.undoBar.innerText(), /Produto apagado\s*Desfazer/);
+
+    await list.undoBar.getByTestId('undo-delete').click();
+    await until(() => rowsOf(page), before, 'rows after the undo');
+    await expectCounts(page, '1/3', '4.00/8.00');
+    await list.undoBar.waitFor({ state: 'detached' });
+    await analytics.waitForEvent('product_undo_delete');
+    assert.deepEqual(analytics.events.find((e) => e.event_type === 'product_undo_delete').event_properties, {
+      product_name: 'Feijão',
+    });
+
+    // A newer deletion takes the bar over: only the last line deleted comes back.
+    await swipeDelete(page, 0);
+    await until(() => list.rows.count(), 2, 'rows after the first of two deletions');
+    await swipeDelete(page, 0);
+    await until(() => list.rows.count(), 1, 'rows after the second');
+    assert.equal(await list.screen.getByTestId('undo-bar').count(), 1);
+    await list.undoBar.getByTestId('undo-delete').click();
+    await until(
+      () => rowsOf(page),
+      before.filter((row) => !row.text.includes('Arroz')),
+      'rows after undoing the second deletion',
+    );
+    await expectCounts(page, '1/2', '4.00/7.00');
+  });
+
+  it('offers the undo after a deletion in the product editor, and lets it lapse after 5 seconds', async () => {
+    const { page } = await open();
+    const before = await threeLines(page, 'Padaria');
+    const list = listScreen(page);
+
+    await list.rows.nth(0).locator('[data-testid^="product-open-"]').click();
+    const editor = page.getByTestId('screen-NewOrEditProduct');
+    await until(textOf(editor.getByTestId('header-title')), 'Editar Produto', 'editor title');
+    await editor.getByTestId('product-delete').click();
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+
+    await until(() => list.rows.count(), 2, 'rows after deleting in the editor');
+    await expectCounts(page, '1/2', '4.00/7.00');
+    await list.undoBar.getByTestId('undo-delete').click();
+    await until(() => rowsOf(page), before, 'rows after the undo');
+    await expectCounts(page, '1/3', '4.00/8.00');
+
+    // Left alone, the bar goes after 5 seconds and the line stays deleted.
+    const shown = Date.now();
+    await swipeDelete(page, 0);
+    await list.undoBar.waitFor();
+    await list.undoBar.waitFor({ state: 'detached', timeout: 8000 });
+    const lasted = Date.now() - shown;
+    assert.ok(lasted >= 4500 && lasted < 7500, `the bar stayed ${lasted} ms`);
+    await expectCounts(page, '1/2', '4.00/7.00');
+  });
+});
+
+describe('suggestions from earlier lines', () => {
+  it('offers names typed before, accents and case aside, newest first, and a choice fills the editor', async () => {
+    const { page } = await open();
+    await createList(page, 'Semana');
+    await addLine(page, { name: 'Pão de Queijo', cents: '1890', category: 'Padaria' });
+    await addMore(page, { name: 'Pão Francês', cents: '499', category: 'Padaria' });
+    await addMore(page, { name: 'Requeijão', cents: '750', category: 'Frios e Laticínios' });
+
+    const list = listScreen(page);
+    await list.screen.getByTestId('list-add-product').click();
+    const editor = page.getByTestId('screen-NewOrEditProduct');
+    await editor.waitFor();
+    await editor.getByTestId('quantity-plus').click();
+    await editor.getByTestId('product-name-input').pressSequentially('PAO');
+    const suggestions = editor.getByTestId('name-suggestions');
+    await suggestions.waitFor();
+    const rows = suggestions.locator('[data-testid^="name-suggestion-"]');
+    await until(
+      () => rows.allInnerTexts().then((texts) => texts.map((t) => t.replace(/\s+/g, ' ').trim())),
+      ['Pão Francês R$ 4,99 na última compra', 'Pão de Queijo R$ 18,90 na última compra'],
+      'suggestions for "PAO"',
+    );
+    // Inside two names and at the start of neither: the newest first.
+    await editor.getByTestId('product-name-input').fill('');
+    await editor.getByTestId('product-name-input').pressSequentially('queij');
+    await until(
+      () => rows.allInnerTexts().then((texts) => texts.map((t) => t.split('\n')[0].trim())),
+      ['Requeijão', 'Pão de Queijo'],
+      'suggestions for "queij"',
+    );
+    await editor.getByTestId('product-name-input').fill('');
+    await editor.getByTestId('product-name-input').pressSequentially('pão f');
+    await until(() => rows.count(), 1, 'one suggestion for "pão f"');
+
+    await rows.first().click();
+    await suggestions.waitFor({ state: 'detached' });
+    assert.equal(await editor.getByTestId('product-name-input').inputValue(), 'Pão Francês');
+    assert.equal(await editor.getByTestId('product-price-input').inputValue(), 'R$ 4,99');
+    const category = editor.getByTestId('product-category');
+    assert.equal(await category.evaluate((select) => select.selectedOptions[0].textContent), 'Padaria');
+    await until(textOf(editor.getByTestId('product-total')), '$ 9.98', 'total of 2 x R$ 4,99');
+
+    // The price stays the shopper's to change.
+    const price = editor.getByTestId('product-price-input');
+    await price.fill('');
+    await price.pressSequentially('525');
+    await until(textOf(editor.getByTestId('product-total')), '$ 10.50', 'total after a new price');
+    await editor.getByTestId('product-save').click();
+    await until(() => list.rows.count(), 4, 'rows after saving');
+    assert.match(await list.rows.first().innerText(), /2\s*Pão Francês\s*\$ 5\.25/);
+  });
+});

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { type NameSuggestion, ProductService } from '../../services/ProductService';
+import { initialProductForm } from '../../services/ProductForm';
+import { renderWithApp } from '../../test-utils/render';
+import { deferred } from '../../test-utils/screenMocks';
+import { NameSuggestions } from './NameSuggestions';
+import { applySuggestion } from './suggestion';
+
+jest.mock('../../services/ProductService', () => ({ ProductService: { suggest: jest.fn() } }));
+const suggest = jest.mocked(ProductService.suggest);
+
+const cafe: NameSuggestion = { name: 'Café torrado', category: 'Mercearia', price: 18.9, usedAt: 2 };
+const cha: NameSuggestion = { name: 'Chá mate', category: 'Bebidas', price: 4.99, usedAt: 1 };
+
+beforeEach(() => suggest.mockReset());
+
+describe('NameSuggestions', () => {
+  it('shows each name with its last price, and hands the one pressed over', async () => {
+    suggest.mockResolvedValue([cafe, cha]);
+    const onChoose = jest.fn();
+    await renderWithApp(<NameSuggestions query="c" onChoose={onChoose} />);
+    await screen.findByText('Café torrado');
+    expect(suggest).toHaveBeenCalledWith('c');
+    expect(screen.getByText('R$ 18,90 na última compra')).toBeTruthy();
+    expect(screen.getByText('R$ 4,99 na última compra')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('name-suggestion-1'));
+    expect(onChoose).toHaveBeenCalledWith(cha);
+  });
+
+  it('never shows a late answer for text typed before', async () => {
+    const first = deferred<NameSuggestion[]>();
+    const second = deferred<NameSuggestion[]>();
+    suggest.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const view = await renderWithApp(<NameSuggestions query="c" onChoose={jest.fn()} />);
+    await view.rerender(<NameSuggestions query="ch" onChoose={jest.fn()} />);
+    await act(async () => second.resolve([cha]));
+    await act(async () => first.resolve([cafe]));
+    expect(screen.getByText('Chá mate')).toBeTruthy();
+    expect(screen.queryByText('Café torrado')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('asks nothing and shows nothing for %s text', async (_case, query) => {
+    await renderWithApp(<NameSuggestions query={query} onChoose={jest.fn()} />);
+    expect(suggest).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('name-suggestions')).toBeNull();
+  });
+});
+
+describe('applySuggestion', () => {
+  it('fills name, category and price, totals with the quantity, and keeps the rest', () => {
+    const form = { ...initialProductForm(), id: 'p1', quantity: 3, barcode: '789', price: 'R$ 1,00' };
+    expect(applySuggestion(form, cha)).toEqual({
+      ...form,
+      name: 'Chá mate',
+      category: 'Bebidas',
+      price: 4.99,
+      totalPrice: 4.99 * 3,
+    });
+  });
+});

@@ -1,0 +1,170 @@
+// Putting a deleted line back, and the names suggested from earlier lines, on a real SQLite file.
+import type { Database, Products } from '../database';
+// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { useDatabase as shareDatabase } from '../database';
+import { openTempDatabase, type TempDatabase } from '../database/testing';
+import { ListServices } from './ListServices';
+import { ProductService } from './ProductService';
+import { deletedLine, forgetDeleted, UNDO_MS } from './undo/deletedLine';
+
+let temp: TempDatabase;
+let db: Database;
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  temp = await openTempDatabase();
+  db = temp.db;
+  shareDatabase(db);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  forgetDeleted();
+  jest.restoreAllMocks();
+  shareDatabase(null);
+  await temp.dispose();
+});
+
+/** A list of four lines, two of them ticked, with its counts. */
+async function seededList() {
+  return db.write(async (w) => {
+    const list = await w.create('lists', { name: 'Feira' });
+    const rows = [
+      { name: 'Café', quantity: 2, price: 12.5, checked: true, barcode: '789100' },
+      { name: 'Leite', quantity: 3, price: 4.99, imageUrl: 'https://x/leite.png' },
+      { name: 'Pão', quantity: 1, price: 9, checked: true },
+      { name: 'Arroz', quantity: 1, price: 25 },
+    ];
+    for (const [i, row] of rows.entries()) {
+      await w.create('products', {
+        listId: list.id,
+        category: 'Mercearia',
+        totalPrice: row.price * row.quantity,
+        createdAt: 1000 + i,
+        updatedAt: 2000 + i,
+        ...row,
+      });
+    }
+    await ListServices.recalculateIn(w, list.id);
+    return list;
+  });
+}
+
+const counts = async (id: string) => {
+  const { totalItems, checkedItems, totalPrice, checkedTotalPrice } = await ListServices.get(id);
+  return { totalItems, checkedItems, totalPrice, checkedTotalPrice };
+};
+const raws = (lines: Products[]) => lines.map((line) => line._raw);
+
+describe('ProductService.delete offers the line for an undo', () => {
+  it('remembers the line as stored, for five seconds, the newest deletion replacing the one before', async () => {
+    const list = await seededList();
+    const [first, second] = await ProductService.getByList(list.id);
+    const started = Date.now();
+
+    await ProductService.delete(first);
+    expect(deletedLine()?.line._raw).toEqual(first._raw);
+    expect(deletedLine()!.until - started).toBeGreaterThanOrEqual(UNDO_MS);
+    expect(deletedLine()!.until - Date.now()).toBeLessThanOrEqual(UNDO_MS);
+
+    await ProductService.delete(second);
+    expect(deletedLine()?.line.id).toBe(second.id);
+  });
+
+  it('remembers nothing when the deletion fails', async () => {
+    await expect(ProductService.delete({ id: 'gone', listId: 'l' })).rejects.toThrow();
+    expect(deletedLine()).toBeNull();
+  });
+
+  it('lets the offer lapse after five seconds', async () => {
+    jest.useFakeTimers({ now: 10_000, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const list = await seededList();
+      const [line] = await ProductService.getByList(list.id);
+      await ProductService.delete(line);
+      jest.advanceTimersByTime(UNDO_MS - 1);
+      expect(deletedLine()?.line.id).toBe(line.id);
+      jest.advanceTimersByTime(1);
+      expect(deletedLine()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('ProductService.restore', () => {
+  // Each of the four places in the list: unticked newest and oldest, ticked newest and oldest.
+  it.each([0, 1, 2, 3])(
+    'puts line %i back as it was, in its place, with the list counts from before',
+    async (at) => {
+      const list = await seededList();
+      const before = await ProductService.getByList(list.id);
+      const countsBefore = await counts(list.id);
+      await ProductService.delete(before[at]);
+      expect(await counts(list.id)).not.toEqual(countsBefore);
+
+      await expect(ProductService.restore(deletedLine()!.line)).resolves.toBe(true);
+
+      expect(raws(await ProductService.getByList(list.id))).toEqual(raws(before));
+      expect(await counts(list.id)).toEqual(countsBefore);
+      // Done: nothing is left to undo.
+      expect(deletedLine()).toBeNull();
+    },
+  );
+
+  it('refuses a second restore of the same line (already back), logging it and changing nothing', async () => {
+    const list = await seededList();
+    const [line] = await ProductService.getByList(list.id);
+    await ProductService.delete(line);
+    await ProductService.restore(line);
+    const lines = raws(await ProductService.getByList(list.id));
+
+    await expect(ProductService.restore(line)).resolves.toBe(false);
+
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(raws(await ProductService.getByList(list.id))).toEqual(lines);
+  });
+
+  it('restores a line whose list was deleted meanwhile, with no list to recount', async () => {
+    const list = await seededList();
+    const [line] = await ProductService.getByList(list.id);
+    await ProductService.delete(line);
+    await ListServices.delete(list.id);
+
+    await expect(ProductService.restore(line)).resolves.toBe(true);
+    expect((await ProductService.get(line.id))._raw).toEqual(line._raw);
+  });
+
+  it('keeps the offer of a newer deletion when an older line is restored', async () => {
+    const list = await seededList();
+    const [a, b] = await ProductService.getByList(list.id);
+    await ProductService.delete(a);
+    await ProductService.delete(b);
+    await ProductService.restore(a);
+    expect(deletedLine()?.line.id).toBe(b.id);
+  });
+});
+
+describe('ProductService.suggest', () => {
+  it('gives earlier names of any list with their last price, newest first', async () => {
+    await seededList();
+    const other = (await ListServices.create({ name: 'Outra' }))!;
+    await db.write((w) =>
+      w.create('products', {
+        listId: other.id,
+        name: 'café em pó',
+        price: 15.9,
+        createdAt: 5000,
+        category: 'Bebidas',
+      }),
+    );
+    expect(await ProductService.suggest('CAFE')).toEqual([
+      { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000 },
+      { name: 'Café', category: 'Mercearia', price: 12.5, usedAt: 1000 },
+    ]);
+  });
+
+  it('gives nothing, silently, when the store cannot be read', async () => {
+    await temp.db.close();
+    expect(await ProductService.suggest('cafe')).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
