@@ -1,6 +1,6 @@
-import Octicons from '@expo/vector-icons/Octicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { Icon } from '../components/Icon';
 import { Home } from '../screens/Home';
 import { Settings } from '../screens/Settings';
 import { fonts, usePalette } from '../theme';
@@ -28,7 +28,7 @@ export function HomeStack() {
         component={Home}
         options={{
           tabBarButtonTestID: 'tab-listas',
-          tabBarIcon: ({ color, size }) => <Octicons name="checklist" size={size} color={color} />,
+          tabBarIcon: ({ color, size }) => <Icon name="list-outline" size={size} color={color} />,
         }}
       />
       <Tab.Screen
@@ -36,7 +36,7 @@ export function HomeStack() {
         component={Settings}
         options={{
           tabBarButtonTestID: 'tab-perfil',
-          tabBarIcon: ({ color, size }) => <Octicons name="person" size={size} color={color} />,
+          tabBarIcon: ({ color, size }) => <Icon name="person-outline" size={size} color={color} />,
         }}
       />
     </Tab.Navigator>

@@ -1,7 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { fonts, usePalette } from '../../theme';
 import { IconButton } from '../IconButton';
 
@@ -18,7 +18,7 @@ export function Header({ title, onGoBack, renderAction }: HeaderProps) {
     <View style={styles.row}>
       {onGoBack ? (
         <IconButton accessibilityLabel="Voltar" testID="header-back" onPress={onGoBack}>
-          <Entypo name="chevron-thin-left" size={24} color={palette.text} />
+          <Icon name="chevron-back" size={24} color={palette.text} />
         </IconButton>
       ) : null}
       <Text

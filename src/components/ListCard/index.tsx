@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
+import { Icon } from '../Icon';
 import { fonts, usePalette } from '../../theme';
 import { IconButton } from '../IconButton';
 import { ProgressBar } from '../ProgressBar';
@@ -42,7 +42,7 @@ export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
           testID={`list-card-edit-${data.id}`}
           onPress={onPressEdit}
         >
-          <MaterialIcons name="edit" size={18} color={palette.text} />
+          <Icon name="pencil" size={18} color={palette.text} />
         </IconButton>
       </View>
       <ProgressBar data={data} />

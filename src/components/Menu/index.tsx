@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { fonts, usePalette } from '../../theme';
 
 export interface MenuEntry {
@@ -35,7 +35,7 @@ export function Menu({ data = [] }: MenuProps) {
           >
             {entry.icon}
             <Text style={[styles.title, { color: palette.text }]}>{entry.title}</Text>
-            <Feather name="chevron-right" size={24} color={palette.text} />
+            <Icon name="chevron-forward" size={24} color={palette.text} />
           </TouchableOpacity>
         </Fragment>
       ))}

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable as TickPressable, StyleSheet, Text } from 'react-native';
 // The gesture library's Pressable takes part in gesture arbitration: once the swipe row starts
@@ -6,6 +5,7 @@ import { Pressable as TickPressable, StyleSheet, Text } from 'react-native';
 import { Pressable, type PressableProps } from 'react-native-gesture-handler';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
+import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import type { Products } from '../../services/ProductService';
@@ -48,8 +48,8 @@ export const ProductCard = memo(function ProductCard({
         {/* A new icon per state, so the change zooms the new one in. No exit animation: on the web
             the leaving icon's copy lies over the box and would take a quick second tap. */}
         <Animated.View key={checked ? 'checked' : 'unchecked'} entering={animate ? iconIn : undefined}>
-          <FontAwesome
-            name={checked ? 'check' : 'square-o'}
+          <Icon
+            name={checked ? 'checkmark' : 'square-outline'}
             size={24}
             color={checked ? palette.primary : palette.text}
           />

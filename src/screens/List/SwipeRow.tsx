@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
@@ -7,6 +6,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 
+import { Icon } from '../../components/Icon';
 import type { Products } from '../../services/ProductService';
 import { theme } from '../../theme';
 import { ProductCard } from './ProductCard';
@@ -39,8 +39,8 @@ const { colors } = theme;
 function TickAction({ checked }: { checked: boolean }) {
   return (
     <View style={styles.action}>
-      <FontAwesome
-        name={checked ? 'square-o' : 'check'}
+      <Icon
+        name={checked ? 'square-outline' : 'checkmark'}
         size={24}
         color={checked ? colors.gray : colors.primary}
       />
@@ -51,7 +51,7 @@ function TickAction({ checked }: { checked: boolean }) {
 function DeleteAction() {
   return (
     <View style={styles.action}>
-      <FontAwesome name="trash-o" size={24} color={colors.warning} />
+      <Icon name="trash-outline" size={24} color={colors.warning} />
     </View>
   );
 }

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -7,6 +5,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
@@ -261,7 +260,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               onPress={handleShare}
               style={styles.shareBox}
             >
-              <Ionicons name="share-social-outline" size={24} color={palette.text} />
+              <Icon name="share-social-outline" size={24} color={palette.text} />
             </IconButton>
             <IconButton
               accessibilityLabel="Editar lista"
@@ -269,7 +268,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               onPress={handleEditList}
               style={styles.editBox}
             >
-              <MaterialIcons name="edit" size={24} color={palette.text} />
+              <Icon name="pencil" size={24} color={palette.text} />
             </IconButton>
           </View>
         }
@@ -318,7 +317,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               onPress={handleCreateProduct}
               style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}
             >
-              <Ionicons name="add-sharp" size={32} color={palette.primary} />
+              <Icon name="add-sharp" size={32} color={palette.primary} />
             </TouchableOpacity>
           </View>
         </>

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { DeleteButton } from '../../components/DeleteButton';
 import { textTouchArea } from '../../components/IconButton';
@@ -276,7 +276,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               onPress={() => navigateTo('Scanner', { list_id: listId })}
               style={squareButton}
             >
-              <AntDesign name="barcode" size={24} color={palette.text} />
+              <Icon name="barcode-outline" size={24} color={palette.text} />
             </TouchableOpacity>
           </View>
           <NameSuggestions
@@ -307,7 +307,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
                 onPress={() => handleQuantity(-1)}
                 style={[squareButton, quantity <= 1 && styles.disabled]}
               >
-                <AntDesign name="minus" size={24} color={palette.text} />
+                <Icon name="remove" size={24} color={palette.text} />
               </TouchableOpacity>
               <TouchableOpacity
                 accessibilityRole="button"
@@ -318,7 +318,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
                 onPress={() => handleQuantity(1)}
                 style={[squareButton, plusDisabled && styles.disabled]}
               >
-                <AntDesign name="plus" size={24} color={palette.text} />
+                <Icon name="add" size={24} color={palette.text} />
               </TouchableOpacity>
             </View>
             {quantityRefused ? (

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeOut, ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { ProgressBar } from '../../components/ProgressBar';
 import { Haptics } from '../../services/Haptics';
@@ -55,7 +55,7 @@ export function Onboarding() {
               onPress={handleBack}
               style={[styles.back, { borderColor: palette.gray }]}
             >
-              <Ionicons name="arrow-back" size={24} color={palette.gray} />
+              <Icon name="arrow-back" size={24} color={palette.gray} />
             </Pressable>
           </Animated.View>
         )}

@@ -1,10 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon';
 import { Menu, type MenuEntry } from '../../components/Menu';
 import { APP_VERSION } from '../../appVersion';
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
@@ -72,7 +70,7 @@ export function Settings() {
   const entries: MenuEntry[] = [
     {
       title: 'Deixe uma avaliação',
-      icon: <AntDesign name="heart" size={24} color={palette.warning} />,
+      icon: <Icon name="heart" size={24} color={palette.warning} />,
       onPress: () => {
         AnalyticsService.logProfileReview();
         openUrl(GOOGLE_PLAY_APP_LINK);
@@ -80,7 +78,7 @@ export function Settings() {
     },
     {
       title: 'Falar com o suporte',
-      icon: <FontAwesome5 name="whatsapp" size={24} color={palette.text} />,
+      icon: <Icon name="logo-whatsapp" size={24} color={palette.text} />,
       onPress: () => {
         AnalyticsService.logProfileWhatsapp();
         openUrl(SUPPORT_CHAT_LINK);
@@ -88,12 +86,12 @@ export function Settings() {
     },
     {
       title: t('translation:backup.exportLists'),
-      icon: <Feather name="upload" size={24} color={palette.text} />,
+      icon: <Icon name="cloud-upload-outline" size={24} color={palette.text} />,
       onPress: exportLists,
     },
     {
       title: t('translation:backup.importLists'),
-      icon: <Feather name="download" size={24} color={palette.text} />,
+      icon: <Icon name="cloud-download-outline" size={24} color={palette.text} />,
       onPress: importLists,
     },
   ];

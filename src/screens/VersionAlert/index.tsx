@@ -1,7 +1,7 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { Button } from '../../components/Button';
 import { IconButton } from '../../components/IconButton';
 import { GOOGLE_PLAY_APP_LINK } from '../../config';
@@ -53,7 +53,7 @@ export function VersionAlert() {
             onPress={close}
             style={styles.close}
           >
-            <AntDesign name="close" size={24} color={colors.text} />
+            <Icon name="close" size={24} color={colors.text} />
           </IconButton>
           <Text
             testID="version-alert-title"
