@@ -191,6 +191,13 @@ describe('touch areas', () => {
     await listEditor.getByTestId('list-delete').waitFor();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 3)));
 
+    // The profile tab's menu rows, too.
+    await listEditor.getByTestId('header-back').click();
+    await list.getByTestId('header-back').click();
+    await page.getByTestId('tab-perfil').click();
+    await page.getByTestId('screen-Settings').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-Settings', 4)));
+
     assert.deepEqual(problems, []);
   });
 });

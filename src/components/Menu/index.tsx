@@ -45,7 +45,16 @@ export function Menu({ data = [] }: MenuProps) {
 
 const styles = StyleSheet.create({
   box: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Rows draw 24 high; each touchable reaches 12 above and below (into the box's inset and the
+  // gaps around the separators), taken back by its margins, so it is 48 high and nothing moves.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingVertical: 12,
+    marginVertical: -12,
+  },
   title: { flex: 1, fontFamily: fonts.regular, fontSize: 14 },
   separator: { height: 1, alignSelf: 'stretch' },
 });
