@@ -156,7 +156,9 @@ describe('touch areas', () => {
   it('every control on Home, the List screen and the editors is at least 48×48 and takes the touch there', async () => {
     const { page } = await open();
     const problems = [];
-    // Home, empty: "Nova Lista", the empty state's button and the two tabs.
+    // Home, empty: "Nova Lista", the empty state's button and the two tabs (the empty state shows
+    // once the first read of the lists has answered).
+    await page.getByTestId('screen-Home').getByTestId('empty-state').waitFor();
     problems.push(...(await touchProblems(page, 'screen-Home', 4)));
 
     await createList(page, 'Feira');
@@ -273,6 +275,7 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
       }
       return assert.fail(`Tab never reached "${name}"`);
     }
+    await page.getByTestId('screen-Home').getByTestId('empty-state').waitFor();
     assert.deepEqual(await tabTo('Adicionar'), { role: 'button', name: 'Adicionar' });
     await page.keyboard.press('Enter');
     const listEditor = page.getByTestId('screen-NewOrEditList');

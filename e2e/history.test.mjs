@@ -139,9 +139,15 @@ async function threeLines(page, name) {
   await addMore(page, { name: 'Feijão', cents: '200', plus: 1 });
   await addMore(page, { name: 'Arroz', cents: '100' });
   const list = listScreen(page);
-  // Newest first: Arroz, Feijão, Sal; ticking Feijão moves it behind the unticked ones.
+  // Newest first: Arroz, Feijão, Sal; ticking Feijão moves it behind the unticked ones (it is drawn
+  // ticked in place at once, then moves once the tick is stored).
   await list.rows.nth(1).locator('[data-testid^="product-check-"]').click();
   await expectCounts(page, '1/3', '4.00/8.00');
+  await until(
+    async () => (await rowsOf(page)).at(-1).tick,
+    'Desmarcar Feijão',
+    'the ticked line in its place',
+  );
   return rowsOf(page);
 }
 
@@ -173,8 +179,8 @@ describe('duplicate a list', () => {
     assert.deepEqual(
       copied.map(({ text, tick }) => ({ text, tick })),
       [
-        { text: '1 Leite $ 4.99', tick: 'Marcar produto' },
-        { text: '2 Café $ 12.50', tick: 'Marcar produto' },
+        { text: '1 Leite $ 4.99', tick: 'Marcar Leite' },
+        { text: '2 Café $ 12.50', tick: 'Marcar Café' },
       ],
     );
     assert.ok(

@@ -2,8 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { Icon } from '../components/Icon';
 import { Home } from '../screens/Home';
-import { Settings } from '../screens/Settings';
 import { fonts, usePalette } from '../theme';
+import { Settings } from './lazyScreens';
 import type { HomeTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
