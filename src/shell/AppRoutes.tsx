@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
-import { loadRemoteServices } from '../services/remote';
 import { HomeStack } from './HomeStack';
 import type { AppStackParamList } from './routes';
+import { useKnownList } from './useKnownList';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -16,8 +16,18 @@ const loadProductEditor = () =>
   import('../screens/NewOrEditProduct').then((m) => ({ default: m.NewOrEditProduct }));
 const loadScanner = () => import('../screens/Scanner').then((m) => ({ default: m.Scanner }));
 
-function withSuspense<P extends object>(Screen: ComponentType<P>) {
+type ListParams = { id?: string; list_id?: string } | undefined;
+
+/**
+ * A screen of one list: it waits for its chunk, and leaves for Home when its list is gone (an
+ * address can name a list deleted since).
+ */
+function listScreen<P extends { route: { params?: object } }>(
+  Screen: ComponentType<P>,
+  listIdOf: (params: ListParams) => string | undefined,
+) {
   return function LazyScreen(props: P) {
+    useKnownList(listIdOf(props.route.params as ListParams));
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
@@ -26,10 +36,12 @@ function withSuspense<P extends object>(Screen: ComponentType<P>) {
   };
 }
 
-const List = withSuspense(lazy(loadList));
-const NewOrEditList = withSuspense(lazy(loadListEditor));
-const NewOrEditProduct = withSuspense(lazy(loadProductEditor));
-const Scanner = withSuspense(lazy(loadScanner));
+const byId = (params: ListParams) => params?.id;
+const byListId = (params: ListParams) => params?.list_id;
+const List = listScreen(lazy(loadList), byId);
+const NewOrEditList = listScreen(lazy(loadListEditor), byId);
+const NewOrEditProduct = listScreen(lazy(loadProductEditor), byListId);
+const Scanner = listScreen(lazy(loadScanner), byListId);
 
 /** Fetches the other screens' chunks once the first screen has had its frame. */
 function usePrefetchScreens() {
