@@ -71,9 +71,7 @@ function toEntry(id: string, data: DocumentData): CatalogueEntry {
  * be asked (time-out, network error, a refused request).
  */
 export type CatalogueLookup =
-  | { kind: 'found'; entry: CatalogueEntry }
-  | { kind: 'none' }
-  | { kind: 'unreachable'; error: unknown };
+  { kind: 'found'; entry: CatalogueEntry } | { kind: 'none' } | { kind: 'unreachable'; error: unknown };
 
 export class ProductDBService {
   /**
