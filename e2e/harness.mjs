@@ -57,13 +57,15 @@ const isLocal = (url) => {
 
 /**
  * A fresh browser profile. Options: locale ("pt-BR"), colorScheme ("light" | "dark"),
- * fakeVideo (absolute path of an MJPEG for the fake camera), permissions, tourSeen (default true:
+ * fakeVideo (absolute path of an MJPEG for the fake camera), askCamera (default false: the browser
+ * answers camera prompts itself; true leaves the answer to `permissions`), permissions, tourSeen (default true:
  * the welcome tour counts as finished, as for a returning user), dist (the build to serve).
  */
 export async function openApp({
   locale = 'pt-BR',
   colorScheme = 'light',
   fakeVideo,
+  askCamera = false,
   permissions = [],
   tourSeen = true,
   path: startPath = '/',
@@ -80,11 +82,8 @@ export async function openApp({
     `--lang=${locale}`,
   ];
   if (fakeVideo) {
-    args.push(
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeVideo}`,
-    );
+    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideo}`);
+    if (!askCamera) args.push('--use-fake-ui-for-media-stream');
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args, headless: true });
   const context = await browser.newContext({

@@ -124,8 +124,9 @@ describe('one press, one action', () => {
     await burst(editor.getByTestId('product-save'), 3);
     const list = listScreen(page);
     await list.screen.waitFor();
+    // The reload stays on the list's own address: its screen comes back, read from the store.
     await page.reload();
-    await front(page, 'Home').getByText(listName).click();
+    await list.screen.waitFor();
     return list;
   }
 

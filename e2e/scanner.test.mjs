@@ -13,6 +13,7 @@ import {
   FIRESTORE_PROJECT,
   PORTS,
   appServer,
+  backgroundOf,
   firestoreAvailable,
   openApp,
   resetFirestore,
@@ -22,6 +23,7 @@ const IN_CATALOGUE = ean13('789100010010');
 const SEARCH_ONLY = ean13('789555000123');
 const UNKNOWN = ean13('200000000001');
 const OPEN_DATA_ONLY = ean13('789600000777');
+const NOBODY_KNOWS = ean13('789700000888');
 // The catalogue keeps only https pictures; the browser gets this one from the test (see below).
 const CATALOGUE_PICTURE = `https://127.0.0.1:${PORTS.imageSearch}/thumbs/cafe.png`;
 
@@ -46,6 +48,18 @@ async function seedCatalogue(entry, at = new Date()) {
     },
   );
   assert.ok(response.ok, `seeding failed: ${response.status}`);
+}
+
+/** The names of the catalogue's entries for `barcode`, read as the project owner. */
+async function catalogueNamesFor(barcode) {
+  const response = await fetch(
+    `http://127.0.0.1:${PORTS.firestore}/v1/projects/${FIRESTORE_PROJECT}/databases/(default)/documents/products?pageSize=300`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const { documents = [] } = await response.json();
+  return documents
+    .filter((doc) => doc.fields?.barcode?.stringValue === barcode)
+    .map((doc) => doc.fields?.name?.stringValue);
 }
 
 // Notes, in page time, when the camera's <video> first appears and when it goes away again.
@@ -270,5 +284,110 @@ describe('barcode scanner', { skip }, () => {
       { event_type: 'product_scan', event_properties: undefined },
       { event_type: 'product_open_food_facts_search', event_properties: { barcode: OPEN_DATA_ONLY } },
     ]);
+  });
+  /** The editor of a new list, then its scanner, with no camera in this browser (or none allowed). */
+  async function scannerWithoutCamera(options = {}) {
+    app = await openApp(options);
+    const { page } = app;
+    await app.context.route(CATALOGUE_PICTURE, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: search.thumbnailUrl('cafe') }) }),
+    );
+    await openEditorWithForm(page);
+    await page.getByLabel('Escanear código de barras').click();
+    const screen = page.getByTestId('scanner-no-camera');
+    await screen.waitFor({ timeout: 15000 });
+    return screen;
+  }
+
+  async function typeCode(screen, code) {
+    await screen.getByText('Digitar código', { exact: true }).click();
+    await screen.getByTestId('scanner-code-input').fill(code);
+    await screen.getByText('Buscar', { exact: true }).click();
+  }
+
+  for (const [label, options] of [
+    ['no camera in the browser', {}],
+    ['the camera refused', { fakeVideo: 'refused', askCamera: true, permissions: [] }],
+  ]) {
+    it(`${label}: says so, and a typed code is looked up like a read one`, async () => {
+      const opts = options.fakeVideo ? { ...options, fakeVideo: await barcodeVideo(IN_CATALOGUE) } : options;
+      const screen = await scannerWithoutCamera(opts);
+      const { page } = app;
+      assert.match(await screen.getByTestId('scanner-no-camera-message').innerText(), /câmera/);
+      assert.equal(await page.locator('video').count(), 0);
+      await typeCode(screen, IN_CATALOGUE);
+      await waitFor(async () => (await editorFields(page)).name !== '', 10000, 'the looked-up name');
+      const after = await editorFields(page);
+      assert.equal(after.name, 'Café Torrado 500g');
+      assert.equal(after.category, 'Mercearia');
+      assert.equal(after.quantity, '2');
+    });
+  }
+
+  it('the hint over the camera is white on a dark ground in the light scheme', async () => {
+    app = await openApp({
+      fakeVideo: await barcodeVideo(UNKNOWN),
+      permissions: ['camera'],
+      colorScheme: 'light',
+    });
+    const { page } = app;
+    await openEditorWithForm(page);
+    await page.getByLabel('Escanear código de barras').click();
+    const hint = page.getByTestId('scanner-info');
+    await hint.waitFor();
+    const text = await hint.evaluate((node) => getComputedStyle(node).color);
+    assert.equal(text, 'rgb(255, 255, 255)');
+    // Its ground: dark and mostly opaque, whatever the picture behind it.
+    const ground = await backgroundOf(hint);
+    const [r, g, b, a = 1] = ground.match(/[\d.]+/g).map(Number);
+    assert.ok(Math.max(r, g, b) < 64 && a >= 0.5, `hint ground ${ground}`);
+  });
+
+  it('with the catalogue closed: "Sem conexão com o catálogo", and the line is saved with the code', async () => {
+    const screen = await scannerWithoutCamera();
+    const { page, context } = app;
+    const catalogue = `http://127.0.0.1:${PORTS.firestore}/**`;
+    await context.route(catalogue, (route) => route.abort('connectionrefused'));
+    await typeCode(screen, NOBODY_KNOWS);
+    const unreachable = page.getByTestId('scanner-unreachable');
+    await unreachable.waitFor({ timeout: 15000 });
+    assert.ok(await unreachable.getByText('Sem conexão com o catálogo', { exact: true }).isVisible());
+    assert.equal(await page.getByText('Opsss', { exact: true }).count(), 0);
+    const event = await analytics.waitForEvent('product_scan_not_found');
+    assert.deepEqual(event.event_properties, { barcode: NOBODY_KNOWS });
+
+    // The catalogue is back; the shopper goes back with the browser, names the line and saves it.
+    await context.unroute(catalogue);
+    await page.goBack();
+    const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
+    await editor.waitFor();
+    assert.equal((await editorFields(page)).quantity, '2', 'the form is as it was');
+    await editor.getByTestId('product-name-input').fill('Sabão em pó');
+    await editor.getByTestId('product-save').click();
+    await page.getByTestId('screen-List').filter({ visible: true }).waitFor();
+    // The line carried the code: saving it added the code to the catalogue.
+    await waitFor(
+      async () => (await catalogueNamesFor(NOBODY_KNOWS)).includes('Sabão em pó'),
+      10000,
+      'the catalogue entry written for the saved line',
+    );
+  });
+
+  it('a code nobody knows: the not-found page, and going back keeps the code for the line', async () => {
+    const screen = await scannerWithoutCamera();
+    const { page } = app;
+    await typeCode(screen, UNKNOWN);
+    await page.getByTestId('scanner-not-found').waitFor({ timeout: 15000 });
+    await page.getByTestId('scanner-not-found').getByLabel('Voltar').click();
+    const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
+    await editor.waitFor();
+    await editor.getByTestId('product-name-input').fill('Detergente');
+    await editor.getByTestId('product-save').click();
+    await page.getByTestId('screen-List').filter({ visible: true }).waitFor();
+    await waitFor(
+      async () => (await catalogueNamesFor(UNKNOWN)).includes('Detergente'),
+      10000,
+      'the catalogue entry written for the saved line',
+    );
   });
 });

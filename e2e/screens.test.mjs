@@ -151,10 +151,11 @@ async function shopperFlow(page) {
   await expectCounts(page, '0/1', '0.00/3.00');
   assert.match(await list.rows.first().innerText(), /1\.5\s*Leite\s*\$ 2\.00/);
 
-  // The line, the list and its counts are on disk: they come back after a reload.
+  // The line, the list and its counts are on disk: they come back after a reload, which stays on
+  // the list's screen.
   await page.reload();
-  await page.getByTestId('home-title').waitFor();
-  await page.getByTestId('screen-Home').getByText('Feira de sábado').click();
+  await list.screen.waitFor();
+  await until(textOf(list.title), 'Feira de sábado', 'list title after reload');
   await expectCounts(page, '0/1', '0.00/3.00');
   await list.screen.locator('[data-testid^="product-open-"]').first().click();
   await until(textOf(editor.getByTestId('header-title')), 'Editar Produto', 'editor title after reload');

@@ -126,7 +126,15 @@ describe('a reload right after a save', () => {
         .getByTestId('product-save')
         .click();
       await page.waitForTimeout(delay);
-      await page.reload();
+      // The editor's move to the list (a new address) can cancel a reload that has not started
+      // yet: the browser then reloads on the second ask, a moment later.
+      await page.reload().catch((error) => {
+        if (!/ERR_ABORTED/.test(error.message)) throw error;
+        return page.reload();
+      });
+      // The reload stays on the editor or the list, by their own addresses; the home card is read
+      // on a fresh load of the home address, after it.
+      await page.goto(new URL('/', page.url()).href);
       await home(page).getByTestId('list-card-name').first().waitFor();
       // The card as it first shows after the reload.
       const card = await cards(page)();

@@ -52,6 +52,12 @@ export const en = {
     title: 'Scan',
     info: "Point the camera at the product's barcode.",
     loading: 'Loading...',
+    noCamera: 'The camera cannot be used: allow access to it, or type the barcode in.',
+    typeCode: 'Type the code',
+    codePlaceholder: 'Barcode',
+    lookUp: 'Look up',
+    noConnection: 'No connection to the catalogue',
+    noConnectionHint: 'Check the internet connection and try again.',
   },
   alerts: {
     deleteProduct: {

@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 57 keys in both languages, none empty', () => {
+  it('hold the same 63 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(57);
+    expect(keysOf(en)).toHaveLength(63);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
@@ -40,6 +40,11 @@ describe('message catalogues', () => {
     expect(t('translation:home.noLists.title')).toBe('Crie uma Lista');
     expect(t('translation:common.version')).toBe('Versão');
     expect(createI18n('en').t('translation:common.version')).toBe('version');
+    expect(t('translation:scannerScreen.noConnection')).toBe('Sem conexão com o catálogo');
+    expect(t('translation:scannerScreen.typeCode')).toBe('Digitar código');
+    expect(createI18n('en').t('translation:scannerScreen.noConnection')).toBe(
+      'No connection to the catalogue',
+    );
     expect(createI18n('en').t('translation:home.noLists.subtitle')).toBe(
       "You haven't created a list yet. Click the button below to create one.",
     );

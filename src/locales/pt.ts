@@ -54,6 +54,12 @@ export const pt: Catalogue = {
     title: 'Escanear',
     info: 'Aponte a câmera para o código de barras do produto.',
     loading: 'Carregando...',
+    noCamera: 'Não foi possível usar a câmera: permita o acesso a ela, ou digite o código de barras.',
+    typeCode: 'Digitar código',
+    codePlaceholder: 'Código de barras',
+    lookUp: 'Buscar',
+    noConnection: 'Sem conexão com o catálogo',
+    noConnectionHint: 'Confira a internet e tente novamente.',
   },
   alerts: {
     deleteProduct: {

@@ -107,6 +107,16 @@ describe('reading, renaming and deleting', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('tells a stored list from a deleted one, and raises when the store cannot be read', async () => {
+    const list = await listWithLines([]);
+    await expect(ListServices.exists(list.id)).resolves.toBe(true);
+    await ListServices.delete(list.id);
+    await expect(ListServices.exists(list.id)).resolves.toBe(false);
+    await closedDatabase();
+    // A store out of reach says nothing about the list: not "gone".
+    await expect(ListServices.exists(list.id)).rejects.toThrow();
+  });
+
   it.each([
     ['get', () => ListServices.get('missing')],
     ['update', () => ListServices.update({ id: 'missing', name: 'x' })],

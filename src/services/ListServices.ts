@@ -1,5 +1,5 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists, onRecount, recountList, type Writer } from '../database';
+import { getDatabase, type Lists, NotFoundError, onRecount, recountList, type Writer } from '../database';
 
 export type { Lists } from '../database';
 
@@ -60,6 +60,17 @@ export class ListServices {
   static async get(id: string): Promise<Lists> {
     const db = await getDatabase();
     return db.find('lists', id);
+  }
+
+  /** Whether a list with `id` is stored; any failure other than its absence is raised. */
+  static async exists(id: string): Promise<boolean> {
+    try {
+      await ListServices.get(id);
+      return true;
+    } catch (error) {
+      if (error instanceof NotFoundError) return false;
+      throw error;
+    }
   }
 
   /** Deletes the list row only; its lines stay in "products". */

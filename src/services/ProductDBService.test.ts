@@ -129,6 +129,17 @@ describeEmulator('ProductDBService against the emulator', () => {
     expect(found!.updatedAt!.isEqual(stored.updatedAt)).toBe(true);
   });
 
+  it('lookup tells a held code from one the catalogue lacks, with the same entry as get', async () => {
+    await ProductDBService.add({ barcode: '7891000100103', name: 'Leite' });
+    await expect(ProductDBService.lookup('7891000100103')).resolves.toEqual({
+      kind: 'found',
+      entry: await ProductDBService.get('7891000100103'),
+    });
+    await expect(ProductDBService.lookup('0000000000000')).resolves.toEqual({ kind: 'none' });
+    expect(log).not.toHaveBeenCalled();
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
   it.each(['A&B-1', '#123#', '(01)7891000100103/x'])('matches the barcode %p exactly', async (barcode) => {
     await ProductDBService.add({ barcode, name: `name of ${barcode}` });
     expect(errorLog).not.toHaveBeenCalled();
@@ -284,6 +295,12 @@ describe('ProductDBService with the store out of reach', () => {
     expect(Date.now() - started).toBeLessThan(limit);
     expect(errorLog).not.toHaveBeenCalled();
 
+    // The scanner's lookup says why there is nothing, within the same limit and as silently.
+    started = Date.now();
+    await expect(ProductDBService.lookup('7891000100103')).resolves.toMatchObject({ kind: 'unreachable' });
+    expect(Date.now() - started).toBeLessThan(limit);
+    expect(errorLog).not.toHaveBeenCalled();
+
     started = Date.now();
     await expect(ProductDBService.add({ barcode: '7891000100103', name: 'Leite' })).resolves.toBeUndefined();
     expect(Date.now() - started).toBeLessThan(limit);
@@ -299,6 +316,7 @@ describe('ProductDBService with the store out of reach', () => {
     const started = Date.now();
     for (const code of [undefined, '', '   ', '789 100', '789🛒', 'pão', '9'.repeat(65)]) {
       await expect(ProductDBService.get(code)).resolves.toBeUndefined();
+      await expect(ProductDBService.lookup(code)).resolves.toEqual({ kind: 'none' });
     }
     expect(Date.now() - started).toBeLessThan(100);
     await new Promise((r) => setTimeout(r, 200));
@@ -313,6 +331,8 @@ describe('ProductDBService with the store out of reach', () => {
     const requests = jest.spyOn(globalThis, 'fetch');
     await connectCatalogue(target);
     await expect(ProductDBService.get('7891000100103')).resolves.toBeUndefined();
+    // No project, no catalogue: nothing found, not a connection the shopper could mend.
+    await expect(ProductDBService.lookup('7891000100103')).resolves.toEqual({ kind: 'none' });
     expect(errorLog).not.toHaveBeenCalled();
     await expect(ProductDBService.add({ barcode: '7891000100103', name: 'Leite' })).resolves.toBeUndefined();
     expect(errorLog).toHaveBeenCalledTimes(1);

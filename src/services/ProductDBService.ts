@@ -13,7 +13,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 
-import { getCatalogueDb } from './firebase';
+import { getCatalogueDb, NoRemoteProjectError } from './firebase';
 import { withTimeout } from './withTimeout';
 
 /** A document of "products", field names as the shared format spells them. */
@@ -66,6 +66,13 @@ function toEntry(id: string, data: DocumentData): CatalogueEntry {
   };
 }
 
+/**
+ * What a lookup learned: the entry, that the catalogue holds none, or that the catalogue could not
+ * be asked (time-out, network error, a refused request).
+ */
+export type CatalogueLookup =
+  { kind: 'found'; entry: CatalogueEntry } | { kind: 'none' } | { kind: 'unreachable'; error: unknown };
+
 export class ProductDBService {
   /**
    * The oldest entry for `barcode`, or nothing (no entry, store unreachable, too slow). Never raises.
@@ -73,8 +80,18 @@ export class ProductDBService {
    * backdate an entry, while anyone could pick a document id that sorts ahead of the real one.
    */
   static async get(barcode?: string): Promise<CatalogueEntry | undefined> {
+    const answer = await ProductDBService.lookup(barcode);
+    return answer.kind === 'found' ? answer.entry : undefined;
+  }
+
+  /**
+   * The same lookup as `get`, telling "no entry" from "could not ask": the scanner says so when
+   * the catalogue is out of reach. A build that names no remote project has no catalogue at all,
+   * which the shopper cannot mend: that is "none". Never raises.
+   */
+  static async lookup(barcode?: string): Promise<CatalogueLookup> {
     // A line typed by hand has no barcode, and no entry can hold an empty or malformed one: no request.
-    if (!isCatalogueBarcode(barcode)) return undefined;
+    if (!isCatalogueBarcode(barcode)) return { kind: 'none' };
     try {
       const lookup = query(
         collection(getCatalogueDb(), COLLECTION),
@@ -84,11 +101,12 @@ export class ProductDBService {
       );
       // The light client always asks the server; there is no cache to answer "empty" offline.
       const result = await withTimeout(getDocs(lookup), LOOKUP_TIMEOUT_MS, 'catalogue lookup');
-      if (result.empty) return undefined;
+      if (result.empty) return { kind: 'none' };
       const first = result.docs[0];
-      return toEntry(first.id, first.data());
-    } catch {
-      return undefined;
+      return { kind: 'found', entry: toEntry(first.id, first.data()) };
+    } catch (error) {
+      if (error instanceof NoRemoteProjectError) return { kind: 'none' };
+      return { kind: 'unreachable', error };
     }
   }
 

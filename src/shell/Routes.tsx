@@ -3,6 +3,7 @@ import { lazy, Suspense, useContext } from 'react';
 
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
+import { linking } from './linking';
 import { OnboardingContext } from './OnboardingContext';
 
 // The tour (with its animation player) loads only on a first start.
@@ -17,7 +18,9 @@ export function Routes() {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const navTheme = { ...base, colors: { ...base.colors, background: colors[scheme].background } };
   return (
-    <NavigationContainer theme={navTheme}>
+    // Every screen has an address: the browser's Back and Forward move inside the app, a reload
+    // stays where it was, and the phone opens the same paths as "tavo://" links.
+    <NavigationContainer theme={navTheme} linking={linking}>
       {firstUsage ? (
         <Suspense fallback={null}>
           <OnBoardingRoutes />

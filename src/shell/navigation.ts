@@ -9,6 +9,9 @@ type ParamsOf<R extends RouteName> = AppStackParamList[R];
 /** One route to open, with its own params. */
 export type RouteEntry = { [R in RouteName]: { name: R; params: ParamsOf<R> } }[RouteName];
 
+// Back to a route already in the stack (closing what lies above it), with exactly the params given.
+const NAVIGATE_RULE = { pop: true, merge: false } as const;
+
 export interface AppNavigation {
   /**
    * The app's one way of moving between routes: if a route of that name is already in the stack,
@@ -24,6 +27,11 @@ export interface AppNavigation {
    * done and that must not be come back to. Nothing happens once this screen has left the stack.
    */
   replaceWith(...routes: RouteEntry[]): void;
+  /**
+   * Gives the topmost `name` route below this screen exactly `params`, without moving: what it
+   * shows when the shopper goes back, whichever way (header, system or browser Back).
+   */
+  handBack<R extends RouteName>(name: R, params: ParamsOf<R>): void;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -31,8 +39,9 @@ export function useAppNavigation(): AppNavigation {
   const { key } = useRoute();
   const navigateTo = useCallback(
     (name: RouteName, params?: object) => {
-      // `pop: true` goes back to a route already in the stack; params are replaced, never merged.
-      navigation.navigate({ name, params, pop: true, merge: false } as never);
+      // The route-typed overloads cannot take a name that is any route's: go by the plain form.
+      const navigate = navigation.navigate as (name: string, params?: object, options?: object) => void;
+      navigate(name, params, NAVIGATE_RULE);
     },
     [navigation],
   );
@@ -47,8 +56,18 @@ export function useAppNavigation(): AppNavigation {
       }),
     [navigation, key],
   );
+  const handBack = useCallback(
+    (name: RouteName, params: object | undefined) => {
+      const { routes } = navigation.getState();
+      const at = routes.findIndex((route) => route.key === key);
+      const below = routes.slice(0, at < 0 ? routes.length : at);
+      const target = below.reverse().find((route) => route.name === name);
+      if (target) navigation.dispatch({ ...CommonActions.replaceParams(params ?? {}), source: target.key });
+    },
+    [navigation, key],
+  );
   return useMemo(
-    () => ({ navigateTo, goBack, replaceWith }) as AppNavigation,
-    [navigateTo, goBack, replaceWith],
+    () => ({ navigateTo, goBack, replaceWith, handBack }) as AppNavigation,
+    [navigateTo, goBack, replaceWith, handBack],
   );
 }

@@ -16,8 +16,17 @@ export type AppStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   NewOrEditList: { id?: string } | undefined;
   List: { id: string; name?: string };
-  NewOrEditProduct: { list_id: string; product?: Products | ProductForm; source?: 'openFoodFacts' };
-  Scanner: { list_id: string };
+  NewOrEditProduct: {
+    list_id: string;
+    /** The stored line to edit when no `product` came along (an address: a reload, a link). */
+    productId?: string;
+    product?: Products | ProductForm;
+    source?: 'openFoodFacts';
+    /** A code the scanner read but could not name: it goes into the form, nothing else changes. */
+    barcode?: string;
+  };
+  /** `productId`: the line being edited, handed back with the scan so the editor stays on it. */
+  Scanner: { list_id: string; productId?: string };
 };
 
 export type OnBoardingParamList = {

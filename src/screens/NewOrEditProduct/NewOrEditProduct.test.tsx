@@ -54,7 +54,7 @@ const stored = {
   updatedAt: 1,
 } as unknown as Products;
 
-type Params = { list_id: string; product?: object; source?: string };
+type Params = { list_id: string; product?: object; source?: string; productId?: string; barcode?: string };
 function show(params: Params) {
   const route = { key: 'r', name: 'NewOrEditProduct', params } as never;
   return renderWithApp(<NewOrEditProduct route={route} navigation={{} as never} />);
@@ -276,6 +276,65 @@ describe('stored line', () => {
     await act(async () => yes.onPress?.());
     await act(settle);
     expect(journal).toEqual(expected);
+  });
+});
+
+describe('opened by address, and back from the scanner', () => {
+  const rerenderWith = (view: Awaited<ReturnType<typeof show>>, params: Params) =>
+    view.rerender(
+      <NewOrEditProduct
+        route={{ key: 'r', name: 'NewOrEditProduct', params } as never}
+        navigation={{} as never}
+      />,
+    );
+
+  it('an address with the line id alone (a reload) loads that line, and its scan keeps the id', async () => {
+    await show({ list_id: 'l1', productId: 'p1' });
+    await act(settle);
+    expect(service.get).toHaveBeenCalledWith('p1');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
+    expect(field('product-name-input')).toHaveDisplayValue('Café');
+    expect(total()).toHaveTextContent('$ 25.00');
+    await fireEvent.press(field('product-scan'));
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('Scanner', { list_id: 'l1', productId: 'p1' });
+  });
+
+  it('a code the scanner could not name goes into a new line; what was typed stays and is saved', async () => {
+    const view = await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-name-input'), 'Pão de forma');
+    await fireEvent.changeText(field('product-quantity-input'), '3');
+    await fireEvent.changeText(field('product-price-input'), 'R$ 2,00');
+    await rerenderWith(view, { list_id: 'l1', barcode: '7890000000017' });
+    expect(field('product-name-input')).toHaveDisplayValue('Pão de forma');
+    expect(field('product-quantity-input')).toHaveDisplayValue('3');
+    expect(total()).toHaveTextContent('$ 6.00');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Adicionar Produto');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add.mock.calls[0][0].product).toMatchObject({
+      name: 'Pão de forma',
+      barcode: '7890000000017',
+      quantity: 3,
+      price: 2,
+    });
+  });
+
+  it('a code the scanner could not name, for a line being edited: same line, not read again', async () => {
+    const view = await show({ list_id: 'l1', product: stored });
+    await act(settle);
+    await fireEvent.press(field('quantity-plus'));
+    await rerenderWith(view, { list_id: 'l1', productId: 'p1', barcode: '7890000000017' });
+    await act(settle);
+    expect(service.get).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.update.mock.calls[0][0].product).toMatchObject({
+      id: 'p1',
+      name: 'Café',
+      quantity: 3,
+      barcode: '7890000000017',
+    });
   });
 });
 

@@ -52,13 +52,27 @@ function storedLineId(product: ProductParam): string | undefined {
   return product && 'id' in product && product.id ? product.id : undefined;
 }
 
+type EditorParams = AppScreenProps<'NewOrEditProduct'>['route']['params'];
+
+/**
+ * The line to read afresh: the stored record a move passed, else the address's `productId` (a
+ * reload), unless the scanner came back with a find or a code for the line being edited.
+ */
+function lineToLoad(params: EditorParams): string | undefined {
+  if (params?.product) return storedLineId(params.product);
+  return params?.barcode === undefined ? params?.productId : undefined;
+}
+
 /**
  * The form for new parameters: a stored line waits for its load (form unchanged); the scanner's
- * find replaces the form's fields of the same name, empty ones included; no product starts afresh.
+ * find replaces the form's fields of the same name, empty ones included; a code it could not name
+ * replaces the barcode alone; no product starts afresh.
  */
-function fillForm(form: ProductForm, product: ProductParam): ProductForm {
-  if (storedLineId(product)) return form;
-  if (!product) return initialProductForm();
+function fillForm(form: ProductForm, params: EditorParams): ProductForm {
+  const product = params?.product;
+  if (lineToLoad(params)) return form;
+  if (!product)
+    return params?.barcode === undefined ? initialProductForm() : { ...form, barcode: params.barcode };
   const scanned = product as ProductForm;
   return {
     ...form,
@@ -76,7 +90,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const t = useMessages();
   const { navigateTo, goBack } = useAppNavigation();
   const listId = route.params?.list_id;
-  const [form, setForm] = useState<ProductForm>(() => fillForm(initialProductForm(), route.params?.product));
+  const [form, setForm] = useState<ProductForm>(() => fillForm(initialProductForm(), route.params));
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
   const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
   const [shownParams, setShownParams] = useState(route.params);
@@ -96,7 +110,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setShownParams(route.params);
     setNameQuery('');
     setFromOpenData(route.params?.source === 'openFoodFacts');
-    const next = fillForm(form, route.params?.product);
+    const next = fillForm(form, route.params);
     if (next !== form) {
       setForm(next);
       setQuantityText(String(next.quantity ?? ''));
@@ -104,7 +118,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   }
 
   // A stored line is read afresh by its id; the screen turns to edit mode once it has loaded.
-  const storedId = storedLineId(route.params?.product);
+  const storedId = lineToLoad(route.params);
   useEffect(() => {
     if (!storedId) return;
     let current = true;
@@ -273,7 +287,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               accessibilityRole="button"
               accessibilityLabel="Escanear código de barras"
               testID="product-scan"
-              onPress={() => navigateTo('Scanner', { list_id: listId })}
+              onPress={() => navigateTo('Scanner', { list_id: listId, productId: form.id })}
               style={squareButton}
             >
               <Icon name="barcode-outline" size={24} color={palette.text} />

@@ -12,7 +12,17 @@ import { ThemeProvider } from '../../theme';
 import { Scanner } from '.';
 
 jest.mock('../../services/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
-jest.mock('../../services/ProductDBService', () => ({ ProductDBService: { get: jest.fn() } }));
+// `lookup` answers from `get` unless a test makes the catalogue unreachable.
+const mockCatalogue = { unreachable: false };
+jest.mock('../../services/ProductDBService', () => {
+  const get = jest.fn();
+  const lookup = jest.fn(async (barcode: string) => {
+    if (mockCatalogue.unreachable) return { kind: 'unreachable', error: new Error('offline') };
+    const entry = await get(barcode);
+    return entry ? { kind: 'found', entry } : { kind: 'none' };
+  });
+  return { ProductDBService: { get, lookup } };
+});
 // The catalogue client arrives through its loader; here it hands over the stand-in above.
 jest.mock('../../services/remote', () => ({
   loadRemoteServices: async () => ({
@@ -24,7 +34,7 @@ jest.mock('../../services/ProductOpenFoodFactsService', () => ({
   ProductOpenFoodFactsService: { search: jest.fn() },
 }));
 
-const mockNavigation = { navigateTo: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { navigateTo: jest.fn(), goBack: jest.fn(), handBack: jest.fn() };
 jest.mock('../../shell/navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 const mockFocus = { focused: true };
@@ -38,7 +48,12 @@ jest.mock('@react-navigation/native', () => {
 
 // The camera stand-in shows itself and hands the test its barcode callback.
 type Report = (result: { type: string; data: string }) => void;
-const mockCamera: { report?: Report; permission: unknown; request: jest.Mock } = {
+const mockCamera: {
+  report?: Report;
+  mountError?: (event: object) => void;
+  permission: unknown;
+  request: jest.Mock;
+} = {
   permission: { granted: true, canAskAgain: true, status: 'granted' },
   request: jest.fn(async () => ({ granted: true })),
 };
@@ -47,9 +62,11 @@ jest.mock('expo-camera', () => {
   return {
     CameraView: (props: {
       onBarcodeScanned?: Report;
+      onMountError?: (event: object) => void;
       barcodeScannerSettings?: { barcodeTypes: string[] };
     }) => {
       mockCamera.report = props.onBarcodeScanned;
+      mockCamera.mountError = props.onMountError;
       return (
         <View testID="camera" accessibilityHint={props.barcodeScannerSettings?.barcodeTypes.join(',')} />
       );
@@ -94,6 +111,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.focused = true;
   mockCamera.report = undefined;
+  mockCatalogue.unreachable = false;
   mockCamera.permission = { granted: true, canAskAgain: true, status: 'granted' };
   logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Unless a test says otherwise, Open Food Facts knows nothing, as for most codes.
@@ -326,11 +344,13 @@ describe('Scanner screen states', () => {
     expect(mockCamera.request).toHaveBeenCalledTimes(1);
   });
 
-  it('a refusal for good leaves the scanning layout', async () => {
+  it('a refusal for good is not asked again: the header and the no-camera message, no camera', async () => {
     mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
     await renderScanner();
     expect(mockCamera.request).not.toHaveBeenCalled();
     expect(screen.getByText('Escanear')).toBeTruthy();
+    expect(screen.getByTestId('scanner-no-camera-message')).toHaveTextContent(/câmera/);
+    expect(screen.queryByTestId('camera')).toBeNull();
   });
 
   it('without focus the camera is released and only the header stays', async () => {
@@ -348,5 +368,150 @@ describe('Scanner screen states', () => {
     await scan('444');
     await fireEvent.press(screen.getByLabelText('Voltar'));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Scanner without a camera', () => {
+  const ways: [string, () => Promise<void>][] = [
+    [
+      'the permission refused when asked',
+      async () => {
+        mockCamera.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+        // The system's answer arrives as a new permission state.
+        mockCamera.request.mockImplementationOnce(async () => {
+          mockCamera.permission = { granted: false, canAskAgain: true, status: 'denied' };
+          return mockCamera.permission;
+        });
+        await renderScanner();
+        await settle();
+      },
+    ],
+    [
+      'a camera that would not start',
+      async () => {
+        await renderScanner();
+        expect(screen.getByTestId('camera')).toBeTruthy();
+        await act(async () =>
+          mockCamera.mountError?.({ nativeEvent: { message: 'Requested device not found' } }),
+        );
+      },
+    ],
+  ];
+
+  it.each(ways)('%s: says so, and "Digitar código" looks the typed digits up', async (_case, arrive) => {
+    dbGet.mockResolvedValue({
+      id: 'd',
+      name: 'Café Torrado',
+      barcode: '7891000100103',
+      categorie: 'Mercearia',
+      imageUrl: '',
+    });
+    await arrive();
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(screen.getByText(/Não foi possível usar a câmera/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Digitar código'));
+    // Only digits stay in the field, whatever was typed or pasted.
+    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), '789 1000-100103');
+    expect(screen.getByTestId('scanner-code-input')).toHaveDisplayValue('7891000100103');
+    await fireEvent.press(screen.getByText('Buscar'));
+    await settle();
+    expect(dbGet).toHaveBeenCalledWith('7891000100103');
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith('NewOrEditProduct', {
+      list_id: 'list-7',
+      product: { barcode: '7891000100103', name: 'Café Torrado', imageUrl: '', category: 'Mercearia' },
+    });
+    expect(events()).toEqual([['product_scan']]);
+  });
+
+  it('an empty field looks nothing up', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    await renderScanner();
+    await fireEvent.press(screen.getByText('Digitar código'));
+    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), 'abc');
+    await fireEvent.press(screen.getByText('Buscar'));
+    await settle();
+    expect(dbGet).not.toHaveBeenCalled();
+    expect(events()).toEqual([]);
+  });
+
+  it('shows its texts from the English catalogue', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
+    await renderScanner('en');
+    expect(screen.getByText(/The camera cannot be used/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Type the code'));
+    expect(screen.getByText('Look up')).toBeTruthy();
+  });
+});
+
+describe('Scanner with the catalogue out of reach', () => {
+  it('nothing found anywhere: "Sem conexão com o catálogo", not the not-found page', async () => {
+    mockCatalogue.unreachable = true;
+    search.mockRejectedValue(new Error('Product does not found in google'));
+    await renderScanner();
+    await scan('7891000100103');
+    expect(screen.getByText('Sem conexão com o catálogo')).toBeTruthy();
+    expect(screen.queryByText('Opsss')).toBeNull();
+    expect(events()).toEqual([['product_scan'], ['product_scan_not_found', { barcode: '7891000100103' }]]);
+    // "Tentar novamente" brings the camera back.
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(screen.getByTestId('camera')).toBeTruthy();
+  });
+
+  it('says so in English too', async () => {
+    mockCatalogue.unreachable = true;
+    search.mockRejectedValue(new Error('nope'));
+    await renderScanner('en');
+    await scan('7891000100103');
+    expect(screen.getByText('No connection to the catalogue')).toBeTruthy();
+  });
+
+  it('another source that knows the code still fills the editor', async () => {
+    mockCatalogue.unreachable = true;
+    search.mockResolvedValue({ name: 'Café', imageUrl: 'http://127.0.0.1/c.png' });
+    await renderScanner();
+    await scan('7891000100103');
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith(
+      'NewOrEditProduct',
+      expect.objectContaining({ product: expect.objectContaining({ name: 'Café' }) }),
+    );
+  });
+});
+
+describe('Scanner hand-back of a code it could not name', () => {
+  it.each([
+    ['not found', false],
+    ['catalogue out of reach', true],
+  ])('%s: the editor below gets the code, with the line it was editing', async (_case, unreachable) => {
+    mockCatalogue.unreachable = unreachable;
+    dbGet.mockResolvedValue(undefined);
+    search.mockRejectedValue(new Error('nope'));
+    await render(
+      <Providers language="pt">
+        <Scanner route={{ ...route, params: { list_id: 'list-7', productId: 'p-3' } }} />
+      </Providers>,
+    );
+    await scan('2000000000015');
+    expect(mockNavigation.handBack).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.handBack).toHaveBeenCalledWith('NewOrEditProduct', {
+      list_id: 'list-7',
+      productId: 'p-3',
+      barcode: '2000000000015',
+    });
+    expect(mockNavigation.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a find hands the editor its line id back with the product', async () => {
+    dbGet.mockResolvedValue({ id: 'd', name: 'Café', barcode: '1', categorie: '', imageUrl: '' });
+    await render(
+      <Providers language="pt">
+        <Scanner route={{ ...route, params: { list_id: 'list-7', productId: 'p-3' } }} />
+      </Providers>,
+    );
+    await scan('1');
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith(
+      'NewOrEditProduct',
+      expect.objectContaining({ list_id: 'list-7', productId: 'p-3' }),
+    );
+    expect(mockNavigation.handBack).not.toHaveBeenCalled();
   });
 });

@@ -4,15 +4,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
+import { Input } from '../../components/Input';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import type { AppScreenProps } from '../../shell/routes';
 import { useAppNavigation } from '../../shell/navigation';
-import { fonts, usePalette, useTheme } from '../../theme';
+import { colors as palettes, fonts, usePalette, useTheme } from '../../theme';
 import './decoderSetup';
-import { lookUpProduct } from './lookup';
+import { CatalogueUnreachableError, lookUpProduct } from './lookup';
 
 const frame = require('../../assets/Rectangle.png');
 
@@ -34,18 +36,33 @@ export const BARCODE_TYPES: BarcodeType[] = [
 ];
 const SCANNER_SETTINGS = { barcodeTypes: BARCODE_TYPES };
 
+// A camera preview is dark whatever the scheme, and so is the ground under the hint: white text
+// stays readable over a bright picture, or over no picture at all.
+const PREVIEW_GROUND = palettes.dark.background;
+const HINT_GROUND = `${palettes.dark.background}99`;
+
+type Failure = 'notFound' | 'unreachable';
+
+/** Digits only: what a shopper can read under the bars of a product code. */
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
 /** The camera turns a barcode into a product for the editor, or into the not-found page. */
 export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   const listId = route.params?.list_id;
+  const productId = route.params?.productId;
   const t = useMessages();
   const palette = usePalette();
   const { colors } = useTheme();
-  const { navigateTo, goBack } = useAppNavigation();
+  const { navigateTo, goBack, handBack } = useAppNavigation();
   const isFocused = useIsFocused();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [notFound, setNotFound] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  // The camera would not start (no device, or the system took it back): as good as no permission.
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
   // A ref, not state: the camera reports the same code many times before the next render.
   const scanTaken = useRef(false);
   // Whether the scanner is the screen in front right now: a lookup that ends after the shopper
@@ -64,7 +81,7 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
     useCallback(() => {
       inFront.current = true;
       scanTaken.current = false;
-      setNotFound(false);
+      setFailure(null);
       return () => {
         inFront.current = false;
       };
@@ -82,21 +99,24 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
         navigateTo('NewOrEditProduct', {
           product,
           list_id: listId,
+          productId,
           // Only a product taken from Open Food Facts needs its credit line in the editor.
           ...(source === 'openFoodFacts' ? { source } : {}),
         });
         leaving = true;
       } catch (error) {
         console.log(error);
-        setNotFound(true);
+        setFailure(error instanceof CatalogueUnreachableError ? 'unreachable' : 'notFound');
         AnalyticsService.logProductScanNotFound(barcode);
+        // The code was read all the same: the editor keeps it, so the line is saved with it.
+        if (inFront.current) handBack('NewOrEditProduct', { list_id: listId, productId, barcode });
       } finally {
         setBusy(false);
         // After the hand-over the route is on its way out: no further report may start a lookup.
         if (!leaving) scanTaken.current = false;
       }
     },
-    [navigateTo, listId],
+    [navigateTo, handBack, listId, productId],
   );
 
   const handleBarCodeScanned = useCallback(
@@ -111,11 +131,18 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
 
   const scanAgain = useCallback(() => {
     scanTaken.current = false;
-    setNotFound(false);
+    setFailure(null);
   }, []);
 
-  // Refused for good, or answered: the scanning layout (a refused camera shows its own blank).
+  // A typed code goes through the same lookup as a read one.
+  const submitTyped = () => {
+    const code = digitsOf(typed);
+    if (code) handleBarCodeScanned({ data: code } as BarcodeScanningResult);
+  };
+
   const awaitingPermission = !permission || (!permission.granted && permission.canAskAgain && !asked);
+  // Refused (for good, or on the one time it was asked), or no camera to open.
+  const noCamera = cameraFailed || (permission !== null && !permission.granted && !awaitingPermission);
   if (awaitingPermission || busy) {
     return (
       <View
@@ -132,7 +159,21 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
 
   const header = <Header title={t('translation:scannerScreen.title')} onGoBack={goBack} />;
 
-  if (notFound) {
+  if (failure === 'unreachable') {
+    return (
+      <SafeAreaView testID="scanner-unreachable" style={[styles.screen, { backgroundColor: palette.shape }]}>
+        {header}
+        <EmptyState
+          title={t('translation:scannerScreen.noConnection')}
+          subtitle={t('translation:scannerScreen.noConnectionHint')}
+          buttonText="Tentar novamente"
+          onPress={scanAgain}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  if (failure === 'notFound') {
     return (
       <SafeAreaView testID="scanner-not-found" style={[styles.screen, { backgroundColor: palette.shape }]}>
         {header}
@@ -147,12 +188,53 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
     );
   }
 
+  if (noCamera) {
+    return (
+      <SafeAreaView testID="scanner-no-camera" style={[styles.screen, { backgroundColor: palette.shape }]}>
+        {header}
+        <View style={styles.manual}>
+          <Text testID="scanner-no-camera-message" style={[styles.message, { color: palette.text }]}>
+            {t('translation:scannerScreen.noCamera')}
+          </Text>
+          {typing ? (
+            <>
+              <Input
+                testID="scanner-code-input"
+                title={t('translation:scannerScreen.codePlaceholder')}
+                placeholder="7891234567895"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoFocus
+                value={typed}
+                onChangeText={(text) => setTyped(digitsOf(text))}
+                onSubmitEditing={submitTyped}
+                returnKeyType="search"
+              />
+              <Button
+                testID="scanner-code-submit"
+                title={t('translation:scannerScreen.lookUp')}
+                onPress={submitTyped}
+              />
+            </>
+          ) : (
+            <Button
+              testID="scanner-type-code"
+              variant="outline"
+              title={t('translation:scannerScreen.typeCode')}
+              onPress={() => setTyping(true)}
+            />
+          )}
+        </View>
+      </SafeAreaView>
+    );
+  }
+
   return (
     <SafeAreaView testID="scanner" style={[styles.screen, { backgroundColor: palette.shape }]}>
       {header}
       {/* Off screen (or under another route) the camera is unmounted, which releases it. */}
       {isFocused ? (
-        <View style={styles.preview}>
+        <View style={[styles.preview, { backgroundColor: PREVIEW_GROUND }]}>
           <CameraView
             testID="scanner-camera"
             style={StyleSheet.absoluteFill}
@@ -161,11 +243,12 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
             ratio="16:9"
             barcodeScannerSettings={SCANNER_SETTINGS}
             onBarcodeScanned={handleBarCodeScanned}
+            onMountError={() => setCameraFailed(true)}
           />
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <Image testID="scanner-frame" source={frame} resizeMode="stretch" style={styles.frame} />
           </View>
-          <View style={styles.info} pointerEvents="none">
+          <View style={[styles.info, { backgroundColor: HINT_GROUND }]} pointerEvents="none">
             <Text testID="scanner-info" style={[styles.infoText, { color: colors.shape }]}>
               {t('translation:scannerScreen.info')}
             </Text>
@@ -190,7 +273,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF20',
   },
   infoText: { fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
+  manual: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  message: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

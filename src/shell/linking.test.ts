@@ -1,0 +1,120 @@
+import { linking } from './linking';
+
+const { config } = linking;
+const pathOf = (routes: object[]) =>
+  linking.getPathFromState!({ routes, index: routes.length - 1 } as never, config);
+const stateOf = (path: string) => linking.getStateFromPath!(path, config);
+/** The stack a path is read into, as names and params. */
+const stackOf = (path: string) =>
+  stateOf(path)?.routes.map(({ name, params, state }) =>
+    state ? { name, tab: state.routes[state.index ?? 0].name } : params ? { name, params } : { name },
+  );
+
+const line = { id: 'p-9', listId: 'l-1', name: 'Café', price: 12.5, quantity: 2 };
+const home = { name: 'Home', state: { routes: [{ name: 'Listas' }], index: 0 } };
+
+describe('addresses of the app stack', () => {
+  // The route on top, as the in-app moves leave it, and the address it gets.
+  it.each<[string, object, string]>([
+    ['the lists tab', home, '/'],
+    [
+      'the profile tab',
+      { name: 'Home', state: { routes: [{ name: 'Listas' }, { name: 'Perfil' }], index: 1 } },
+      '/perfil',
+    ],
+    ['a new list', { name: 'NewOrEditList' }, '/listas/nova'],
+    ['a list being renamed', { name: 'NewOrEditList', params: { id: 'l-1' } }, '/listas/l-1/editar'],
+    ['a list (its name stays out)', { name: 'List', params: { id: 'l-1', name: 'Mercado' } }, '/listas/l-1'],
+    ['a new line', { name: 'NewOrEditProduct', params: { list_id: 'l-1' } }, '/listas/l-1/produtos/novo'],
+    [
+      'a stored line, passed as its record',
+      { name: 'NewOrEditProduct', params: { list_id: 'l-1', product: line } },
+      '/listas/l-1/produtos/p-9',
+    ],
+    [
+      'a line being edited, back from the scanner with a find and no record',
+      {
+        name: 'NewOrEditProduct',
+        params: {
+          list_id: 'l-1',
+          productId: 'p-9',
+          product: { barcode: '789', name: 'Café', imageUrl: '', category: '' },
+        },
+      },
+      '/listas/l-1/produtos/p-9',
+    ],
+    [
+      'a new line with a scanned find (no record, no id)',
+      {
+        name: 'NewOrEditProduct',
+        params: { list_id: 'l-1', product: { barcode: '789', name: 'Café' }, source: 'openFoodFacts' },
+      },
+      '/listas/l-1/produtos/novo',
+    ],
+    [
+      'a new line with a code the scanner could not name',
+      { name: 'NewOrEditProduct', params: { list_id: 'l-1', barcode: '789' } },
+      '/listas/l-1/produtos/novo',
+    ],
+    ['the scanner of a new line', { name: 'Scanner', params: { list_id: 'l-1' } }, '/listas/l-1/escanear'],
+    [
+      'the scanner of a stored line',
+      { name: 'Scanner', params: { list_id: 'l-1', productId: 'p-9' } },
+      '/listas/l-1/escanear?productId=p-9',
+    ],
+  ])('%s has its own address', (_case, top, path) => {
+    expect(pathOf([home, top])).toBe(path);
+  });
+
+  // An address read back (a reload, a link): the stack that the moves would have built.
+  it.each<[string, object[]]>([
+    ['/', [{ name: 'Home', tab: 'Listas' }]],
+    ['/perfil', [{ name: 'Home', tab: 'Perfil' }]],
+    ['/listas/nova', [{ name: 'Home' }, { name: 'NewOrEditList' }]],
+    ['/listas/l-1/editar', [{ name: 'Home' }, { name: 'NewOrEditList', params: { id: 'l-1' } }]],
+    ['/listas/l-1', [{ name: 'Home' }, { name: 'List', params: { id: 'l-1' } }]],
+    [
+      '/listas/l-1/produtos/novo',
+      [
+        { name: 'Home' },
+        { name: 'List', params: { id: 'l-1' } },
+        { name: 'NewOrEditProduct', params: { list_id: 'l-1' } },
+      ],
+    ],
+    [
+      '/listas/l-1/produtos/p-9',
+      [
+        { name: 'Home' },
+        { name: 'List', params: { id: 'l-1' } },
+        { name: 'NewOrEditProduct', params: { list_id: 'l-1', productId: 'p-9' } },
+      ],
+    ],
+    [
+      '/listas/l-1/escanear?productId=p-9',
+      [
+        { name: 'Home' },
+        { name: 'List', params: { id: 'l-1' } },
+        { name: 'NewOrEditProduct', params: { list_id: 'l-1', productId: 'p-9' } },
+        { name: 'Scanner', params: { list_id: 'l-1', productId: 'p-9' } },
+      ],
+    ],
+  ])('%s is read into the stack of moves that leads there', (path, stack) => {
+    expect(stackOf(path)).toEqual(stack);
+    const state = stateOf(path)!;
+    expect(state.index).toBe(state.routes.length - 1);
+  });
+
+  it('reads back every address it writes, for identifiers that need escaping too', () => {
+    const id = 'lista 1/ç';
+    const path = pathOf([home, { name: 'NewOrEditProduct', params: { list_id: id, productId: id } }]);
+    expect(path).not.toContain(' ');
+    expect(stackOf(path)?.at(-1)).toEqual({
+      name: 'NewOrEditProduct',
+      params: { list_id: id, productId: id },
+    });
+  });
+
+  it('the phone takes the same addresses under the app scheme', () => {
+    expect(linking.prefixes).toContain('tavo://');
+  });
+});

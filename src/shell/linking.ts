@@ -1,0 +1,120 @@
+// Web addresses (and the phone's "tavo://" links) for the app stack's routes. Route params carry
+// whole records on in-app moves, which cannot live in an address: each route is written with the
+// identifiers it needs to be built again (a reload, a link), and read back into the stack of moves
+// that would have led there.
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { AppStackParamList } from './routes';
+
+type Config = NonNullable<LinkingOptions<AppStackParamList>['config']>;
+type State = Parameters<typeof defaultPathFromState>[0];
+type Options = Parameters<typeof defaultPathFromState>[1];
+type Route = State['routes'][number];
+type Params = Record<string, unknown> | undefined;
+
+export const LINK_PREFIXES = ['tavo://'];
+
+// Two routes have two addresses each (create and edit): the create address goes by a name of its
+// own here, which no navigator knows and which is turned back into the real route when read.
+const NEW_LIST = 'NewList';
+const NEW_PRODUCT = 'NewProduct';
+
+const config = {
+  initialRouteName: 'Home',
+  screens: {
+    Home: { screens: { Listas: '', Perfil: 'perfil' } },
+    [NEW_LIST]: 'listas/nova',
+    NewOrEditList: 'listas/:id/editar',
+    List: 'listas/:id',
+    [NEW_PRODUCT]: 'listas/:list_id/produtos/novo',
+    NewOrEditProduct: 'listas/:list_id/produtos/:productId',
+    Scanner: 'listas/:list_id/escanear',
+    Onboarding: 'boas-vindas',
+  },
+} as Config;
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** Only defined members: an absent one must not reach the address as "undefined". */
+function defined(params: Record<string, string | undefined>): Params {
+  const entries = Object.entries(params).filter(([, value]) => value !== undefined);
+  return entries.length ? Object.fromEntries(entries) : undefined;
+}
+
+/** The line an editor route is about: its own `productId`, or the id of the stored line it got. */
+function productIdOf(params: Params): string | undefined {
+  const product = params?.product as { id?: unknown } | undefined;
+  return text(params?.productId) ?? text(product?.id);
+}
+
+/** A route as its address writes it: its name for the address, and the identifiers alone. */
+function addressRoute(route: Route): Route {
+  const params = route.params as Params;
+  switch (route.name) {
+    case 'NewOrEditList': {
+      const id = text(params?.id);
+      return id ? { ...route, params: { id } } : { ...route, name: NEW_LIST, params: undefined };
+    }
+    case 'List':
+      return { ...route, params: defined({ id: text(params?.id) }) };
+    case 'NewOrEditProduct': {
+      const productId = productIdOf(params);
+      const list_id = text(params?.list_id);
+      return productId
+        ? { ...route, params: defined({ list_id, productId }) }
+        : { ...route, name: NEW_PRODUCT, params: defined({ list_id }) };
+    }
+    case 'Scanner':
+      return {
+        ...route,
+        params: defined({ list_id: text(params?.list_id), productId: productIdOf(params) }),
+      };
+    default:
+      return route;
+  }
+}
+
+export function getPathFromState(state: State, options?: Options): string {
+  const routes = state.routes.map(addressRoute);
+  return defaultPathFromState({ ...state, routes } as State, options);
+}
+
+type ResultState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+type ResultRoute = ResultState['routes'][number];
+
+/** The routes below `route` that the in-app moves would have put there. */
+function routesBelow(route: ResultRoute): ResultRoute[] {
+  const params = route.params as Params;
+  const list = text(params?.list_id);
+  if (!list) return [];
+  const listRoute = { name: 'List', params: { id: list } };
+  if (route.name === 'NewOrEditProduct') return [listRoute];
+  if (route.name === 'Scanner') {
+    const productId = text(params?.productId);
+    return [listRoute, { name: 'NewOrEditProduct', params: defined({ list_id: list, productId }) }];
+  }
+  return [];
+}
+
+export function getStateFromPath(path: string, options?: Options): ResultState | undefined {
+  const state = defaultStateFromPath(path, options);
+  if (!state) return state;
+  const routes = state.routes.flatMap((route): ResultRoute[] => {
+    if (route.name === NEW_LIST) return [{ ...route, name: 'NewOrEditList', params: undefined }];
+    const named = route.name === NEW_PRODUCT ? { ...route, name: 'NewOrEditProduct' } : route;
+    return [...routesBelow(named), named];
+  });
+  return { ...state, routes, index: routes.length - 1 } as ResultState;
+}
+
+export const linking: LinkingOptions<AppStackParamList> = {
+  prefixes: LINK_PREFIXES,
+  config,
+  getPathFromState,
+  getStateFromPath,
+};
