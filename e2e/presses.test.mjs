@@ -137,23 +137,20 @@ describe('one press, one action', () => {
     await quiet(page);
     assert.deepEqual(await list.names.allTextContents(), ['Pão']);
     await list.screen.getByTestId('header-back').click();
+    // Home, under the list since the reload, reads its lists when it comes to the front.
+    await until(() => homeCards(page).then(String), 'Recarga', 'cards after the reload');
+    await quiet(page);
     assert.deepEqual(await homeCards(page), ['Recarga']);
   });
 
-  // The recount is written after the line, not with it, so a reload in between loses the counts
-  // (seen here: the line is back, the bar reads 0/0). It holds once the store writes a line's
-  // recount in the same transaction as the line.
-  it(
-    'a reload right after a save keeps the counts of what was stored',
-    { todo: 'the recount is not yet written with the line' },
-    async () => {
-      const { page } = await open();
-      const list = await saveThenReload(page, 'Contas');
-      await until(() => list.names.allTextContents().then(String), 'Pão', 'lines after the reload');
-      await until(textOf(list.progress), '0/1', 'progress after the reload');
-      await until(textOf(list.totals), '0.00/3.75', 'totals after the reload');
-    },
-  );
+  // The line and its list's recount commit together: a reload in between cannot part them.
+  it('a reload right after a save keeps the counts of what was stored', async () => {
+    const { page } = await open();
+    const list = await saveThenReload(page, 'Contas');
+    await until(() => list.names.allTextContents().then(String), 'Pão', 'lines after the reload');
+    await until(textOf(list.progress), '0/1', 'progress after the reload');
+    await until(textOf(list.totals), '0.00/3.75', 'totals after the reload');
+  });
 
   it('every confirm acts once: a line from the list, a line from its editor, the list itself', async () => {
     const { page } = await open();

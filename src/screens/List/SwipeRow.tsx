@@ -78,9 +78,11 @@ export const SwipeRow = memo(function SwipeRow({
   const startDrag = useCallback(() => {
     dragging.current = true;
   }, []);
+  // Only a drag that ends guards the presses after it: the screen closing a row itself (after
+  // every tick) must not swallow the shopper's next quick tap.
   const handleWillClose = useCallback(() => {
+    if (dragging.current) dragEndedAt.current = Date.now();
     dragging.current = false;
-    dragEndedAt.current = Date.now();
   }, []);
   // The library names the direction of the drag: a drag to the right opens the left side.
   const handleWillOpen = useCallback(

@@ -1,8 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { LinearTransition } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
@@ -287,7 +286,9 @@ export function List({ route }: AppScreenProps<'List'>) {
       </View>
       {empty ? null : (
         <>
-          <Animated.FlatList
+          {/* No layout transition across the list: while rows slid to new places a tap at a
+              row's place landed on the one passing over it. */}
+          <FlatList
             testID="product-lines"
             style={styles.lines}
             contentContainerStyle={styles.linesContent}
@@ -295,7 +296,6 @@ export function List({ route }: AppScreenProps<'List'>) {
             keyExtractor={keyExtractor}
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}
-            itemLayoutAnimation={LinearTransition}
             showsVerticalScrollIndicator={false}
             // Long lists open as fast as short ones: only the first screenful is drawn at once.
             initialNumToRender={20}
