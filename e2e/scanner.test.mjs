@@ -8,7 +8,7 @@ import { startAnalyticsCollector } from './fakes/analytics.mjs';
 import { waitFor } from './fakes/http.mjs';
 import { startImageSearch } from './fakes/imageSearch.mjs';
 import { startOpenFoodFacts } from './fakes/openFoodFacts.mjs';
-import { barcodeVideo, ean13 } from './fixtures/barcodeVideo.mjs';
+import { barcodeVideo, blankVideo, ean13 } from './fixtures/barcodeVideo.mjs';
 import {
   FIRESTORE_PROJECT,
   PORTS,
@@ -325,11 +325,8 @@ describe('barcode scanner', { skip }, () => {
   }
 
   it('the hint over the camera is white on a dark ground in the light scheme', async () => {
-    app = await openApp({
-      fakeVideo: await barcodeVideo(UNKNOWN),
-      permissions: ['camera'],
-      colorScheme: 'light',
-    });
+    // A camera that sees no code keeps the scanning layout, hint and all, on screen.
+    app = await openApp({ fakeVideo: await blankVideo(), permissions: ['camera'], colorScheme: 'light' });
     const { page } = app;
     await openEditorWithForm(page);
     await page.getByLabel('Escanear código de barras').click();
