@@ -209,9 +209,10 @@ const rowNamed = ({ name }) => {
 const toggleIs = ({ text }) =>
   document.querySelector('[data-testid="bench-toggle-state"]')?.textContent === text;
 
-/** The list screen of `name`, opened from Home; `reload` first makes it the first open after a reload. */
+/** The list screen of `name`, opened from Home; `reload` first makes it the first open after a page load. */
 async function openList(page, name, { reload = false, timed = false } = {}) {
-  if (reload) await page.reload();
+  // A new page load at the app's root (a reload would keep the list's own address).
+  if (reload) await page.goto(app.url);
   const card = page.getByTestId('screen-Home').getByText(name, { exact: true });
   await card.waitFor();
   if (timed) await armTimer(page, listShown, { name });
