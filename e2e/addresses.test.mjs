@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp } from './harness.mjs';
+import { openApp, until } from './harness.mjs';
 
 const opened = [];
 async function open(options) {
@@ -34,18 +34,6 @@ const inFront = (page) =>
         .map((node) => (node.dataset.testid.startsWith('screen-') ? node.dataset.testid.slice(7) : 'Scanner'))
         .join(','),
     );
-
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, what, ms = 8000) {
-  const deadline = Date.now() + ms;
-  let last;
-  while (Date.now() < deadline) {
-    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
-    if (last === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
-}
 
 const pathOf = (page) => async () => {
   const { pathname, search } = new URL(page.url());

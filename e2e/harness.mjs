@@ -1,5 +1,6 @@
 // Shared pieces of the browser suites: the served web build, a fresh Chromium per test, and a
 // guard that aborts every request not addressed to this machine.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -148,3 +149,15 @@ export const backgroundOf = (locator) =>
   });
 
 export const firestoreAvailable = () => process.env.E2E_FIRESTORE === '1';
+
+/** Polls until `read()` gives `expected`; fails with the last value seen. */
+export async function until(read, expected, what, ms = 8000) {
+  const deadline = Date.now() + ms;
+  let last;
+  while (Date.now() < deadline) {
+    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
+    if (last === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
+}

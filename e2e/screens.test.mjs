@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { backgroundOf, openApp } from './harness.mjs';
+import { backgroundOf, openApp, until } from './harness.mjs';
 
 const opened = [];
 async function open(options) {
@@ -12,18 +12,6 @@ async function open(options) {
   return app;
 }
 after(() => Promise.all(opened.map((app) => app.close())));
-
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, what, ms = 8000) {
-  const deadline = Date.now() + ms;
-  let last;
-  while (Date.now() < deadline) {
-    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
-    if (last === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
-}
 
 const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
 
