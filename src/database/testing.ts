@@ -6,6 +6,8 @@ import path from 'node:path';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { Database } from './Database';
 import type { SqlDriver, SqlValue } from './driver';
+// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { useDatabase as share } from './index';
 
 export interface TempDatabase {
   db: Database;
@@ -63,4 +65,25 @@ export function seeded(seed: number): () => number {
     state ^= state << 5;
     return (state >>> 0) / 2 ** 32;
   };
+}
+
+/**
+ * For a jest test file: before each test a fresh database on a temporary file, made the app's
+ * shared one, with console.log silenced; after it, all of that undone. Read `db`, `log` and
+ * `temp` inside tests (they change per test).
+ */
+export function sharedTempDatabase(): { temp: TempDatabase; db: Database; log: jest.SpyInstance } {
+  const store = {} as { temp: TempDatabase; db: Database; log: jest.SpyInstance };
+  beforeEach(async () => {
+    store.temp = await openTempDatabase();
+    store.db = store.temp.db;
+    share(store.db);
+    store.log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    share(null);
+    await store.temp.dispose();
+  });
+  return store;
 }

@@ -1,25 +1,14 @@
 // Copying a list, on a real SQLite file.
 import type { Database } from '../database';
-// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
-import { useDatabase as shareDatabase } from '../database';
-import { openTempDatabase, type TempDatabase } from '../database/testing';
+import { sharedTempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
 import { ProductService } from './ProductService';
 
-let temp: TempDatabase;
+// A fresh shared database per test (see sharedTempDatabase).
+const store = sharedTempDatabase();
 let db: Database;
 let log: jest.SpyInstance;
-beforeEach(async () => {
-  temp = await openTempDatabase();
-  db = temp.db;
-  shareDatabase(db);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  shareDatabase(null);
-  await temp.dispose();
-});
+beforeEach(() => ({ db, log } = store));
 
 const columns = ({
   name,

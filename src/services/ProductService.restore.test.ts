@@ -1,27 +1,16 @@
 // Putting a deleted line back, and the names suggested from earlier lines, on a real SQLite file.
 import type { Database, Products } from '../database';
-// Aliased: the hooks lint rule would take a plain function named use… for a React hook.
-import { useDatabase as shareDatabase } from '../database';
-import { openTempDatabase, type TempDatabase } from '../database/testing';
+import { sharedTempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
 import { ProductService } from './ProductService';
 import { deletedLine, forgetDeleted, UNDO_MS } from './undo/deletedLine';
 
-let temp: TempDatabase;
+// A fresh shared database per test (see sharedTempDatabase).
+const store = sharedTempDatabase();
 let db: Database;
 let log: jest.SpyInstance;
-beforeEach(async () => {
-  temp = await openTempDatabase();
-  db = temp.db;
-  shareDatabase(db);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  forgetDeleted();
-  jest.restoreAllMocks();
-  shareDatabase(null);
-  await temp.dispose();
-});
+beforeEach(() => ({ db, log } = store));
+afterEach(() => forgetDeleted());
 
 /** A list of four lines, two of them ticked, with its counts. */
 async function seededList() {
@@ -163,7 +152,7 @@ describe('ProductService.suggest', () => {
   });
 
   it('gives nothing, silently, when the store cannot be read', async () => {
-    await temp.db.close();
+    await db.close();
     expect(await ProductService.suggest('cafe')).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });
