@@ -3,6 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { Database, NotFoundError, type QueryOptions } from './Database';
+import { SCHEMA_VERSION } from './schema';
 import { openTempDatabase, tempFile, type TempDatabase } from './testing';
 
 // Version-1 schema as shipped before pictures were stored: same tables, no "imageUrl".
@@ -42,13 +43,13 @@ describe('opening a file', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates an empty file at version 3, in WAL mode, with the indexes on "products"', async () => {
+  it('creates an empty file at version 4, in WAL mode, with the indexes on "products"', async () => {
     const db = await open(file);
     // Per connection: NORMAL (1), which with WAL keeps every commit across a crash of the app.
     expect(await db.driver.all('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
     await db.close();
     withRawFile(file, (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
       const columns = raw.prepare('PRAGMA table_info("products")').all() as { name: string }[];
       expect(columns.map((c) => c.name)).toEqual([
@@ -72,9 +73,11 @@ describe('opening a file', () => {
       }[];
       const made = indexes.filter((i) => i.origin === 'c').sort((a, b) => a.name.localeCompare(b.name));
       expect(made).toHaveLength(2);
-      expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual([
-        expect.objectContaining({ name: 'list_id' }),
-      ]);
+      expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual(
+        ['list_id', 'checked', 'created_at', 'price', 'quantity'].map((name) =>
+          expect.objectContaining({ name }),
+        ),
+      );
       expect(raw.prepare(`PRAGMA index_info("${made[1].name}")`).all()).toEqual([
         expect.objectContaining({ name: 'name_key' }),
         expect.objectContaining({ name: 'created_at' }),
@@ -102,20 +105,20 @@ describe('opening a file', () => {
         name_key: keys[(row as { id: string }).id],
       })),
     );
-    expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(3);
+    expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
 
     const p2 = await db.find('products', 'p2');
     expect(p2).toMatchObject({ name: 'Pão', checked: true, imageUrl: '', listId: 'l1' });
     expect(p2.createdAt).toEqual(new Date(1001));
     await db.close();
 
-    // Opening again leaves a version-3 file as it is.
+    // Opening again leaves a file at the current version as it is.
     const again = await open(file);
     expect(await again.query('products')).toHaveLength(2);
     await again.close();
   });
 
-  it('migrates a version-2 file: each line gets the key of its name, and the key is indexed', async () => {
+  it('migrates a version-2 file: each line gets the key of its name, and the keys and the lists are indexed', async () => {
     withRawFile(file, (raw) => {
       raw.exec(VERSION_1_SQL);
       raw.exec(`ALTER TABLE "products" ADD COLUMN "imageUrl" TEXT NOT NULL DEFAULT '';
@@ -127,7 +130,7 @@ describe('opening a file', () => {
     const db = await open(file);
     await db.close();
     withRawFile(file, (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(raw.prepare('SELECT "id", "name_key" FROM "products" ORDER BY "id"').all()).toEqual([
         { id: 'p1', name_key: 'arroz' },
         { id: 'p2', name_key: 'pao' },
@@ -140,14 +143,24 @@ describe('opening a file', () => {
         )
         .all() as { detail: string }[];
       expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX products_name_key/);
+      // The old index on "list_id" alone gave way to one that also holds the list's order and
+      // each line's amount: a list's amounts come off the index, in order, without a sort.
+      const listPlan = raw
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT "price" * "quantity" FROM "products" WHERE "list_id" = 'l1' ORDER BY "checked", "created_at" DESC`,
+        )
+        .all() as { detail: string }[];
+      expect(listPlan.map((step) => step.detail)).toEqual([
+        expect.stringMatching(/USING COVERING INDEX products_list_id/),
+      ]);
     });
   });
 
   it.each([
     [
       'a newer version',
-      'CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = 4;',
-      'unsupported database version 4',
+      `CREATE TABLE "lists" ("id" TEXT); PRAGMA user_version = ${SCHEMA_VERSION + 1};`,
+      `unsupported database version ${SCHEMA_VERSION + 1}`,
     ],
     [
       'a negative version',

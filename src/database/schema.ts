@@ -2,7 +2,7 @@
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -228,7 +228,11 @@ function createTableSql(table: TableName, columns: readonly Column[]): string {
   return `CREATE TABLE ${quote(table)} (${defs.join(', ')});`;
 }
 
-const LIST_ID_INDEX = 'CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id");';
+// A list's lines in the list screen's order (unticked, then ticked, each newest first), with both
+// factors of each line's amount: the recount inside every change to a line reads its list from
+// the index alone, and the list screen's query needs no sort.
+const LIST_ID_INDEX =
+  'CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id", "checked", "created_at" DESC, "price", "quantity");';
 // Name suggestions: a typed prefix is a range of "name_key", and the newest line per name is
 // found without visiting the rows.
 const NAME_KEY_INDEX =
@@ -265,6 +269,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 1 had the same tables without "products"."imageUrl". The column's default gives every
 // existing row empty text; the index is made sure of in case a version-1 file lacks it.
 // Version 2 had no "products"."name_key": added, filled from each row's name, and indexed.
+// Version 3 indexed "products" on "list_id" alone: the index now also holds the list's order and
+// each line's amount.
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -280,6 +286,10 @@ export const migrations: readonly Migration[] = [
       NAME_KEY_INDEX,
     ].join('\n'),
     fill: fillNameKeys,
+  },
+  {
+    toVersion: 4,
+    sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX].join('\n'),
   },
 ];
 

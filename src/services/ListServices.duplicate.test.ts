@@ -81,9 +81,10 @@ describe('ListServices.duplicate', () => {
       [...original].sort((a, b) => +b.createdAt - +a.createdAt).map(columns),
     );
     expect(copied.some((line) => original.some((o) => o.id === line.id))).toBe(false);
-    // The original is left exactly as it was.
-    expect(await db.query('products', { where: { column: 'list_id', value: list.id } })).toEqual(
-      before.filter((line) => line.listId === list.id),
+    // The original is left exactly as it was (in whatever order the engine reads them).
+    const byId = (a: Products, b: Products) => a.id.localeCompare(b.id);
+    expect((await db.query('products', { where: { column: 'list_id', value: list.id } })).sort(byId)).toEqual(
+      before.filter((line) => line.listId === list.id).sort(byId),
     );
     expect((await ListServices.get(list.id)).checkedItems).toBe(2);
   });
