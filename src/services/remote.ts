@@ -9,13 +9,20 @@ export interface RemoteServices {
   VersionService: typeof VersionService;
 }
 
+// Each service is required on first use and kept: every add asks for the catalogue, and a
+// require costs a lookup each time.
+let catalogue: typeof ProductDBService | undefined;
+let version: typeof VersionService | undefined;
+const services: Promise<RemoteServices> = Promise.resolve({
+  get ProductDBService() {
+    return (catalogue ??= (require('./ProductDBService') as typeof import('./ProductDBService'))
+      .ProductDBService);
+  },
+  get VersionService() {
+    return (version ??= (require('./VersionService') as typeof import('./VersionService')).VersionService);
+  },
+});
+
 export function loadRemoteServices(): Promise<RemoteServices> {
-  return Promise.resolve({
-    get ProductDBService() {
-      return (require('./ProductDBService') as typeof import('./ProductDBService')).ProductDBService;
-    },
-    get VersionService() {
-      return (require('./VersionService') as typeof import('./VersionService')).VersionService;
-    },
-  });
+  return services;
 }
