@@ -4,7 +4,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 
-import { type Database, useDatabase as shareDatabase } from '../src/database';
+import { type Database, nameKey, useDatabase as shareDatabase } from '../src/database';
+import { newId } from '../src/database/ids';
 import { openTempDatabase, type TempDatabase } from '../src/database/testing';
 import { ListServices } from '../src/services/ListServices';
 import { type CatalogueEntry, ProductDBService } from '../src/services/ProductDBService';
@@ -16,7 +17,10 @@ const RECOUNT_LINES = 10_000;
 const RECOUNT_RUNS = 21;
 const ADD_LINES = 1_000;
 const ADD_LISTS = 10;
-const ADD_RUNS = 5;
+const ADD_RUNS = 15;
+// Runs of each side made before the measured ones and not counted: the first adds of a run pay
+// for compiling the layer's code, which a shopper's app has long done by its thousandth add.
+const ADD_WARMUP_RUNS = 1;
 const SUGGEST_LINES = 50_000;
 const SUGGEST_RUNS = 7;
 
@@ -134,7 +138,8 @@ async function addBenchmark(): Promise<number> {
 
   const layer: number[] = [];
   const baseline: number[] = [];
-  for (let run = 0; run < ADD_RUNS; run++) {
+  for (let run = 0; run < ADD_WARMUP_RUNS + ADD_RUNS; run++) {
+    const measured = run >= ADD_WARMUP_RUNS;
     const db = await freshDatabase();
     shareDatabase(db);
     const lists: string[] = [];
@@ -155,23 +160,26 @@ async function addBenchmark(): Promise<number> {
     }
     // Each add recounts its list inside its own block, so nothing is left running; idle() makes sure.
     await db.idle();
-    layer.push(now() - started);
+    if (measured) layer.push(now() - started);
     const counted = await ListServices.get(lists[0]);
     if (counted.totalItems !== ADD_LINES / ADD_LISTS) throw new Error('adds went wrong');
 
     const rawDb = await freshDatabase();
     await rawDb.close();
     const raw = rawConnection(temps[temps.length - 1].file);
+    // The same row an add stores: a fresh id of the same kind and the name's suggestion key, so
+    // both sides put their keys in the same places of the same indexes.
     const insert = raw.prepare(
-      'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at") VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, \'\', ?, ?)',
+      'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key") VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, \'\', ?, ?, ?)',
     );
     started = now();
     for (let i = 0; i < ADD_LINES; i++) {
       const time = Date.now();
+      const name = `line ${i}`;
       insert.run(
-        `raw${run}-${i}`,
+        newId(),
         lists[i % ADD_LISTS],
-        `line ${i}`,
+        name,
         2,
         2.5,
         'Mercearia',
@@ -179,9 +187,10 @@ async function addBenchmark(): Promise<number> {
         `789${i}`,
         time,
         time,
+        nameKey(name),
       );
     }
-    baseline.push(now() - started);
+    if (measured) baseline.push(now() - started);
     raw.close();
   }
   for (const restore of restores) restore();
