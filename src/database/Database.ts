@@ -94,6 +94,11 @@ export interface Writer extends Reader {
     id: string,
     changes: Changes<RecordTypes[T]>,
   ): Promise<RecordTypes[T]>;
+  /**
+   * Stores a record made by `draftRecord` exactly as it was drafted (its id and timestamps); an
+   * id already taken fails the statement.
+   */
+  insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]>;
   destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void>;
   /**
    * Runs `callback` once the block has committed, before the block's result reaches whoever
@@ -192,6 +197,47 @@ function assertColumn(table: TableName, column: string): void {
   }
 }
 
+/**
+ * "id", then every column in schema order, of a new row: the INSERT's parameters as they are.
+ * Changes are walked with for...in over the caller's own literal rather than a hasOwnProperty test
+ * per column: a field present with the value undefined still counts as set (to the column's empty
+ * value), as it always has.
+ */
+function newRowValues<T extends TableName>(
+  table: T,
+  changes?: Changes<RecordTypes[T]>,
+  id?: string,
+): SqlValue[] {
+  const { columns, byField, empty, createdAt, updatedAt, derive } = sqlOf[table];
+  const values = empty.slice();
+  values[0] = id ?? newId();
+  const now = Date.now();
+  values[createdAt + 1] = now;
+  values[updatedAt + 1] = now;
+  const given = changes as Record<string, unknown> | undefined;
+  if (given !== undefined) {
+    for (const field in given) {
+      const i = byField[field];
+      if (i !== undefined) values[i + 1] = fit(columns[i].kind, given[field]);
+    }
+  }
+  if (derive) values[derive.to + 1] = derive.compute(values[derive.from + 1]);
+  return values;
+}
+
+/**
+ * The record that `create` would store for these changes, with a new id, built without writing
+ * anything: a screen can show a new line at once, and a write block then stores exactly this
+ * record with `insert`.
+ */
+export function draftRecord<T extends TableName>(
+  table: T,
+  changes?: Changes<RecordTypes[T]>,
+  id?: string,
+): RecordTypes[T] {
+  return readers[table](rawFromValues[table](newRowValues(table, changes, id))) as RecordTypes[T];
+}
+
 const ENDED = 'write block has already ended';
 
 /**
@@ -241,34 +287,26 @@ class BlockWriter implements Writer {
     (this.committed ??= []).push(callback);
   }
 
-  // Changes are walked with for...in over the caller's own literal rather than a hasOwnProperty
-  // test per column: a field present with the value undefined still counts as set (to the
-  // column's empty value), as it always has.
   create<T extends TableName>(
     table: T,
     changes?: Changes<RecordTypes[T]>,
     id?: string,
   ): Promise<RecordTypes[T]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
-    const { columns, insert, byField, empty, createdAt, updatedAt, derive } = sqlOf[table];
-    // "id" first, then every column in schema order: the INSERT's parameters and, as they are,
-    // the row the record is read from.
-    const values = empty.slice();
-    values[0] = id ?? newId();
-    const now = Date.now();
-    values[createdAt + 1] = now;
-    values[updatedAt + 1] = now;
-    const given = changes as Record<string, unknown> | undefined;
-    if (given !== undefined) {
-      for (const field in given) {
-        const i = byField[field];
-        if (i !== undefined) values[i + 1] = fit(columns[i].kind, given[field]);
-      }
-    }
-    if (derive) values[derive.to + 1] = derive.compute(values[derive.from + 1]);
+    const values = newRowValues(table, changes, id);
     return this.driver
-      .run(insert, values)
+      .run(sqlOf[table].insert, values)
       .then(() => readers[table](rawFromValues[table](values)) as RecordTypes[T]);
+  }
+
+  insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const raw = record._raw as unknown as Record<string, SqlValue>;
+    const { columns, insert } = sqlOf[table];
+    const values: SqlValue[] = new Array(columns.length + 1);
+    values[0] = record.id;
+    for (let i = 0; i < columns.length; i++) values[i + 1] = raw[columns[i].name];
+    return this.driver.run(insert, values).then(() => record);
   }
 
   update<T extends TableName>(

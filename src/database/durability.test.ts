@@ -37,7 +37,12 @@ function compileServices(into: string): void {
   compileLayer(path.join(into, 'database'));
   const services = path.join(into, 'services');
   mkdirSync(services, { recursive: true });
-  for (const name of ['ListServices.ts', 'ProductService.ts', 'undo/deletedLine.ts']) {
+  for (const name of [
+    'ListServices.ts',
+    'ProductService.ts',
+    'undo/deletedLine.ts',
+    'adding/addingLines.ts',
+  ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));
     mkdirSync(path.dirname(target), { recursive: true });

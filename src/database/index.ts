@@ -7,7 +7,7 @@ import { type StoreLock, storeLock } from './storeLock';
 
 export { onRecount, recountList, recountListOfLine, repairCounts } from './counts';
 export type { Counts } from './counts';
-export { Database, NotFoundError } from './Database';
+export { Database, draftRecord, NotFoundError } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';

@@ -156,6 +156,43 @@ describe('add', () => {
   });
 });
 
+describe('add, as the list screen hears it', () => {
+  it('announces the line before it is written, exactly as then stored, and again once written', async () => {
+    const list = await newList();
+    const heard: [string, string, number][] = [];
+    let stored: boolean | undefined;
+    const stop = ProductService.onAdding(list.id, (line, state) => {
+      heard.push([state, line.name, ProductService.adding(list.id).length]);
+      if (state === 'storing')
+        void ProductService.getByList(list.id).then((lines) => (stored = lines.length > 0));
+    });
+    const adding = ProductService.add({ listId: list.id, product: milk });
+    // Before anything was awaited.
+    expect(heard).toEqual([['storing', 'Leite', 1]]);
+    const [announced] = ProductService.adding(list.id);
+    await expect(adding).resolves.toBe(true);
+    stop();
+
+    expect(heard).toEqual([
+      ['storing', 'Leite', 1],
+      ['stored', 'Leite', 0],
+    ]);
+    expect(stored).toBe(false);
+    const [line] = await ProductService.getByList(list.id);
+    expect(line).toEqual(announced);
+  });
+
+  it('says "failed" when the database fails, and keeps nothing in flight', async () => {
+    const heard: string[] = [];
+    const stop = ProductService.onAdding('l', (_line, state) => heard.push(state));
+    await closedDatabase();
+    await expect(ProductService.add({ listId: 'l', product: milk })).resolves.toBe(false);
+    stop();
+    expect(heard).toEqual(['storing', 'failed']);
+    expect(ProductService.adding('l')).toEqual([]);
+  });
+});
+
 describe('update', () => {
   it.each<[string, Partial<ProductForm>, { barcode: string; imageUrl: string }]>([
     [

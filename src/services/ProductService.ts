@@ -1,6 +1,7 @@
 // Product lines (table "products"). Every change writes the line and its list's recounted
 // counts in one write block; adding a line also feeds the shared catalogue.
 import {
+  draftRecord,
   getDatabase,
   type NameSuggestion,
   type Products,
@@ -8,11 +9,13 @@ import {
   recountListOfLine,
   type Writer,
 } from '../database';
+import { type AddingListener, addingTo, endAdding, onAdding, startAdding } from './adding/addingLines';
 import type { ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
 import { forgetDeleted, rememberDeleted } from './undo/deletedLine';
 
 export type { NameSuggestion, Products } from '../database';
+export type { AddingListener, AddingState } from './adding/addingLines';
 
 const BY_LIST_ORDER = [
   ['checked', 'asc'],
@@ -85,17 +88,33 @@ export class ProductService {
   /**
    * Stores a new line with its list's new counts and, when the catalogue lacks the barcode, adds
    * it there. Never raises; resolves true once the line is stored (whatever the catalogue did).
+   * The line is announced to `onAdding` listeners before anything is awaited, and again once its
+   * write has ended, before the catalogue is asked.
    */
   static async add({ listId, product }: ProductInput): Promise<boolean> {
+    let line: Products;
+    try {
+      line = draftRecord('products', { listId, ...lineColumns(product) });
+      startAdding(line);
+    } catch (error) {
+      console.log(error);
+      return false;
+    }
     let stored = false;
     try {
       const db = await getDatabase();
       await db.write(async (w) => {
-        await w.create('products', { listId, ...lineColumns(product) });
+        await w.insert('products', line);
         await recountListOfLine(w, listId);
       });
       stored = true;
+    } catch (error) {
+      console.log(error);
+    }
+    endAdding(line, stored);
+    if (!stored) return false;
 
+    try {
       const { ProductDBService } = await loadRemoteServices();
       const known = await ProductDBService.get(product.barcode);
       if (!known) {
@@ -110,7 +129,20 @@ export class ProductService {
     } catch (error) {
       console.log(error);
     }
-    return stored;
+    return true;
+  }
+
+  /** The lines of a list whose `add` has not finished writing yet, oldest first. */
+  static adding(listId: string): Products[] {
+    return addingTo(listId);
+  }
+
+  /**
+   * Calls `listener` with each new line of `listId` as its `add` starts ("storing") and as its
+   * write ends ("stored" or "failed"); returns the unsubscribe.
+   */
+  static onAdding(listId: string, listener: AddingListener): () => void {
+    return onAdding(listId, listener);
   }
 
   /**

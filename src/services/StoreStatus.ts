@@ -37,3 +37,8 @@ export function showNotSaved(t: (key: MessageKey) => string): void {
       : 'translation:store.notSaved.message';
   showConfirm(t('translation:store.notSaved.title'), t(reason), [{ text: t('translation:common.ok') }]);
 }
+
+/** Whether this tab holds the lists' store, open and answering, right now. */
+export function storeIsOpen(): boolean {
+  return getStoreState() === 'ready';
+}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ConfirmButton } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
+import { endAdding, startAdding } from '../../services/adding/addingLines';
 import { renderWithApp } from '../../test-utils/render';
 import { deferred, journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { List } from '.';
@@ -58,9 +59,20 @@ jest.mock('../../services/share', () => ({ shareText: jest.fn() }));
 jest.mock('../../services/ListServices', () => ({
   ListServices: { get: jest.fn(), onRecalculated: jest.fn() },
 }));
-jest.mock('../../services/ProductService', () => ({
-  ProductService: { getByList: jest.fn(), get: jest.fn(), check: jest.fn(), delete: jest.fn() },
-}));
+// The lines being added go through the real in-memory announcements; the store is stood in for.
+jest.mock('../../services/ProductService', () => {
+  const adding = jest.requireActual('../../services/adding/addingLines');
+  return {
+    ProductService: {
+      getByList: jest.fn(),
+      get: jest.fn(),
+      check: jest.fn(),
+      delete: jest.fn(),
+      adding: adding.addingTo,
+      onAdding: adding.onAdding,
+    },
+  };
+});
 const mockConfirms: ConfirmButton[][] = [];
 jest.mock('../../services/confirm', () => ({
   showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
@@ -69,7 +81,15 @@ jest.mock('../../services/confirm', () => ({
 const lists = jest.mocked(ListServices);
 const products = jest.mocked(ProductService);
 const line = (id: string, checked: boolean, price: number, quantity: number) =>
-  ({ id, listId: 'l1', name: `Produto ${id}`, checked, price, quantity }) as Products;
+  ({
+    id,
+    listId: 'l1',
+    name: `Produto ${id}`,
+    checked,
+    price,
+    quantity,
+    createdAt: new Date(1000),
+  }) as Products;
 const record = {
   id: 'l1',
   name: 'Feira',
@@ -267,6 +287,41 @@ describe('list screen', () => {
     await act(async () => yes.onPress?.());
     await act(settle);
     expect(journal).toEqual(expected);
+  });
+
+  it('draws a line being added at once and again after a read that missed it, then reads once stored', async () => {
+    const added = { ...line('n', false, 2, 1), createdAt: new Date(2000) };
+    const names = () => screen.getAllByTestId('product-name').map((node) => node.props.children);
+    await show();
+    await act(settle);
+    await act(async () => startAdding(added));
+    expect(names()).toEqual(['Produto n', 'Produto a', 'Produto b']);
+    await act(async () => endAdding(added, true));
+    expect(products.getByList).toHaveBeenCalledTimes(2);
+
+    // Opened while a line is being written: the first read misses it, the screen does not.
+    await screen.unmount();
+    startAdding(added);
+    await show();
+    await act(settle);
+    expect(names()).toEqual(['Produto n', 'Produto a', 'Produto b']);
+    products.getByList.mockResolvedValue([added, line('a', false, 10, 1), line('b', true, 3.5, 2)]);
+    await act(async () => endAdding(added, true));
+    await act(settle);
+    expect(names()).toEqual(['Produto n', 'Produto a', 'Produto b']);
+  });
+
+  it('drops a line being added when its write fails', async () => {
+    const added = { ...line('n', false, 2, 1), createdAt: new Date(2000) };
+    await show();
+    await act(settle);
+    await act(async () => startAdding(added));
+    expect(screen.getAllByTestId('product-name')).toHaveLength(3);
+    await act(async () => endAdding(added, false));
+    expect(screen.getAllByTestId('product-name').map((node) => node.props.children)).toEqual([
+      'Produto a',
+      'Produto b',
+    ]);
   });
 
   it('shows the empty state, the bar and no footer when the list has no lines', async () => {

@@ -25,7 +25,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
-import { countsWithTick, placeLine, withTick } from './lines';
+import { countsWithTick, placeLine, withLines, withTick } from './lines';
 import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
@@ -75,11 +75,12 @@ export function List({ route }: AppScreenProps<'List'>) {
     const load = ++loads.current;
     const first = await ProductService.getByList(id, SCREENFUL);
     if (load !== loads.current) return;
-    setProducts(first);
+    // A line still being written is shown all the same: it was there before this read began.
+    setProducts(withLines(first, ProductService.adding(id)));
     setLoaded(true);
     if (first.length < SCREENFUL) return;
     const all = await ProductService.getByList(id);
-    if (load === loads.current) setProducts(all);
+    if (load === loads.current) setProducts(withLines(all, ProductService.adding(id)));
   }, [id]);
 
   const animate = useCallback((lineId: string) => {
@@ -94,6 +95,23 @@ export function List({ route }: AppScreenProps<'List'>) {
       ANIMATED_MS,
     );
   }, []);
+
+  // A line saved in the editor is drawn the moment it is announced, before its write; once the
+  // write has ended the lines are read again to confirm it, or the row goes when it failed (the
+  // editor says so).
+  useEffect(() => {
+    if (!id) return;
+    return ProductService.onAdding(id, (line, state) => {
+      if (state === 'storing') {
+        setProducts((current) => placeLine(current, line));
+        setLoaded(true);
+      } else if (state === 'stored') {
+        void loadProducts();
+      } else {
+        setProducts((current) => current.filter((other) => other.id !== line.id));
+      }
+    });
+  }, [id, loadProducts]);
 
   const loadList = useCallback(async () => {
     if (!id) return;

@@ -30,3 +30,10 @@ export function placeLine(lines: readonly Products[], line: Products): Products[
   if (at === -1) at = rest.length;
   return [...rest.slice(0, at), line, ...rest.slice(at)];
 }
+
+/** `lines` with each of `extra` not among them put in its place. */
+export function withLines(lines: Products[], extra: readonly Products[]): Products[] {
+  let shown = lines;
+  for (const line of extra) if (!shown.some((other) => other.id === line.id)) shown = placeLine(shown, line);
+  return shown;
+}

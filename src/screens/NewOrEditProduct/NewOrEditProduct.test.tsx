@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ConfirmButton } from '../../services/confirm';
 import { ProductService, type Products } from '../../services/ProductService';
+import { storeIsOpen } from '../../services/StoreStatus';
 import { renderWithApp } from '../../test-utils/render';
 import { deferred, journal, navigation, resetJournal, settle } from '../../test-utils/screenMocks';
 import { NewOrEditProduct } from '.';
@@ -32,6 +33,11 @@ jest.mock('../../services/ProductService', () => ({
     delete: jest.fn(),
     suggest: jest.fn(async () => []),
   },
+}));
+// The store's state: closed here (so a save waits for its answer) unless a test opens it.
+jest.mock('../../services/StoreStatus', () => ({
+  ...jest.requireActual('../../services/StoreStatus'),
+  storeIsOpen: jest.fn(() => false),
 }));
 const mockConfirms: ConfirmButton[][] = [];
 jest.mock('../../services/confirm', () => ({
@@ -102,6 +108,40 @@ describe('new line', () => {
     });
     expect(journal).toEqual(['add', 'event product_add', 'navigate List {"id":"l1"}']);
   });
+
+  it.each([
+    [true, ['add', 'navigate List {"id":"l1"}', 'event product_add']],
+    [
+      false,
+      [
+        'add',
+        'navigate List {"id":"l1"}',
+        'event product_add',
+        'navigate NewOrEditProduct {"list_id":"l1","product":{"totalPrice":12.5,"quantity":1,"price":12.5,"name":"Café"}}',
+      ],
+    ],
+  ])(
+    'with the store open, opens the list before the write answers (stored: %s)',
+    async (result, expected) => {
+      jest.mocked(storeIsOpen).mockReturnValueOnce(true);
+      const write = deferred<boolean>();
+      service.add.mockImplementation(() => {
+        journal.push('add');
+        return write.promise;
+      });
+      await show({ list_id: 'l1' });
+      await fireEvent.changeText(field('product-name-input'), 'Café');
+      await fireEvent.changeText(field('product-price-input'), 'R$ 12,50');
+      await fireEvent.press(field('product-save'));
+      expect(journal).toEqual(['add', 'navigate List {"id":"l1"}']);
+
+      await act(async () => write.resolve(result));
+      await act(settle);
+      // Not stored: back in the editor with what was typed, and said.
+      expect(journal).toEqual(expected);
+      expect(mockConfirms).toEqual(result ? [] : [[{ text: 'OK' }]]);
+    },
+  );
 
   it('stays with the form intact when the line was not stored', async () => {
     service.add.mockImplementation(async () => {

@@ -27,7 +27,7 @@ import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
 import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
 import { ProductService, type Products } from '../../services/ProductService';
-import { showNotSaved } from '../../services/StoreStatus';
+import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -181,11 +181,20 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     Haptics.light();
     const product = { ...form, price: shownPrice(form) };
     setForm(product);
-    const stored = await ProductService.add({ listId, product });
+    // With the store open, the list is shown at once with the new line drawn from what was typed;
+    // its write and the catalogue follow. Otherwise this screen waits for the answer.
+    const atOnce = storeIsOpen();
+    const adding = ProductService.add({ listId, product });
+    if (atOnce) navigateTo('List', { id: listId });
+    const stored = await adding;
     AnalyticsService.logProductAdd(product);
-    // Not stored: say so and stay here with everything typed, so the user can try again.
-    if (!stored) return showNotSaved(t);
-    navigateTo('List', { id: listId });
+    if (stored) {
+      if (!atOnce) navigateTo('List', { id: listId });
+      return;
+    }
+    // Not stored: say so, with everything typed back in the editor, so the shopper can try again.
+    if (atOnce) navigateTo('NewOrEditProduct', { list_id: listId, product });
+    showNotSaved(t);
   };
 
   const updateProduct = async () => {
