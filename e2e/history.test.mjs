@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { openApp } from './harness.mjs';
+import { openApp, touchesFree } from './harness.mjs';
 
 const opened = [];
 let analytics;
@@ -103,6 +103,7 @@ async function addMore(page, line) {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
+  await touchesFree(page);
   // Rows zoom in and slide into place: wait until this one has stopped moving.
   let box = await row.boundingBox();
   for (let i = 0; i < 40; i++) {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp, until } from './harness.mjs';
+import { openApp, touchesFree, until } from './harness.mjs';
 
 const opened = [];
 async function open(options) {
@@ -157,6 +157,7 @@ describe('one press, one action', () => {
 
     // From the list: a swipe to the left, then "Sim" clicked twice.
     const row = list.screen.locator('[data-testid^="product-row-"]').filter({ hasText: 'Sal' });
+    await touchesFree(page);
     const box = await row.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

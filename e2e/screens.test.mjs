@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { backgroundOf, openApp, until } from './harness.mjs';
+import { backgroundOf, openApp, touchesFree, until } from './harness.mjs';
 
 const opened = [];
 async function open(options) {
@@ -34,6 +34,7 @@ async function expectCounts(page, progress, totals) {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
+  await touchesFree(page);
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;

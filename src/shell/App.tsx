@@ -18,6 +18,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
+import { TouchShield } from './TouchShield';
 
 export function App() {
   // The system setting is always the one in force.
@@ -50,6 +51,7 @@ export function App() {
               </ErrorBoundary>
               <VersionAlert />
               <ConfirmHost />
+              <TouchShield />
             </OnboardingProvider>
           </ThemeProvider>
         </I18nextProvider>

@@ -30,6 +30,7 @@ import { ProductService, type Products } from '../../services/ProductService';
 import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
+import { holdTouches } from '../../shell/TouchShield';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
@@ -185,7 +186,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // its write and the catalogue follow. Otherwise this screen waits for the answer.
     const atOnce = storeIsOpen();
     const adding = ProductService.add({ listId, product });
-    if (atOnce) navigateTo('List', { id: listId });
+    if (atOnce) {
+      // The rest of a double tap must not land on the list's own controls.
+      holdTouches();
+      navigateTo('List', { id: listId });
+    }
     const stored = await adding;
     AnalyticsService.logProductAdd(product);
     if (stored) {
