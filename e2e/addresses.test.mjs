@@ -145,6 +145,29 @@ describe('addresses, Back and reload', () => {
     await until(() => front(page, 'List').getByText('Banana').count(), 1, 'the list shows its line');
   });
 
+  it("Back in the browser from a new list's first line goes to that list, then home, never to its form", async () => {
+    const { page } = await open();
+    await front(page, 'Home').getByTestId('home-create-list').click();
+    await until(pathOf(page), '/listas/nova', 'the new list editor');
+    await front(page, 'NewOrEditList').getByTestId('list-name').fill('Volta');
+    await front(page, 'NewOrEditList').getByTestId('list-save').click();
+    await until(
+      async () => /^\/listas\/[^/]+\/produtos\/novo$/.test(await pathOf(page)()),
+      true,
+      "the new list's first line",
+    );
+    const listId = (await pathOf(page)()).split('/')[2];
+    await page.goBack();
+    await screenAt(page, 'List', `/listas/${listId}`, 'Back from the first line');
+    await page.goBack();
+    await screenAt(page, 'Home', '/', 'Back again');
+    await until(
+      () => front(page, 'Home').getByTestId('list-card-name').allTextContents().then(String),
+      'Volta',
+      'the one list on the lists tab',
+    );
+  });
+
   it('a reload stays on its screen, with what it shows read back from the store', async () => {
     const { page } = await open();
     const { listId, productId } = await listWithLine(page, 'Padaria', 'Pão');

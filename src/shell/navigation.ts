@@ -1,4 +1,10 @@
-import { CommonActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import type { AppStackParamList } from './routes';
@@ -11,6 +17,8 @@ export type RouteEntry = { [R in RouteName]: { name: R; params: ParamsOf<R> } }[
 
 // Back to a route already in the stack (closing what lies above it), with exactly the params given.
 const NAVIGATE_RULE = { pop: true, merge: false } as const;
+// Long enough for a replacement to reach the browser's history before the next move.
+const SETTLE_MS = 50;
 
 export interface AppNavigation {
   /**
@@ -47,13 +55,26 @@ export function useAppNavigation(): AppNavigation {
   );
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const replaceWith = useCallback(
-    (...routes: RouteEntry[]) =>
+    (...routes: RouteEntry[]) => {
+      const [first, ...above] = routes;
+      let stack: string | undefined;
       navigation.dispatch((state) => {
         const at = state.routes.findIndex((route) => route.key === key);
         if (at < 0) return CommonActions.reset(state);
-        const next = [...state.routes.slice(0, at), ...routes];
+        stack = state.key;
+        const next = [...state.routes.slice(0, at), first];
         return CommonActions.reset({ ...state, routes: next, index: next.length - 1 } as never);
-      }),
+      });
+      if (stack === undefined || above.length === 0) return;
+      // The routes above go on as moves of their own once the replacement has been taken in: a
+      // browser then gives the first route this screen's own history entry and each of the others
+      // a new one, so its Back never comes back to this screen.
+      const target = stack;
+      setTimeout(() => {
+        for (const route of above)
+          navigation.dispatch({ ...StackActions.push(route.name, route.params), target });
+      }, SETTLE_MS);
+    },
     [navigation, key],
   );
   const handBack = useCallback(
