@@ -111,7 +111,7 @@ describe('a second tab', () => {
 });
 
 describe('a reload right after a save', () => {
-  it('finds the counts and totals of the lines that were stored, whatever the moment', async () => {
+  it('finds every saved line, with its counts and totals, whatever the moment', async () => {
     const app = await open();
     const { page } = app;
     await createList(page, 'Mercado');
@@ -144,7 +144,8 @@ describe('a reload right after a save', () => {
       // Rows and counts agree, on the list screen and on the home card alike.
       await page.waitForTimeout(300);
       const rows = await list.locator('[data-testid^="product-row-"]').count();
-      assert.ok(rows === lines || rows === lines + 1, `rows ${rows} after ${lines}`);
+      // A line shown before its write ended is written by the page after the reload.
+      assert.equal(rows, lines + 1, `rows after the save reloaded at ${delay} ms`);
       lines = rows;
       await until(
         () => list.getByTestId('progress-label').textContent(),
@@ -162,10 +163,6 @@ describe('a reload right after a save', () => {
       // An empty list offers its add button in the empty state.
       await list.getByTestId(lines === 0 ? 'empty-state-button' : 'list-add-product').click();
     }
-    // Some reloads came before the save was stored and some after: both sides were seen.
-    assert.ok(
-      lines >= 2 && lines < delays.length,
-      `${lines} of ${delays.length} saves were stored before their reload`,
-    );
+    assert.equal(lines, delays.length, 'every save is stored');
   });
 });

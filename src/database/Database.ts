@@ -238,6 +238,11 @@ export function draftRecord<T extends TableName>(
   return readers[table](rawFromValues[table](newRowValues(table, changes, id))) as RecordTypes[T];
 }
 
+/** The record of stored values as read back (a line's values kept outside the store, say). */
+export function recordOf<T extends TableName>(table: T, raw: RawTypes[T]): RecordTypes[T] {
+  return readers[table](raw) as RecordTypes[T];
+}
+
 const ENDED = 'write block has already ended';
 
 /**

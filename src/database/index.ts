@@ -4,14 +4,16 @@ import { repairCounts } from './counts';
 import { Database } from './Database';
 import type { SqlDriver } from './driver';
 import { type StoreLock, storeLock } from './storeLock';
+import { saveUnsavedLines } from './unsavedReplay';
 
 export { onRecount, recountList, recountListOfLine, repairCounts } from './counts';
 export type { Counts } from './counts';
-export { Database, draftRecord, NotFoundError } from './Database';
+export { Database, draftRecord, NotFoundError, recordOf } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';
+export { unsavedLines } from './unsavedLines';
 export { nameKey } from './nameKey';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
 export type { NameSuggestion } from './suggestions';
@@ -93,7 +95,9 @@ export function createSharedStore(
           }
           return openDriver();
         })
-        .then((driver) => Database.open(driver));
+        .then((driver) => Database.open(driver))
+        // Lines a reload cut short are written before anyone reads.
+        .then((db) => saveUnsavedLines(db).then(() => db));
       shared = attempt;
       attempt.then(
         (db) => {

@@ -7,6 +7,20 @@ import { ProductDBService } from './ProductDBService';
 import type { ProductForm } from './ProductForm';
 import { ProductService } from './ProductService';
 
+import { unsavedLines } from '../database/unsavedLines';
+
+// The page's storage stood in for by memory (the phone keeps no such notes).
+jest.mock('../database/unsavedLines', () => {
+  const notes = new Map<string, unknown>();
+  return {
+    unsavedLines: {
+      keep: (line: { id: string }) => void notes.set(line.id, line),
+      drop: (id: string) => void notes.delete(id),
+      all: () => [...notes.values()],
+    },
+  };
+});
+
 let temp: TempDatabase;
 let db: Database;
 let recounts: Promise<unknown>[];
@@ -190,6 +204,24 @@ describe('add, as the list screen hears it', () => {
     stop();
     expect(heard).toEqual(['storing', 'failed']);
     expect(ProductService.adding('l')).toEqual([]);
+  });
+});
+
+describe('add, across a reload', () => {
+  it('notes the line before its write starts and forgets it once the write has ended', async () => {
+    const list = await newList();
+    let noted: unknown[] = [];
+    const stop = ProductService.onAdding(list.id, (_line, state) => {
+      if (state === 'storing') noted = unsavedLines.all();
+    });
+    await addLine(list.id, milk);
+    stop();
+    expect(noted).toEqual([expect.objectContaining({ name: 'Leite', list_id: list.id })]);
+    expect(unsavedLines.all()).toEqual([]);
+
+    await closedDatabase();
+    await ProductService.add({ listId: list.id, product: milk });
+    expect(unsavedLines.all()).toEqual([]);
   });
 });
 

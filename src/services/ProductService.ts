@@ -7,6 +7,7 @@ import {
   type Products,
   querySuggestions,
   recountListOfLine,
+  unsavedLines,
   type Writer,
 } from '../database';
 import { type AddingListener, addingTo, endAdding, onAdding, startAdding } from './adding/addingLines';
@@ -95,6 +96,7 @@ export class ProductService {
     let line: Products;
     try {
       line = draftRecord('products', { listId, ...lineColumns(product) });
+      unsavedLines.keep(line._raw);
       startAdding(line);
     } catch (error) {
       console.log(error);
@@ -111,6 +113,7 @@ export class ProductService {
     } catch (error) {
       console.log(error);
     }
+    unsavedLines.drop(line.id);
     endAdding(line, stored);
     if (!stored) return false;
 

@@ -1,0 +1,88 @@
+import { draftRecord } from './Database';
+import { createSharedStore } from './index';
+import type { ProductsRaw } from './schema';
+import { openBetterSqliteDriver } from './betterSqliteDriver';
+import { tempFile } from './testing';
+import { unsavedLines } from './unsavedLines';
+
+// The page's storage stood in for by memory (the phone keeps no such notes).
+jest.mock('./unsavedLines', () => {
+  const notes = new Map<string, unknown>();
+  return {
+    unsavedLines: {
+      keep: (line: { id: string }) => void notes.set(line.id, line),
+      drop: (id: string) => void notes.delete(id),
+      all: () => [...notes.values()],
+    },
+  };
+});
+
+const ownLock = { claim: async () => 'owned' as const, owned: () => new Promise<void>(() => undefined) };
+
+describe('opening the store after a reload cut writes short', () => {
+  it("writes each noted line once with its list's counts, before anyone reads; skips stored lines and gone lists", async () => {
+    const { file } = tempFile();
+    // A first page: one list with one line stored, then three notes left behind.
+    const first = createSharedStore(
+      () => openBetterSqliteDriver(file),
+      ownLock,
+      () => undefined,
+    );
+    const db = await first.get();
+    const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
+    const stored = await db.write((w) =>
+      w.create('products', { listId: list.id, name: 'Arroz', price: 5, quantity: 1 }),
+    );
+    const cut = draftRecord('products', {
+      listId: list.id,
+      name: 'Feijão',
+      price: 2,
+      quantity: 3,
+      totalPrice: 6,
+    });
+    const orphan = draftRecord('products', { listId: 'gone', name: 'Sal' });
+    for (const line of [stored, cut, orphan]) unsavedLines.keep(line._raw);
+    await db.close();
+
+    // The next page.
+    const next = createSharedStore(
+      () => openBetterSqliteDriver(file),
+      ownLock,
+      () => undefined,
+    );
+    const reopened = await next.get();
+    const lines = await reopened.query('products');
+    expect(lines.map((line) => line.name).sort()).toEqual(['Arroz', 'Feijão']);
+    expect(lines.find((line) => line.id === cut.id)).toEqual(cut);
+    expect(await reopened.find('lists', list.id)).toMatchObject({ totalItems: 2, totalPrice: 6 + 5 });
+    expect(unsavedLines.all()).toEqual([]);
+    await reopened.close();
+  });
+
+  it('keeps a note it cannot write, and opens all the same', async () => {
+    const { file } = tempFile();
+    const first = createSharedStore(
+      () => openBetterSqliteDriver(file),
+      ownLock,
+      () => undefined,
+    );
+    const db = await first.get();
+    const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
+    await db.close();
+    // A note the table refuses (no id).
+    const bad = { ...draftRecord('products', { listId: list.id, name: 'X' })._raw, id: null };
+    unsavedLines.keep(bad as unknown as ProductsRaw);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const store = createSharedStore(
+      () => openBetterSqliteDriver(file),
+      ownLock,
+      () => undefined,
+    );
+    const reopened = await store.get();
+    expect(store.state()).toBe('ready');
+    expect(unsavedLines.all()).toEqual([bad]);
+    expect(await reopened.query('products')).toEqual([]);
+    await reopened.close();
+  });
+});
