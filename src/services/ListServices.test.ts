@@ -89,6 +89,15 @@ describe('reading, renaming and deleting', () => {
     expect((await ListServices.getAll()).map((l) => l.name)).toEqual(['newest', 'middle', 'old']);
   });
 
+  it('reads the lists once the changes asked for before have been stored', async () => {
+    const list = await listWithLines([{ price: 2, quantity: 3 }]);
+    const [line] = await ProductService.getByList(list.id);
+    // The lists tab comes back while a tick made on the list screen is still being written.
+    void ProductService.check(line.id);
+    const [card] = await ListServices.getAll();
+    expect(card).toMatchObject({ checkedItems: 1, checkedTotalPrice: 6 });
+  });
+
   it('renames (also to empty text) without touching counts', async () => {
     const list = await listWithLines([{ price: 2, quantity: 3 }]);
     const counted = await ListServices.recalculate(list.id);

@@ -52,8 +52,13 @@ export class ListServices {
   }
 
   /** All lists, newest first. */
+  /**
+   * Every list, newest first, as stored once the changes already asked for are (a tick made just
+   * before the lists tab came back shows in its card's counts).
+   */
   static async getAll(): Promise<Lists[]> {
     const db = await getDatabase();
+    await db.idle();
     return db.query('lists', { sort: [['created_at', 'desc']] });
   }
 
