@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
@@ -36,22 +36,26 @@ export interface SwipeRowProps {
 // The swipe actions keep the fixed theme's colours in both schemes.
 const { colors } = theme;
 
-function TickAction({ checked }: { checked: boolean }) {
+// The actions keep their width from the start (the row measures them when a drag begins), but
+// their glyphs are drawn only once the row is first dragged: most rows scroll past untouched.
+function TickAction({ checked, shown }: { checked: boolean; shown: boolean }) {
   return (
     <View style={styles.action}>
-      <Icon
-        name={checked ? 'square-outline' : 'checkmark'}
-        size={24}
-        color={checked ? colors.gray : colors.primary}
-      />
+      {shown ? (
+        <Icon
+          name={checked ? 'square-outline' : 'checkmark'}
+          size={24}
+          color={checked ? colors.gray : colors.primary}
+        />
+      ) : null}
     </View>
   );
 }
 
-function DeleteAction() {
+function DeleteAction({ shown }: { shown: boolean }) {
   return (
     <View style={styles.action}>
-      <Icon name="trash-outline" size={24} color={colors.warning} />
+      {shown ? <Icon name="trash-outline" size={24} color={colors.warning} /> : null}
     </View>
   );
 }
@@ -70,6 +74,7 @@ export const SwipeRow = memo(function SwipeRow({
   // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);
   const dragEndedAt = useRef(0);
+  const [dragged, setDragged] = useState(false);
 
   const handleRef = useCallback(
     (row: SwipeableMethods | null) => register(line.id, row),
@@ -77,6 +82,7 @@ export const SwipeRow = memo(function SwipeRow({
   );
   const startDrag = useCallback(() => {
     dragging.current = true;
+    setDragged(true);
   }, []);
   // Only a drag that ends guards the presses after it: the screen closing a row itself (after
   // every tick) must not swallow the shopper's next quick tap.
@@ -93,7 +99,8 @@ export const SwipeRow = memo(function SwipeRow({
     },
     [onSwipeOpen, line],
   );
-  const renderLeft = useCallback(() => <TickAction checked={checked} />, [checked]);
+  const renderLeft = useCallback(() => <TickAction checked={checked} shown={dragged} />, [checked, dragged]);
+  const renderRight = useCallback(() => <DeleteAction shown={dragged} />, [dragged]);
   const handleChecked = useCallback(() => {
     if (pressAllowed(dragging.current, dragEndedAt.current)) onCheck(line);
   }, [onCheck, line]);
@@ -112,7 +119,7 @@ export const SwipeRow = memo(function SwipeRow({
         leftThreshold={SWIPE_THRESHOLD}
         rightThreshold={SWIPE_THRESHOLD}
         renderLeftActions={renderLeft}
-        renderRightActions={DeleteAction}
+        renderRightActions={renderRight}
         onSwipeableWillOpen={handleWillOpen}
         onSwipeableWillClose={handleWillClose}
         onSwipeableOpenStartDrag={startDrag}
