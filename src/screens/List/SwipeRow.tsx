@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -60,8 +60,61 @@ function DeleteAction({ shown }: { shown: boolean }) {
   );
 }
 
+// The swipe is most of what a row costs to mount. While the list is flung through, rows come and
+// go many per frame and nobody can swipe one: those rows are drawn without it, and get it once
+// the list has slowed down for a moment, a few rows per frame. A row drawn at rest (the first
+// screenful, a slow scroll) has its swipe at once.
+const FAST_PX_PER_MS = 2;
+const SETTLE_MS = 150;
+const UPGRADES_PER_FRAME = 8;
+
+let fastUntil = 0;
+let lastScroll = { offset: 0, at: 0 };
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+const waiting = new Set<() => void>();
+
+function upgradeWaiting() {
+  if (Date.now() < fastUntil) return;
+  let count = 0;
+  for (const upgrade of waiting) {
+    waiting.delete(upgrade);
+    upgrade();
+    count += 1;
+    if (count === UPGRADES_PER_FRAME && waiting.size > 0) {
+      requestAnimationFrame(upgradeWaiting);
+      return;
+    }
+  }
+}
+
+/** The list's `onScroll`: tells the rows whether they are being flung through. */
+function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+  const now = Date.now();
+  const offset = event.nativeEvent.contentOffset.y;
+  const speed = Math.abs(offset - lastScroll.offset) / Math.max(1, now - lastScroll.at);
+  lastScroll = { offset, at: now };
+  if (speed < FAST_PX_PER_MS) return;
+  fastUntil = now + SETTLE_MS;
+  clearTimeout(settleTimer);
+  settleTimer = setTimeout(upgradeWaiting, SETTLE_MS);
+}
+
+/** Whether a row mounted now gets its swipe at once; otherwise it waits for the list to settle. */
+function useSwipeReady(): boolean {
+  const [ready, setReady] = useState(() => Date.now() >= fastUntil);
+  useEffect(() => {
+    if (ready) return;
+    const upgrade = () => setReady(true);
+    waiting.add(upgrade);
+    return () => {
+      waiting.delete(upgrade);
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
-export const SwipeRow = memo(function SwipeRow({
+const Row = memo(function SwipeRow({
   line,
   onCheck,
   onEdit,
@@ -75,6 +128,7 @@ export const SwipeRow = memo(function SwipeRow({
   const dragging = useRef(false);
   const dragEndedAt = useRef(0);
   const [dragged, setDragged] = useState(false);
+  const swipeReady = useSwipeReady();
 
   const handleRef = useCallback(
     (row: SwipeableMethods | null) => register(line.id, row),
@@ -108,28 +162,35 @@ export const SwipeRow = memo(function SwipeRow({
     if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
   }, [onEdit, line]);
 
+  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}
       exiting={animate ? ZoomOut : undefined}
       testID={`product-row-${line.id}`}
     >
-      <ReanimatedSwipeable
-        ref={handleRef}
-        leftThreshold={SWIPE_THRESHOLD}
-        rightThreshold={SWIPE_THRESHOLD}
-        renderLeftActions={renderLeft}
-        renderRightActions={renderRight}
-        onSwipeableWillOpen={handleWillOpen}
-        onSwipeableWillClose={handleWillClose}
-        onSwipeableOpenStartDrag={startDrag}
-        onSwipeableCloseStartDrag={startDrag}
-      >
-        <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />
-      </ReanimatedSwipeable>
+      {swipeReady ? (
+        <ReanimatedSwipeable
+          ref={handleRef}
+          leftThreshold={SWIPE_THRESHOLD}
+          rightThreshold={SWIPE_THRESHOLD}
+          renderLeftActions={renderLeft}
+          renderRightActions={renderRight}
+          onSwipeableWillOpen={handleWillOpen}
+          onSwipeableWillClose={handleWillClose}
+          onSwipeableOpenStartDrag={startDrag}
+          onSwipeableCloseStartDrag={startDrag}
+        >
+          {card}
+        </ReanimatedSwipeable>
+      ) : (
+        card
+      )}
     </Animated.View>
   );
 });
+
+export const SwipeRow = Object.assign(Row, { trackListScroll });
 
 const styles = StyleSheet.create({
   action: { width: 56, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
