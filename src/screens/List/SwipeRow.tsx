@@ -106,6 +106,8 @@ function useSwipeReady(): boolean {
     if (ready) return;
     const upgrade = () => setReady(true);
     waiting.add(upgrade);
+    // Settled already (between this row's draw and now): nothing else would call it.
+    if (Date.now() >= fastUntil) requestAnimationFrame(upgradeWaiting);
     return () => {
       waiting.delete(upgrade);
     };
