@@ -1,15 +1,12 @@
-import { memo } from 'react';
-import { Pressable as TickPressable, StyleSheet, Text } from 'react-native';
-// The gesture library's Pressable takes part in gesture arbitration: once the swipe row starts
-// dragging, the press is cancelled instead of firing on release (the web's mouse would fire it).
-import { Pressable, type PressableProps } from 'react-native-gesture-handler';
+import { memo, useState } from 'react';
+import { Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
 import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import type { Products } from '../../services/ProductService';
-import { fonts, theme, usePalette } from '../../theme';
+import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatMoney } from './format';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
@@ -21,6 +18,22 @@ export interface ProductCardProps extends Omit<PressableProps, 'children' | 'sty
 
 const iconIn = ZoomIn.delay(250);
 
+// A long list mounts many cards while it scrolls: every card draws from these few fixed styles
+// (one set per scheme), never from style objects made at each draw.
+const schemeStyles = (scheme: SchemeName) => {
+  const palette = colors[scheme];
+  return StyleSheet.create({
+    card: { backgroundColor: palette.shape },
+    // The tick dims the card: the same colour with the alpha byte 0x50.
+    cardChecked: { backgroundColor: `${palette.shape}50` },
+    text: { color: palette.text },
+  });
+};
+const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
+  light: schemeStyles('light'),
+  dark: schemeStyles('dark'),
+};
+
 /** One line of a list: the tick, the quantity, the name and the unit price. */
 export const ProductCard = memo(function ProductCard({
   data,
@@ -28,14 +41,19 @@ export const ProductCard = memo(function ProductCard({
   animate = false,
   ...rest
 }: ProductCardProps) {
-  const palette = usePalette();
+  const scheme = useScheme();
+  const palette = colors[scheme];
+  const look = themed[scheme];
   const checked = data.checked === true;
+  // A new icon per state, so the change zooms the new one in. Only an icon that came with the
+  // shopper's own tick is an animated view: the plain one costs far less to mount while the list
+  // scrolls, and the kind changes only together with the state, so no icon is remounted for it.
+  const [icon, setIcon] = useState({ checked, animated: animate });
+  if (icon.checked !== checked) setIcon({ checked, animated: animate });
+  const IconBox = icon.animated ? Animated.View : View;
   return (
-    <Card
-      testID={`product-card-${data.id}`}
-      style={[styles.row, { backgroundColor: checked ? `${palette.shape}50` : palette.shape }]}
-    >
-      <TickPressable
+    <Card testID={`product-card-${data.id}`} style={[styles.row, checked ? look.cardChecked : look.card]}>
+      <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
         aria-checked={checked}
@@ -45,35 +63,39 @@ export const ProductCard = memo(function ProductCard({
         onPress={onChecked}
         style={styles.tick}
       >
-        {/* A new icon per state, so the change zooms the new one in. No exit animation: on the web
-            the leaving icon's copy lies over the box and would take a quick second tap. */}
-        <Animated.View key={checked ? 'checked' : 'unchecked'} entering={animate ? iconIn : undefined}>
+        {/* No exit animation: on the web the leaving icon's copy lies over the box and would take
+            a quick second tap. */}
+        <IconBox
+          key={checked ? 'checked' : 'unchecked'}
+          entering={icon.animated && animate ? iconIn : undefined}
+        >
           <Icon
             name={checked ? 'checkmark' : 'square-outline'}
             size={24}
             color={checked ? palette.primary : palette.text}
           />
-        </Animated.View>
-      </TickPressable>
+        </IconBox>
+      </Pressable>
+      {/* A press that ends a swipe is told apart by the swipe row, which drops it. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={data.name}
         testID={`product-open-${data.id}`}
         {...rest}
-        style={({ pressed }) => [styles.content, pressed && styles.pressed]}
+        style={contentStyle}
       >
-        <Text testID="product-quantity" style={[styles.quantity, { color: palette.text }]}>
+        <Text testID="product-quantity" style={[styles.quantity, look.text]}>
           {data.quantity}
         </Text>
         <Text
           testID="product-name"
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.name, { color: palette.text }, checked && styles.struck]}
+          style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
         >
           {data.name}
         </Text>
-        <Text testID="product-price" style={[styles.price, { color: palette.text }]}>
+        <Text testID="product-price" style={[styles.price, look.text]}>
           {formatMoney(data.price)}
         </Text>
       </Pressable>
@@ -112,3 +134,6 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   price: { flexShrink: 0, fontFamily: fonts.regular, textAlign: 'right' },
 });
+
+const pressedContent = [styles.content, styles.pressed];
+const contentStyle = ({ pressed }: { pressed: boolean }) => (pressed ? pressedContent : styles.content);

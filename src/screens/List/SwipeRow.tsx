@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -36,28 +36,87 @@ export interface SwipeRowProps {
 // The swipe actions keep the fixed theme's colours in both schemes.
 const { colors } = theme;
 
-function TickAction({ checked }: { checked: boolean }) {
+// The actions keep their width from the start (the row measures them when a drag begins), but
+// their glyphs are drawn only once the row is first dragged: most rows scroll past untouched.
+function TickAction({ checked, shown }: { checked: boolean; shown: boolean }) {
   return (
     <View style={styles.action}>
-      <Icon
-        name={checked ? 'square-outline' : 'checkmark'}
-        size={24}
-        color={checked ? colors.gray : colors.primary}
-      />
+      {shown ? (
+        <Icon
+          name={checked ? 'square-outline' : 'checkmark'}
+          size={24}
+          color={checked ? colors.gray : colors.primary}
+        />
+      ) : null}
     </View>
   );
 }
 
-function DeleteAction() {
+function DeleteAction({ shown }: { shown: boolean }) {
   return (
     <View style={styles.action}>
-      <Icon name="trash-outline" size={24} color={colors.warning} />
+      {shown ? <Icon name="trash-outline" size={24} color={colors.warning} /> : null}
     </View>
   );
+}
+
+// The swipe is most of what a row costs to mount. While the list is flung through, rows come and
+// go many per frame and nobody can swipe one: those rows are drawn without it, and get it once
+// the list has slowed down for a moment, a few rows per frame. A row drawn at rest (the first
+// screenful, a slow scroll) has its swipe at once.
+const FAST_PX_PER_MS = 2;
+const SETTLE_MS = 150;
+const UPGRADES_PER_FRAME = 8;
+
+let fastUntil = 0;
+let lastScroll = { offset: 0, at: 0 };
+let settleTimer: ReturnType<typeof setTimeout> | undefined;
+const waiting = new Set<() => void>();
+
+function upgradeWaiting() {
+  if (Date.now() < fastUntil) return;
+  let count = 0;
+  for (const upgrade of waiting) {
+    waiting.delete(upgrade);
+    upgrade();
+    count += 1;
+    if (count === UPGRADES_PER_FRAME && waiting.size > 0) {
+      requestAnimationFrame(upgradeWaiting);
+      return;
+    }
+  }
+}
+
+/** The list's `onScroll`: tells the rows whether they are being flung through. */
+function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+  const now = Date.now();
+  const offset = event.nativeEvent.contentOffset.y;
+  const speed = Math.abs(offset - lastScroll.offset) / Math.max(1, now - lastScroll.at);
+  lastScroll = { offset, at: now };
+  if (speed < FAST_PX_PER_MS) return;
+  fastUntil = now + SETTLE_MS;
+  clearTimeout(settleTimer);
+  settleTimer = setTimeout(upgradeWaiting, SETTLE_MS);
+}
+
+/** Whether a row mounted now gets its swipe at once; otherwise it waits for the list to settle. */
+function useSwipeReady(): boolean {
+  const [ready, setReady] = useState(() => Date.now() >= fastUntil);
+  useEffect(() => {
+    if (ready) return;
+    const upgrade = () => setReady(true);
+    waiting.add(upgrade);
+    // Settled already (between this row's draw and now): nothing else would call it.
+    if (Date.now() >= fastUntil) requestAnimationFrame(upgradeWaiting);
+    return () => {
+      waiting.delete(upgrade);
+    };
+  }, [ready]);
+  return ready;
 }
 
 /** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
-export const SwipeRow = memo(function SwipeRow({
+const Row = memo(function SwipeRow({
   line,
   onCheck,
   onEdit,
@@ -70,6 +129,8 @@ export const SwipeRow = memo(function SwipeRow({
   // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);
   const dragEndedAt = useRef(0);
+  const [dragged, setDragged] = useState(false);
+  const swipeReady = useSwipeReady();
 
   const handleRef = useCallback(
     (row: SwipeableMethods | null) => register(line.id, row),
@@ -77,6 +138,7 @@ export const SwipeRow = memo(function SwipeRow({
   );
   const startDrag = useCallback(() => {
     dragging.current = true;
+    setDragged(true);
   }, []);
   // Only a drag that ends guards the presses after it: the screen closing a row itself (after
   // every tick) must not swallow the shopper's next quick tap.
@@ -93,7 +155,8 @@ export const SwipeRow = memo(function SwipeRow({
     },
     [onSwipeOpen, line],
   );
-  const renderLeft = useCallback(() => <TickAction checked={checked} />, [checked]);
+  const renderLeft = useCallback(() => <TickAction checked={checked} shown={dragged} />, [checked, dragged]);
+  const renderRight = useCallback(() => <DeleteAction shown={dragged} />, [dragged]);
   const handleChecked = useCallback(() => {
     if (pressAllowed(dragging.current, dragEndedAt.current)) onCheck(line);
   }, [onCheck, line]);
@@ -101,28 +164,35 @@ export const SwipeRow = memo(function SwipeRow({
     if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
   }, [onEdit, line]);
 
+  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}
       exiting={animate ? ZoomOut : undefined}
       testID={`product-row-${line.id}`}
     >
-      <ReanimatedSwipeable
-        ref={handleRef}
-        leftThreshold={SWIPE_THRESHOLD}
-        rightThreshold={SWIPE_THRESHOLD}
-        renderLeftActions={renderLeft}
-        renderRightActions={DeleteAction}
-        onSwipeableWillOpen={handleWillOpen}
-        onSwipeableWillClose={handleWillClose}
-        onSwipeableOpenStartDrag={startDrag}
-        onSwipeableCloseStartDrag={startDrag}
-      >
-        <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />
-      </ReanimatedSwipeable>
+      {swipeReady ? (
+        <ReanimatedSwipeable
+          ref={handleRef}
+          leftThreshold={SWIPE_THRESHOLD}
+          rightThreshold={SWIPE_THRESHOLD}
+          renderLeftActions={renderLeft}
+          renderRightActions={renderRight}
+          onSwipeableWillOpen={handleWillOpen}
+          onSwipeableWillClose={handleWillClose}
+          onSwipeableOpenStartDrag={startDrag}
+          onSwipeableCloseStartDrag={startDrag}
+        >
+          {card}
+        </ReanimatedSwipeable>
+      ) : (
+        card
+      )}
     </Animated.View>
   );
 });
+
+export const SwipeRow = Object.assign(Row, { trackListScroll });
 
 const styles = StyleSheet.create({
   action: { width: 56, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

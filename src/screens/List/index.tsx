@@ -317,8 +317,14 @@ export function List({ route }: AppScreenProps<'List'>) {
             showsVerticalScrollIndicator={false}
             // Long lists open as fast as short ones: only the first screenful is drawn at once.
             initialNumToRender={20}
-            maxToRenderPerBatch={20}
-            windowSize={5}
+            // Without fixed row heights the list can only scroll as far as it has drawn and
+            // measured: it keeps several screens drawn ahead, in large batches, so a fling does
+            // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
+            // until the list settles.
+            maxToRenderPerBatch={40}
+            updateCellsBatchingPeriod={20}
+            windowSize={11}
+            onScroll={SwipeRow.trackListScroll}
           />
           <View style={styles.footer}>
             <Card style={styles.totals}>
