@@ -233,6 +233,29 @@ describe('list screen', () => {
     expect(products.get).not.toHaveBeenCalled();
   });
 
+  it("a recount committed between two ticks does not take back the later one's drawn counts", async () => {
+    const writes = [deferred<boolean>(), deferred<boolean>()];
+    products.check.mockImplementation(() => writes[products.check.mock.calls.length - 1].promise);
+    await show();
+    await act(settle);
+    // "a" is ticked (2 of 2), then "b" unticked (1 of 2), both drawn at once.
+    await fireEvent.press(screen.getByTestId('product-check-a'));
+    await fireEvent.press(screen.getByTestId('product-check-b'));
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('1/2');
+
+    // The first write's recount (it knows only "a") arrives while "b" is still being written.
+    await act(async () => writes[0].resolve(true));
+    await act(async () => recount?.({ ...record, checkedItems: 2, checkedTotalPrice: 17 } as Lists));
+    await act(settle);
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('1/2');
+
+    await act(async () => recount?.({ ...record, checkedItems: 1, checkedTotalPrice: 10 } as Lists));
+    await act(async () => writes[1].resolve(true));
+    await act(settle);
+    expect(screen.getByTestId('progress-label')).toHaveTextContent('1/2');
+    expect(screen.getByTestId('list-totals')).toHaveTextContent('10.00/17.00');
+  });
+
   it('a toggle that was not stored leaves the next one reporting the same change', async () => {
     products.check.mockResolvedValueOnce(false);
     await show();

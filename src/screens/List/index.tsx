@@ -61,6 +61,8 @@ export function List({ route }: AppScreenProps<'List'>) {
   // Per line, the tick flag once its queued toggles have been written: a tap waits for the one
   // before it, so each toggle reports the state it really changed.
   const ticks = useRef(new Map<string, Promise<boolean>>());
+  // The last recount heard while ticks were in flight, shown once they are all stored.
+  const heldRecount = useRef<Lists | undefined>(undefined);
   const deleting = useBusy();
   // Row callbacks stay stable across draws so the memoised rows do not redraw; they read these refs.
   const messages = useRef(t);
@@ -133,7 +135,12 @@ export function List({ route }: AppScreenProps<'List'>) {
   // Counts and totals follow every finished recount of this list, without leaving the screen.
   useEffect(() => {
     if (!id) return;
-    return ListServices.onRecalculated(id, setRecord);
+    return ListServices.onRecalculated(id, (list) => {
+      // While ticks are still being written, the footer shows them already; a recount committed
+      // in between knows only the earlier ones, so it waits until the last tick is stored.
+      if (ticks.current.size > 0) heldRecount.current = list;
+      else setRecord(list);
+    });
   }, [id]);
 
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
@@ -191,6 +198,11 @@ export function List({ route }: AppScreenProps<'List'>) {
       queued.set(line.id, after);
       void after.then(() => {
         if (queued.get(line.id) === after) queued.delete(line.id);
+        const held = heldRecount.current;
+        if (queued.size === 0 && held) {
+          heldRecount.current = undefined;
+          setRecord(held);
+        }
       });
       return after;
     },
