@@ -4,11 +4,13 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-const DURATION_MS = 300;
+const ZOOM_MS = 300;
+// Shorter than the back button's zoom: a page left by going back is gone before that button is.
+const FADE_MS = 200;
 const easing = Easing.inOut(Easing.quad);
 
-function run(value: Animated.Value, toValue: number, onDone?: () => void) {
-  const timing = Animated.timing(value, { toValue, duration: DURATION_MS, easing, useNativeDriver: false });
+function run(value: Animated.Value, toValue: number, duration: number, onDone?: () => void) {
+  const timing = Animated.timing(value, { toValue, duration, easing, useNativeDriver: false });
   timing.start(({ finished }) => {
     if (finished) onDone?.();
   });
@@ -18,7 +20,7 @@ function run(value: Animated.Value, toValue: number, onDone?: () => void) {
 /** Zooms its content in from nothing when it is first drawn. */
 export function ZoomIn({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => run(scale, 1), [scale]);
+  useEffect(() => run(scale, 1, ZOOM_MS), [scale]);
   return <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>;
 }
 
@@ -31,14 +33,17 @@ export interface LeavingProps {
   children: ReactNode;
 }
 
-/** Content on its way out: it plays its exit, ignoring touches and screen readers meanwhile. */
+/**
+ * Content on its way out: it plays its exit and ignores touches meanwhile. It stays readable
+ * until it is gone, like any element still on the display.
+ */
 export function Leaving({ exit, onGone, style, children }: LeavingProps) {
   const [shown] = useState(() => new Animated.Value(1));
   const gone = useEffectEvent(onGone);
-  useEffect(() => run(shown, 0, gone), [shown]);
+  useEffect(() => run(shown, 0, exit === 'fade' ? FADE_MS : ZOOM_MS, gone), [shown, exit]);
   const motion = exit === 'fade' ? { opacity: shown } : { transform: [{ scale: shown }] };
   return (
-    <Animated.View pointerEvents="none" aria-hidden style={[style, motion]}>
+    <Animated.View pointerEvents="none" style={[style, motion]}>
       {children}
     </Animated.View>
   );

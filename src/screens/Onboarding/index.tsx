@@ -49,6 +49,17 @@ export function Onboarding() {
     setIndex((current) => current + 1);
   };
 
+  const backButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      onPress={handleBack}
+      style={[styles.back, { borderColor: palette.gray }]}
+    >
+      <Icon name="arrow-back" size={24} color={palette.gray} />
+    </Pressable>
+  );
+
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} testID="onboarding">
       <Card style={styles.progress}>
@@ -74,22 +85,11 @@ export function Onboarding() {
       </View>
       <View style={styles.footer}>
         {index > 0 ? (
-          <ZoomIn>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              onPress={handleBack}
-              style={[styles.back, { borderColor: palette.gray }]}
-            >
-              <Icon name="arrow-back" size={24} color={palette.gray} />
-            </Pressable>
-          </ZoomIn>
+          <ZoomIn>{backButton}</ZoomIn>
         ) : (
           backLeaving && (
             <Leaving exit="zoom" onGone={() => setBackLeaving(false)}>
-              <View style={[styles.back, { borderColor: palette.gray }]}>
-                <Icon name="arrow-back" size={24} color={palette.gray} />
-              </View>
+              {backButton}
             </Leaving>
           )
         )}
