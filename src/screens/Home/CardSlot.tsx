@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 // React Native's own Animated: the lists tab is the first screen, and its cards should not bring
-// the gesture and animation libraries onto the start path.
+// the Reanimated runtime onto the start path.
 const SLIDE_MS = 300;
 // The cards below wait this long, then close the gap while the card is still sliding.
 const CLOSE_DELAY_MS = 100;
