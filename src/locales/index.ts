@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { deviceLanguageTag } from './deviceLanguage';
 import { en, type Catalogue } from './en';
 import { pt } from './pt';
 
@@ -29,14 +29,6 @@ export function languageFor(tag: string | null | undefined): Language {
   return code in locates ? (code as Language) : 'en';
 }
 
-function deviceTag(): string | undefined {
-  try {
-    return getLocales()[0]?.languageTag;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createI18n(language: Language): I18n {
   const instance = createInstance();
   void instance.use(initReactI18next).init({
@@ -53,7 +45,7 @@ export function createI18n(language: Language): I18n {
 }
 
 /** The one localisation instance of the process; the language is chosen once, at start. */
-export const i18n = createI18n(languageFor(deviceTag()));
+export const i18n = createI18n(languageFor(deviceLanguageTag()));
 
 /** Typed translate: only keys of the catalogue compile. */
 export function useMessages(): (key: MessageKey, values?: MessageValues) => string {

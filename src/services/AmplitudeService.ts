@@ -21,10 +21,16 @@ function send(client: Sdk, name: string, properties?: EventProperties): void {
   }
 }
 
+/** Loads the SDK's chunk. */
+export const loadAmplitudeSdk = (): Promise<Sdk> => import('@amplitude/analytics-react-native');
+
 /** The thin seam to the analytics SDK: initialise once, then hand events over unchanged. */
 export class AmplitudeService {
-  /** Starts loading the SDK; nobody waits for it. `load` is the module loader (tests swap it). */
-  static init(load: () => Promise<Sdk> = () => import('@amplitude/analytics-react-native')): Promise<void> {
+  /**
+   * Starts loading the SDK; nobody waits for it. `load` is the module loader: start-up delays it
+   * until the first screen is drawn, tests swap it.
+   */
+  static init(load: () => Promise<Sdk> = loadAmplitudeSdk): Promise<void> {
     starting ??= load()
       .then((client) => {
         const options = ANALYTICS_SERVER_URL ? { serverUrl: ANALYTICS_SERVER_URL } : undefined;

@@ -5,7 +5,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { i18n } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
+import { firstScreenDrawn } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
@@ -33,6 +34,11 @@ export function App() {
     Poppins_600SemiBold,
     Poppins_700Bold,
   });
+
+  // Runs after the commit that first draws the tree below, the first screen included.
+  useEffect(() => {
+    if (fontsLoaded) firstScreenDrawn();
+  }, [fontsLoaded]);
 
   // Nothing at all is drawn (and nothing below starts) until the four faces are in.
   if (!fontsLoaded) return null;

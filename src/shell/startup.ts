@@ -1,8 +1,10 @@
 import { Ads } from '../services/ads';
-import { AmplitudeService } from '../services/AmplitudeService';
+import { AmplitudeService, loadAmplitudeSdk } from '../services/AmplitudeService';
+import { afterFirstScreen } from './firstScreen';
 
 // The entry sequence's first two steps, neither awaited: analytics, then the ads SDK. This module
 // is imported before the screens, so both are requested before any screen code (the lists tab
-// creates its interstitial when it loads) has run.
-void AmplitudeService.init();
+// creates its interstitial when it loads) has run. The analytics SDK's chunk itself is fetched once
+// the first screen is drawn; events tracked before then wait in order.
+void AmplitudeService.init(() => afterFirstScreen().then(loadAmplitudeSdk));
 Ads.start();

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette, type ColorRole } from '../../theme';
 import { progressFraction, progressLabel, progressValue, type Progress } from './progress';
@@ -11,18 +10,31 @@ export interface ProgressBarProps {
   bg?: ColorRole;
 }
 
+// React Native's own Animated, not Reanimated: the bar is on the lists tab, and the start path
+// should not carry the animation library's runtime for one timed width.
+const FILL_MS = 300;
+const fillEasing = Easing.inOut(Easing.quad);
+
 export function ProgressBar({ data, bg }: ProgressBarProps) {
   const palette = usePalette();
   const fraction = progressFraction(data);
   const value = progressValue(data);
   // Starts empty for every new bar, then follows each change of the fraction.
-  const fill = useSharedValue(0);
+  const [fill] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    fill.value = withTiming(fraction);
+    // A width cannot run on the native driver; starting anew goes on from where the fill stands.
+    const timing = Animated.timing(fill, {
+      toValue: fraction,
+      duration: FILL_MS,
+      easing: fillEasing,
+      useNativeDriver: false,
+    });
+    timing.start();
+    return () => timing.stop();
   }, [fraction, fill]);
 
-  const fillStyle = useAnimatedStyle(() => ({ width: `${fill.value * 100}%` }));
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
     <View style={styles.row}>
@@ -38,7 +50,7 @@ export function ProgressBar({ data, bg }: ProgressBarProps) {
       >
         <Animated.View
           testID="progress-fill"
-          style={[styles.fill, { backgroundColor: palette.primary }, fillStyle]}
+          style={[styles.fill, { backgroundColor: palette.primary, width }]}
         />
       </View>
       <Text testID="progress-label" style={{ color: palette.text }}>

@@ -124,6 +124,22 @@ describe('home screen', () => {
     expect(screen.getByText('Feira')).toBeTruthy();
   });
 
+  it("slides a deleted list's card out, hidden from presses and readers, then drops it", async () => {
+    const mercado = { id: 'l2', name: 'Mercado', checkedItems: 1, totalItems: 2 } as Lists;
+    jest.mocked(ListServices.getAll).mockResolvedValue([mercado, feira]);
+    await renderWithApp(<Home />);
+    await focus();
+    jest.mocked(ListServices.getAll).mockResolvedValue([feira]);
+    await focus();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('list-card-l2', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('list-card-l2')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(screen.queryByTestId('list-card-l2', hidden)).toBeNull();
+    await fireEvent.press(screen.getByTestId('list-card-l1'));
+    expect(journal).toEqual(['navigate List {"id":"l1","name":"Feira"}']);
+  });
+
   it('shows no empty state before the first read of the lists has answered', async () => {
     let answer!: (lists: Lists[]) => void;
     jest.mocked(ListServices.getAll).mockReturnValue(new Promise((resolve) => (answer = resolve)));

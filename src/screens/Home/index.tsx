@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Animated, { LinearTransition, SlideOutLeft } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
@@ -14,18 +13,19 @@ import { ListServices, type Lists } from '../../services/ListServices';
 import { useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
+import { CardSlot } from './CardSlot';
+import { cardsAfterRead, type ShownCard } from './cards';
 
 // The one interstitial of the run, created as soon as this screen's code is loaded.
 const interstitial = Ads.interstitial();
-
-const cardLayout = LinearTransition.delay(100);
 
 /** The lists tab: every list, newest first, and the way into creating, opening and editing one. */
 export function Home() {
   const palette = usePalette();
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
-  const [lists, setLists] = useState<Lists[]>([]);
+  // The loaded lists, and the cards of lists just deleted until they have slid out.
+  const [cards, setCards] = useState<ShownCard<Lists>[]>([]);
   // Until the first read has answered, no lists is not yet "no lists".
   const [loaded, setLoaded] = useState(false);
   // A ref as well as state: the press handler must see the flag as it is now.
@@ -33,7 +33,8 @@ export function Home() {
 
   const loadLists = useCallback(async () => {
     try {
-      setLists(await ListServices.getAll());
+      const read = await ListServices.getAll();
+      setCards((shown) => cardsAfterRead(shown, read));
     } catch {
       // keep what is shown
     }
@@ -72,6 +73,11 @@ export function Home() {
     [navigateTo],
   );
 
+  const handleCardGone = useCallback(
+    (id: string) => setCards((shown) => shown.filter((card) => !(card.leaving && card.list.id === id))),
+    [],
+  );
+
   const handleEditList = useCallback(
     (list: Lists) => navigateTo('NewOrEditList', { id: list.id }),
     [navigateTo],
@@ -99,7 +105,7 @@ export function Home() {
       </View>
       {elsewhere ? (
         <StoreElsewhere />
-      ) : !loaded ? null : lists.length === 0 ? (
+      ) : !loaded ? null : cards.length === 0 ? (
         <EmptyState
           title={t('translation:home.noLists.title')}
           subtitle={t('translation:home.noLists.subtitle')}
@@ -107,14 +113,14 @@ export function Home() {
         />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
-          {lists.map((list) => (
-            <Animated.View key={list.id} exiting={SlideOutLeft} layout={cardLayout}>
+          {cards.map(({ list, leaving }) => (
+            <CardSlot key={list.id} leaving={leaving} onGone={() => handleCardGone(list.id)}>
               <ListCard
                 data={list}
                 onPress={() => handleGoToList(list)}
                 onPressEdit={() => handleEditList(list)}
               />
-            </Animated.View>
+            </CardSlot>
           ))}
         </ScrollView>
       )}
@@ -132,5 +138,6 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.medium, fontSize: 20 },
   create: { fontFamily: fonts.regular, fontSize: 18 },
-  column: { gap: 12, paddingBottom: 24 },
+  // Each card's place holds the 12 below it (so a closing place takes its gap along): 24 after the last.
+  column: { paddingBottom: 12 },
 });

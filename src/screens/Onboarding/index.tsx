@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeOut, ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
@@ -10,8 +9,11 @@ import { ProgressBar } from '../../components/ProgressBar';
 import { Haptics } from '../../services/Haptics';
 import { OnboardingContext, VIEWED_ONBOARDING_KEY } from '../../shell/OnboardingContext';
 import { fonts, usePalette, useTheme } from '../../theme';
+import { Leaving, ZoomIn } from './Motion';
 import { stepPages } from './Step';
 import { steps } from './steps';
+
+const LAST_PAGE = stepPages.length - 1;
 
 export function Onboarding() {
   const palette = usePalette();
@@ -19,7 +21,18 @@ export function Onboarding() {
   const { setFirstUsage } = useContext(OnboardingContext);
   const [index, setIndex] = useState(0);
   const isLast = index === steps.length - 1;
-  const Page = stepPages[Math.min(index, stepPages.length - 1)];
+  const Page = stepPages[Math.min(index, LAST_PAGE)];
+  // The pages and the back button on their way out, drawn until their exit has played.
+  const [shown, setShown] = useState({ index, turns: 0 });
+  const [leavingPages, setLeavingPages] = useState<{ key: number; index: number }[]>([]);
+  const [backLeaving, setBackLeaving] = useState(false);
+  if (shown.index !== index) {
+    // Noted while drawing, so the old page never misses a frame between going and fading.
+    const turns = shown.turns + 1;
+    setShown({ index, turns });
+    setLeavingPages((pages) => [...pages, { key: turns, index: shown.index }]);
+    setBackLeaving(shown.index > 0 && index === 0);
+  }
 
   const handleBack = () => {
     Haptics.warning();
@@ -36,28 +49,49 @@ export function Onboarding() {
     setIndex((current) => current + 1);
   };
 
+  const backButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      onPress={handleBack}
+      style={[styles.back, { borderColor: palette.gray }]}
+    >
+      <Icon name="arrow-back" size={24} color={palette.gray} />
+    </Pressable>
+  );
+
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: palette.background }]} testID="onboarding">
       <Card style={styles.progress}>
         <ProgressBar data={{ checkedItems: index + 1, totalItems: steps.length }} />
       </Card>
       <View style={styles.pageArea}>
-        <Animated.View key={index} entering={ZoomIn} exiting={FadeOut} style={styles.page}>
+        <ZoomIn key={index} style={styles.page}>
           <Page />
-        </Animated.View>
+        </ZoomIn>
+        {leavingPages.map((leaving) => {
+          const Gone = stepPages[Math.min(leaving.index, LAST_PAGE)];
+          return (
+            <Leaving
+              key={`leaving-${leaving.key}`}
+              exit="fade"
+              style={StyleSheet.absoluteFill}
+              onGone={() => setLeavingPages((pages) => pages.filter((page) => page.key !== leaving.key))}
+            >
+              <Gone />
+            </Leaving>
+          );
+        })}
       </View>
       <View style={styles.footer}>
-        {index > 0 && (
-          <Animated.View entering={ZoomIn} exiting={ZoomOut}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              onPress={handleBack}
-              style={[styles.back, { borderColor: palette.gray }]}
-            >
-              <Icon name="arrow-back" size={24} color={palette.gray} />
-            </Pressable>
-          </Animated.View>
+        {index > 0 ? (
+          <ZoomIn>{backButton}</ZoomIn>
+        ) : (
+          backLeaving && (
+            <Leaving exit="zoom" onGone={() => setBackLeaving(false)}>
+              {backButton}
+            </Leaving>
+          )
         )}
         <Pressable
           accessibilityRole="button"
