@@ -3,6 +3,7 @@
 // reload or a kill never finds counts that disagree with the lines of the same commit.
 import type { Database, Reader, Writer } from './Database';
 import { NotFoundError } from './Database';
+import { listenersByList } from './listenersByList';
 import type { Lists } from './schema';
 
 export interface Counts {
@@ -54,36 +55,15 @@ export function sumAmounts({ unticked, ticked }: LineAmounts): Counts {
   };
 }
 
-type RecountListener = (list: Lists) => void;
-
-const listeners = new Map<string, Set<RecountListener>>();
+const recounted = listenersByList<[Lists]>();
 
 function announce(list: Lists): void {
-  const forList = listeners.get(list.id);
-  if (!forList) return;
-  for (const listener of [...forList]) {
-    try {
-      listener(list);
-    } catch {
-      // A screen's listener must not turn a finished recount into a failed one.
-    }
-  }
+  recounted.tell(list.id, list);
 }
 
 /** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
-export function onRecount(listId: string, listener: RecountListener): () => void {
-  let forList = listeners.get(listId);
-  if (!forList) {
-    forList = new Set();
-    listeners.set(listId, forList);
-  }
-  forList.add(listener);
-  return () => {
-    const current = listeners.get(listId);
-    if (!current) return;
-    current.delete(listener);
-    if (current.size === 0) listeners.delete(listId);
-  };
+export function onRecount(listId: string, listener: (list: Lists) => void): () => void {
+  return recounted.add(listId, listener);
 }
 
 /**

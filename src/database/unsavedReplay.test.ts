@@ -5,17 +5,7 @@ import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { tempFile } from './testing';
 import { unsavedLines } from './unsavedLines';
 
-// The page's storage stood in for by memory (the phone keeps no such notes).
-jest.mock('./unsavedLines', () => {
-  const notes = new Map<string, unknown>();
-  return {
-    unsavedLines: {
-      keep: (line: { id: string }) => void notes.set(line.id, line),
-      drop: (id: string) => void notes.delete(id),
-      all: () => [...notes.values()],
-    },
-  };
-});
+jest.mock('./unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
 
 const ownLock = { claim: async () => 'owned' as const, owned: () => new Promise<void>(() => undefined) };
 

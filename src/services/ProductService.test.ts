@@ -6,20 +6,10 @@ import { type Lists, ListServices } from './ListServices';
 import { ProductDBService } from './ProductDBService';
 import type { ProductForm } from './ProductForm';
 import { ProductService } from './ProductService';
-
 import { unsavedLines } from '../database/unsavedLines';
 
-// The page's storage stood in for by memory (the phone keeps no such notes).
-jest.mock('../database/unsavedLines', () => {
-  const notes = new Map<string, unknown>();
-  return {
-    unsavedLines: {
-      keep: (line: { id: string }) => void notes.set(line.id, line),
-      drop: (id: string) => void notes.delete(id),
-      all: () => [...notes.values()],
-    },
-  };
-});
+// The page's storage of lines being written, in memory.
+jest.mock('../database/unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
 
 let temp: TempDatabase;
 let db: Database;

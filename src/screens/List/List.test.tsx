@@ -13,27 +13,9 @@ jest.mock('@react-navigation/native', () => ({
   // Focus is the first showing here.
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
-// The swipe itself is proven in the browser; here each row gets two buttons that stand for its
-// two sides starting to open (the library reports the direction of the drag).
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { Pressable, View } = jest.requireActual('react-native');
-  function Swipeable({
-    children,
-    onSwipeableWillOpen,
-  }: {
-    children: unknown;
-    onSwipeableWillOpen: (d: string) => void;
-  }) {
-    return (
-      <View>
-        {children}
-        <Pressable testID="swipe-opens-left-side" onPress={() => onSwipeableWillOpen('right')} />
-        <Pressable testID="swipe-opens-right-side" onPress={() => onSwipeableWillOpen('left')} />
-      </View>
-    );
-  }
-  return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
-});
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('../../test-utils/swipeStandIn'),
+);
 jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
 }));

@@ -5,26 +5,9 @@ import type { Products } from '../../services/ProductService';
 import { renderWithApp } from '../../test-utils/render';
 import { SwipeRow } from './SwipeRow';
 
-// The swipe itself is proven in the browser; here a row's swipe is a button that stands for its
-// left side starting to open.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
-  const { Pressable, View } = jest.requireActual('react-native');
-  function Swipeable({
-    children,
-    onSwipeableWillOpen,
-  }: {
-    children: unknown;
-    onSwipeableWillOpen: (d: string) => void;
-  }) {
-    return (
-      <View>
-        {children}
-        <Pressable testID="swipe-opens-left-side" onPress={() => onSwipeableWillOpen('right')} />
-      </View>
-    );
-  }
-  return { __esModule: true, default: Swipeable, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
-});
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('../../test-utils/swipeStandIn'),
+);
 
 const line = (id: string) =>
   ({ id, listId: 'l1', name: `Produto ${id}`, checked: false, price: 1, quantity: 1 }) as Products;

@@ -1,6 +1,6 @@
 // Lines on their way into the store: announced the moment a save is pressed, before the write
 // block has run, so the list screen can draw the new row at the next frame. In memory only.
-import type { Products } from '../../database';
+import { listenersByList, type Products } from '../../database';
 
 /** Where a new line stands: being written, written with its list's counts, or not written. */
 export type AddingState = 'storing' | 'stored' | 'failed';
@@ -8,18 +8,10 @@ export type AddingState = 'storing' | 'stored' | 'failed';
 export type AddingListener = (line: Products, state: AddingState) => void;
 
 const storing = new Map<string, Products>();
-const listeners = new Map<string, Set<AddingListener>>();
+const listeners = listenersByList<[Products, AddingState]>();
 
 function tell(line: Products, state: AddingState): void {
-  const forList = listeners.get(line.listId);
-  if (!forList) return;
-  for (const listener of [...forList]) {
-    try {
-      listener(line, state);
-    } catch {
-      // One screen's listener must not keep the others, or the save, from going on.
-    }
-  }
+  listeners.tell(line.listId, line, state);
 }
 
 /** `line` is about to be written. */
@@ -41,16 +33,5 @@ export function addingTo(listId: string): Products[] {
 
 /** Calls `listener` as each line of `listId` starts and ends its write; returns the unsubscribe. */
 export function onAdding(listId: string, listener: AddingListener): () => void {
-  let forList = listeners.get(listId);
-  if (!forList) {
-    forList = new Set();
-    listeners.set(listId, forList);
-  }
-  forList.add(listener);
-  return () => {
-    const current = listeners.get(listId);
-    if (!current) return;
-    current.delete(listener);
-    if (current.size === 0) listeners.delete(listId);
-  };
+  return listeners.add(listId, listener);
 }
