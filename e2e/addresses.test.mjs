@@ -4,15 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, until } from './harness.mjs';
 
-const opened = [];
-async function open(options) {
-  const app = await openApp(options);
-  opened.push(app);
-  return app;
-}
-after(() => Promise.all(opened.map((app) => app.close())));
+after(closeOpenedApps);
 
 // Earlier routes stay in the page, hidden: only the screen in front counts.
 const front = (page, name) => page.locator(`[data-testid="screen-${name}"]:visible`);

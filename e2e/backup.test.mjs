@@ -8,16 +8,15 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { appServer, openApp } from './harness.mjs';
+import { appServer, closeOpenedApps, openApp, until } from './harness.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavo-backup-'));
-const opened = [];
 let analytics;
 before(async () => {
   analytics = await startAnalyticsCollector();
 });
 after(async () => {
-  await Promise.all(opened.map((app) => app.close()));
+  await closeOpenedApps();
   await analytics?.close();
   await (await appServer()).close();
   rmSync(dir, { recursive: true, force: true });
@@ -25,21 +24,8 @@ after(async () => {
 
 async function open() {
   const app = await openApp();
-  opened.push(app);
   await app.page.getByTestId('screen-Home').waitFor({ timeout: 15000 });
   return app;
-}
-
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, what, ms = 8000) {
-  const deadline = Date.now() + ms;
-  let last;
-  while (Date.now() < deadline) {
-    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
-    if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
 }
 
 async function addLine(page, { name, cents, plus = 0 }) {

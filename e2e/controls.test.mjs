@@ -4,21 +4,19 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { appServer, openApp } from './harness.mjs';
+import { appServer, closeOpenedApps, openApp } from './harness.mjs';
 
 const PHONE = { width: 390, height: 844 };
 const MIN = 48;
 
-const opened = [];
 async function open() {
   const app = await openApp();
-  opened.push(app);
   await app.page.setViewportSize(PHONE);
   await app.page.getByTestId('screen-Home').waitFor({ timeout: 15000 });
   return app;
 }
 after(async () => {
-  await Promise.all(opened.map((app) => app.close()));
+  await closeOpenedApps();
   await (await appServer()).close();
 });
 

@@ -116,7 +116,7 @@ export async function openApp({
   const consoleLines = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   await page.goto(url + startPath);
-  return {
+  const app = {
     browser,
     context,
     page,
@@ -126,7 +126,18 @@ export async function openApp({
     consoleLines,
     close: () => browser.close(),
   };
+  opened.push(app);
+  return app;
 }
+
+// Every app a suite has opened, so that one `after(closeOpenedApps)` closes them all.
+const opened = [];
+
+/** The apps opened so far (and not yet closed by closeOpenedApps). */
+export const openedApps = () => [...opened];
+
+/** Closes every app opened so far. */
+export const closeOpenedApps = () => Promise.all(opened.splice(0).map((app) => app.close()));
 
 /** Clears every document of the e2e project on the emulator. */
 export async function resetFirestore() {
@@ -150,13 +161,13 @@ export const backgroundOf = (locator) =>
 
 export const firestoreAvailable = () => process.env.E2E_FIRESTORE === '1';
 
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
+/** Polls until `read()` gives `expected` (compared as JSON); fails with the last value seen. */
 export async function until(read, expected, what, ms = 8000) {
   const deadline = Date.now() + ms;
   let last;
   while (Date.now() < deadline) {
     last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
-    if (last === expected) return;
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
@@ -168,3 +179,11 @@ export async function until(read, expected, what, ms = 8000) {
  */
 export const touchesFree = (page) =>
   page.locator('[data-testid="touch-shield"]').waitFor({ state: 'detached', timeout: 5000 });
+
+/** Types a price into the product editor's masked field, digit by digit from its end. */
+export async function typePrice(editor, digits) {
+  const field = editor.getByTestId('product-price-input');
+  await field.click();
+  await field.press('End');
+  for (const digit of digits) await field.press(digit);
+}

@@ -4,15 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp, touchesFree, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, touchesFree, typePrice, until } from './harness.mjs';
 
-const opened = [];
-async function open(options) {
-  const app = await openApp(options);
-  opened.push(app);
-  return app;
-}
-after(() => Promise.all(opened.map((app) => app.close())));
+after(closeOpenedApps);
 
 // Earlier routes stay in the page, hidden: only the screen in front counts.
 const front = (page, name) => page.locator(`[data-testid="screen-${name}"]:visible`);
@@ -33,13 +27,6 @@ function listScreen(page) {
     names: screen.getByTestId('product-name'),
     title: screen.getByTestId('header-title'),
   };
-}
-
-async function typePrice(editor, digits) {
-  const field = editor.getByTestId('product-price-input');
-  await field.click();
-  await field.press('End');
-  for (const digit of digits) await field.press(digit);
 }
 
 /** A burst of clicks as fast as a hand can give them, on one spot. */

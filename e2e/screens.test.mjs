@@ -3,15 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { backgroundOf, openApp, touchesFree, until } from './harness.mjs';
+import { backgroundOf, closeOpenedApps, openApp as open, touchesFree, typePrice, until } from './harness.mjs';
 
-const opened = [];
-async function open(options) {
-  const app = await openApp(options);
-  opened.push(app);
-  return app;
-}
-after(() => Promise.all(opened.map((app) => app.close())));
+after(closeOpenedApps);
 
 const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
 
@@ -55,13 +49,6 @@ async function createList(page, name) {
   await editor.getByTestId('list-name').fill(name);
   await editor.getByTestId('list-save').click();
   await page.getByTestId('screen-NewOrEditProduct').waitFor();
-}
-
-async function typePrice(editor, digits) {
-  const field = editor.getByTestId('product-price-input');
-  await field.click();
-  await field.press('End');
-  for (const digit of digits) await field.press(digit);
 }
 
 /** The typical flow, from an empty home screen to the deleted list's card leaving it. */

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { backgroundOf, openApp, resetFirestore } from './harness.mjs';
+import { backgroundOf, closeOpenedApps, openApp, openedApps, resetFirestore } from './harness.mjs';
 
 const TOUR = [
   ['Seja bem Vindo ao Tavo!', 'Vou te ajudar a organizar suas compras de um jeito fácil e divertido.'],
@@ -31,26 +31,20 @@ function recordTexts() {
 }
 const seenTexts = (page) => page.evaluate(() => [...window.__seen]);
 
-const opened = [];
-async function open(options) {
-  const app = await openApp(options);
-  opened.push(app);
-  return app;
-}
 // No version announcement: the update prompt stays away (an empty collection raises none).
 before(() => resetFirestore().catch(() => undefined));
 after(async () => {
-  await Promise.all(opened.map((app) => app.close()));
+  const apps = openedApps();
+  await closeOpenedApps();
   // Fonts, the tour's animation (and its wasm) all come from our own build. The catalogue SDK's
   // connectivity probe is the one request allowed to try to leave, when no store answers.
-  const leaks = opened.flatMap((app) => app.blocked).filter((url) => !url.includes('/images/cleardot.gif'));
+  const leaks = apps.flatMap((app) => app.blocked).filter((url) => !url.includes('/images/cleardot.gif'));
   assert.deepEqual(leaks, [], 'no request may leave this machine');
 });
 
 describe('first start', () => {
   it('draws the lists tab, then the four-page tour, then remembers it', async () => {
     const app = await openApp({ tourSeen: false, path: '/' });
-    opened.push(app);
     const { page } = app;
     await page.addInitScript(recordTexts);
     await page.reload();
@@ -91,7 +85,7 @@ describe('first start', () => {
   });
 
   it('shows the tour again when the stored entry is gone', async () => {
-    const { page } = await open({ tourSeen: false });
+    const { page } = await openApp({ tourSeen: false });
     await page.getByText(TOUR[0][0]).waitFor();
     await page.evaluate(() => localStorage.setItem('@viewedOnboarding', 'false'));
     await page.reload();
@@ -104,7 +98,7 @@ describe('first start', () => {
 
 describe('language', () => {
   it('uses the English catalogue on an English device, with Portuguese tab labels and tour', async () => {
-    const { page } = await open({ locale: 'en-US', tourSeen: false });
+    const { page } = await openApp({ locale: 'en-US', tourSeen: false });
     await page.getByText(TOUR[0][0]).waitFor();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Continuar' }).click();
@@ -116,7 +110,7 @@ describe('language', () => {
   });
 
   it('uses Portuguese for any Portuguese region', async () => {
-    const { page } = await open({ locale: 'pt-PT' });
+    const { page } = await openApp({ locale: 'pt-PT' });
     await page.getByText('Minhas Listas').waitFor();
   });
 });
@@ -127,7 +121,7 @@ describe('colour scheme', () => {
     ['dark', 'rgb(10, 10, 10)', 'rgb(24, 24, 24)'],
   ]) {
     it(`paints the ${scheme} palette on the screen and the tab bar`, async () => {
-      const { page } = await open({ colorScheme: scheme });
+      const { page } = await openApp({ colorScheme: scheme });
       await page.getByText('Minhas Listas').waitFor();
       assert.equal(await backgroundOf(page.getByTestId('tab-listas')), shape);
       assert.equal(await backgroundOf(page.getByText('Minhas Listas')), background);
@@ -135,7 +129,7 @@ describe('colour scheme', () => {
   }
 
   it('recolours at once when the system scheme changes', async () => {
-    const { page } = await open({ colorScheme: 'light' });
+    const { page } = await openApp({ colorScheme: 'light' });
     await page.getByTestId('tab-listas').waitFor();
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForFunction(() => {
@@ -149,7 +143,6 @@ describe('colour scheme', () => {
 describe('font gate', () => {
   it('draws no text until the Poppins faces are loaded, then draws in Poppins', async () => {
     const app = await openApp({ path: '/' });
-    opened.push(app);
     const { page, context } = app;
     // Hold the font files back for a while.
     await context.route('**/*.ttf', async (route) => {

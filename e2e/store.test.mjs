@@ -3,27 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { openApp } from './harness.mjs';
+import { closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
 
-const opened = [];
-async function open(options) {
-  const app = await openApp(options);
-  opened.push(app);
-  return app;
-}
-after(() => Promise.all(opened.map((app) => app.close())));
-
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, what, ms = 10000) {
-  const deadline = Date.now() + ms;
-  let last;
-  while (Date.now() < deadline) {
-    last = await read().catch((error) => `<${error.message.split('\n')[0]}>`);
-    if (last === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
-}
+after(closeOpenedApps);
 
 const EMPTY_HOME = 'Você ainda não criou uma lista';
 const ELSEWHERE = 'Suas listas estão abertas em outra aba';
@@ -43,13 +25,6 @@ async function createList(page, name) {
   const editor = page.getByTestId('screen-NewOrEditList');
   await editor.getByTestId('list-name').fill(name);
   await editor.getByTestId('list-save').click();
-}
-
-async function typePrice(editor, digits) {
-  const field = editor.getByTestId('product-price-input');
-  await field.click();
-  await field.press('End');
-  for (const digit of digits) await field.press(digit);
 }
 
 async function fillLine(page, name, quantity, digits) {
