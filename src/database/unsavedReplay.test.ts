@@ -8,16 +8,19 @@ import { unsavedLines } from './unsavedLines';
 jest.mock('./unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
 
 const ownLock = { claim: async () => 'owned' as const, owned: () => new Promise<void>(() => undefined) };
+/** The app's shared store on `file`, as a page opens it (this tab owns it, no repair scheduled). */
+const storeOn = (file: string) =>
+  createSharedStore(
+    () => openBetterSqliteDriver(file),
+    ownLock,
+    () => undefined,
+  );
 
 describe('opening the store after a reload cut writes short', () => {
   it("writes each noted line once with its list's counts, before anyone reads; skips stored lines and gone lists", async () => {
     const { file } = tempFile();
     // A first page: one list with one line stored, then three notes left behind.
-    const first = createSharedStore(
-      () => openBetterSqliteDriver(file),
-      ownLock,
-      () => undefined,
-    );
+    const first = storeOn(file);
     const db = await first.get();
     const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
     const stored = await db.write((w) =>
@@ -35,11 +38,7 @@ describe('opening the store after a reload cut writes short', () => {
     await db.close();
 
     // The next page.
-    const next = createSharedStore(
-      () => openBetterSqliteDriver(file),
-      ownLock,
-      () => undefined,
-    );
+    const next = storeOn(file);
     const reopened = await next.get();
     const lines = await reopened.query('products');
     expect(lines.map((line) => line.name).sort()).toEqual(['Arroz', 'Feijão']);
@@ -51,11 +50,7 @@ describe('opening the store after a reload cut writes short', () => {
 
   it('keeps a note it cannot write, and opens all the same', async () => {
     const { file } = tempFile();
-    const first = createSharedStore(
-      () => openBetterSqliteDriver(file),
-      ownLock,
-      () => undefined,
-    );
+    const first = storeOn(file);
     const db = await first.get();
     const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
     await db.close();
@@ -64,11 +59,7 @@ describe('opening the store after a reload cut writes short', () => {
     unsavedLines.keep(bad as unknown as ProductsRaw);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    const store = createSharedStore(
-      () => openBetterSqliteDriver(file),
-      ownLock,
-      () => undefined,
-    );
+    const store = storeOn(file);
     const reopened = await store.get();
     expect(store.state()).toBe('ready');
     expect(unsavedLines.all()).toEqual([bad]);

@@ -3,7 +3,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Products } from '../../services/ProductService';
 import { renderWithApp } from '../../test-utils/render';
-import { SwipeRow } from './SwipeRow';
+import { SwipeRow, trackListScroll } from './SwipeRow';
 
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   jest.requireActual('../../test-utils/swipeStandIn'),
@@ -22,7 +22,7 @@ let offset = 0;
 function scrollBy(px: number, ms: number) {
   jest.advanceTimersByTime(ms);
   offset += px;
-  SwipeRow.trackListScroll({
+  trackListScroll({
     nativeEvent: { contentOffset: { x: 0, y: offset } },
   } as NativeSyntheticEvent<NativeScrollEvent>);
 }

@@ -88,7 +88,7 @@ function upgradeWaiting() {
 }
 
 /** The list's `onScroll`: tells the rows whether they are being flung through. */
-function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+export function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
   const now = Date.now();
   const offset = event.nativeEvent.contentOffset.y;
   const speed = Math.abs(offset - lastScroll.offset) / Math.max(1, now - lastScroll.at);
@@ -116,7 +116,7 @@ function useSwipeReady(): boolean {
 }
 
 /** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
-const Row = memo(function SwipeRow({
+export const SwipeRow = memo(function SwipeRow({
   line,
   onCheck,
   onEdit,
@@ -191,8 +191,6 @@ const Row = memo(function SwipeRow({
     </Animated.View>
   );
 });
-
-export const SwipeRow = Object.assign(Row, { trackListScroll });
 
 const styles = StyleSheet.create({
   action: { width: 56, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

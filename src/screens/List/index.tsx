@@ -27,7 +27,7 @@ import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
 import { countsWithTick, placeLine, withLines, withTick } from './lines';
 import { buildShareText } from './shareText';
-import { SwipeRow, type SwipeSide } from './SwipeRow';
+import { SwipeRow, type SwipeSide, trackListScroll } from './SwipeRow';
 import { Toast } from './Toast';
 import { UndoBar } from './UndoBar';
 
@@ -336,7 +336,7 @@ export function List({ route }: AppScreenProps<'List'>) {
             maxToRenderPerBatch={40}
             updateCellsBatchingPeriod={20}
             windowSize={11}
-            onScroll={SwipeRow.trackListScroll}
+            onScroll={trackListScroll}
           />
           <View style={styles.footer}>
             <Card style={styles.totals}>
