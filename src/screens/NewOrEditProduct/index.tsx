@@ -181,10 +181,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const createProduct = async () => {
     Haptics.light();
     const product = { ...form, price: shownPrice(form) };
-    setForm(product);
     // With the store open, the list is shown at once with the new line drawn from what was typed;
-    // its write and the catalogue follow. Otherwise this screen waits for the answer.
+    // its write and the catalogue follow. Otherwise this screen waits for the answer, showing the
+    // price as it is being stored (a screen that is leaving is not drawn again).
     const atOnce = storeIsOpen();
+    if (!atOnce) setForm(product);
     const adding = ProductService.add({ listId, product });
     if (atOnce) {
       // The rest of a double tap must not land on the list's own controls.
