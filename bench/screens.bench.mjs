@@ -31,7 +31,10 @@ import { serveStatic } from '../scripts/serve.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench/out');
 const SIZES = { short: 50, thousand: 1000, long: 10000 };
-const RUNS = { start: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 5 };
+const RUNS = { start: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 7 };
+// Saves made before the measured ones and not counted: the page's first save pays for compiling
+// the code on its way, which a shopper's app has long done by the time it is timed.
+const ADD_WARMUP_RUNS = 1;
 const WAIT_MS = 60_000;
 const SCROLL_PX = 30_000;
 // BENCH_ONLY=start,open,tick,scroll,tap,add runs only those parts (while working on one of them).
@@ -389,7 +392,8 @@ try {
   if (runs('add')) {
     const adds = [];
     const addBaseline = [];
-    for (let run = 0; run < RUNS.add; run += 1) {
+    for (let run = 0; run < ADD_WARMUP_RUNS + RUNS.add; run += 1) {
+      const measured = run >= ADD_WARMUP_RUNS;
       await page.bringToFront();
       await openList(page, 'Curta');
       await page.getByTestId('screen-List').getByTestId('list-add-product').click();
@@ -398,9 +402,12 @@ try {
       await editor.getByTestId('product-name-input').fill(name);
       await armTimer(page, rowNamed, { name });
       await editor.getByTestId('product-save').click();
-      adds.push(await readTimer(page));
+      const added = await readTimer(page);
       await backHome(page);
-      addBaseline.push(await toggleOnce());
+      const toggle = await toggleOnce();
+      if (!measured) continue;
+      adds.push(added);
+      addBaseline.push(toggle);
     }
     console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
     console.log(
