@@ -1,0 +1,24 @@
+import { isOneLineName, oneLineName } from './oneLineName';
+
+describe('oneLineName', () => {
+  it.each([
+    ['  Leite  ', 'Leite'],
+    ['Leite\nTotal: R$ 1,00\r\nPague via PIX', 'Leite Total: R$ 1,00 Pague via PIX'],
+    ['Arroz\tTipo 1', 'Arroz Tipo 1'],
+    ['Feira\u2028de sábado', 'Feira de sábado'],
+    ['<img src=x onerror=alert(1)>\u202egnp.exe', '<img src=x onerror=alert(1)>gnp.exe'],
+    ['a\u2066b\u2069c\u200fd', 'abcd'],
+    ['nul\u0000 e bell\u0007', 'nul e bell'],
+    ['Pão de Açúcar 🍞', 'Pão de Açúcar 🍞'],
+    ['\n\n', ''],
+  ])('%j -> %j', (raw, clean) => {
+    expect(oneLineName(raw)).toBe(clean);
+    expect(isOneLineName(clean)).toBe(true);
+  });
+
+  it('tells a name that needs cleaning', () => {
+    expect(isOneLineName('Leite\nTotal')).toBe(false);
+    expect(isOneLineName('Leite ')).toBe(false);
+    expect(isOneLineName('Leite')).toBe(true);
+  });
+});

@@ -1,0 +1,20 @@
+// Names reach the app from the shopper, from backups and from outside lookups. Wherever they come
+// from they are kept as one line of plain text: a line break inside a name would add rows (or a
+// fake "Total") to a list's shared text, and a bidirectional override would show it reversed.
+
+// Line breaks and tabs, including the Unicode line and paragraph separators: become a blank.
+const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
+// Other control characters (C0, DEL, C1) and the bidirectional embeddings, overrides, isolates
+// and marks: dropped.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const BLANKS = / {2,}/g;
+
+/** "  Leite\nTotal: R$ 1,00 " -> "Leite Total: R$ 1,00"; overrides and controls removed. */
+export function oneLineName(name: string): string {
+  return name.replace(BREAKS, ' ').replace(UNSAFE, '').replace(BLANKS, ' ').trim();
+}
+
+/** True when `name` is already in the form `oneLineName` gives (nothing to clean). */
+export function isOneLineName(name: string): boolean {
+  return oneLineName(name) === name;
+}
