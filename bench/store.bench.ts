@@ -22,7 +22,7 @@ import { ProductService } from '../src/services/ProductService';
 // The runner's scratch folder (removed after the run), so a crash leaves no database behind.
 const SCRATCH = process.env.BENCH_TMP || tmpdir();
 const RECOUNT_LINES = 10_000;
-const RECOUNT_RUNS = 21;
+const RECOUNT_RUNS = 101;
 const ADD_LINES = 1_000;
 const ADD_LISTS = 10;
 const ADD_RUNS = 15;
@@ -40,22 +40,19 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const now = () => performance.now();
 
-/**
- * better-sqlite3 with only the methods the app's own driver (expoDriver.ts) has, so the layer
- * takes the path it takes on the phone and the web, not a faster one only Node could offer.
- */
+/** better-sqlite3 behind the same driver contract as the app's own (expoDriver.ts). */
 function shippedDriver(file: string): SqlDriver {
-  const { exec, run, all, close } = openBetterSqliteDriver(file);
-  return { exec, run, all, close };
+  return openBetterSqliteDriver(file);
 }
 
 /** Every statement a driver is given, while `log` is set. */
 function recorded(inner: SqlDriver): { driver: SqlDriver; log: string[] | null } {
   const spy: { driver: SqlDriver; log: string[] | null } = { driver: inner, log: null };
   spy.driver = {
-    exec: (sql) => (spy.log?.push(sql), inner.exec(sql)),
-    run: (sql, params) => (spy.log?.push(sql), inner.run(sql, params)),
-    all: (sql, params) => (spy.log?.push(sql), inner.all(sql, params)),
+    exec: (sql) => (spy.log?.push(`exec ${sql}`), inner.exec(sql)),
+    run: (sql, params) => (spy.log?.push(`run ${sql}`), inner.run(sql, params)),
+    all: (sql, params) => (spy.log?.push(`all ${sql}`), inner.all(sql, params)),
+    values: (sql, params) => (spy.log?.push(`values ${sql}`), inner.values(sql, params)),
     close: () => inner.close(),
   };
   return spy;
@@ -101,13 +98,14 @@ const INSERT_LINE =
 
 /** The hand-written recount inside a running transaction: read, sum in reading order, write. */
 async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
-  const rows = await driver.all<{ value: number | null }>(AMOUNTS, [listId]);
+  const rows = await driver.values(AMOUNTS, [listId]);
   let totalItems = 0;
   let checkedItems = 0;
   let totalPrice = 0;
   let checkedTotalPrice = 0;
   let ticked = false;
-  for (const { value } of rows) {
+  for (let i = 0; i < rows.length; i++) {
+    const value = rows[i][0] as number | null;
     if (value === null) {
       ticked = true;
       continue;
@@ -119,7 +117,7 @@ async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
       checkedTotalPrice += value;
     }
   }
-  const written = await driver.all(WRITE_COUNTS, [
+  const written = await driver.values(WRITE_COUNTS, [
     totalItems,
     checkedItems,
     totalPrice,
@@ -142,8 +140,8 @@ async function inTransaction(driver: SqlDriver, work: () => Promise<void>): Prom
 }
 
 /**
- * Fails the benchmark when the layer's statements for `work` are not the ones its baseline writes
- * out by hand: a floor of other work would make the ratio mean nothing.
+ * Fails the benchmark when the layer's statements for `work` (each with the driver method that
+ * runs it) are not the ones its baseline writes out by hand: a floor of other work would make the ratio mean nothing.
  */
 async function checkSameStatements(
   label: string,
@@ -158,7 +156,7 @@ async function checkSameStatements(
     const list = (await ListServices.create({ name: 'check' }))!;
     spy.log = [];
     await work(list.id).then(() => db.idle());
-    const seen = spy.log.filter((sql) => sql !== 'BEGIN' && sql !== 'COMMIT');
+    const seen = spy.log.filter((call) => !/^(run|exec) (BEGIN|COMMIT)$/.test(call));
     if (JSON.stringify(seen) !== JSON.stringify(expected)) {
       throw new Error(
         `${label}: the layer's statements are not the baseline's; update the baseline.\n` +
@@ -172,7 +170,9 @@ async function checkSameStatements(
 }
 
 async function recountBenchmark(): Promise<number> {
-  await checkSameStatements('recount', [AMOUNTS, WRITE_COUNTS], (listId) => ListServices.recalculate(listId));
+  await checkSameStatements('recount', [`values ${AMOUNTS}`, `values ${WRITE_COUNTS}`], (listId) =>
+    ListServices.recalculate(listId),
+  );
   const { db, driver } = await freshDatabase();
   shareDatabase(db);
   const list = (await ListServices.create({ name: 'big' }))!;
@@ -237,8 +237,10 @@ async function addBenchmark(): Promise<number> {
     category: 'Mercearia',
     barcode: `789${i}`,
   });
-  await checkSameStatements('add', [INSERT_LINE, AMOUNTS, WRITE_COUNTS], (listId) =>
-    ProductService.add({ listId, product: line(0) }),
+  await checkSameStatements(
+    'add',
+    [`run ${INSERT_LINE}`, `values ${AMOUNTS}`, `values ${WRITE_COUNTS}`],
+    (listId) => ProductService.add({ listId, product: line(0) }),
   );
 
   const layer: number[] = [];
@@ -414,7 +416,9 @@ async function suggestByHand(driver: SqlDriver, text: string): Promise<number> {
 
 async function suggestBenchmark(): Promise<number> {
   // On an empty file the prefixes always run short, so both queries run.
-  await checkSameStatements('suggest', [BY_PREFIX, CONTAINING], () => ProductService.suggest('arroz'));
+  await checkSameStatements('suggest', [`all ${BY_PREFIX}`, `all ${CONTAINING}`], () =>
+    ProductService.suggest('arroz'),
+  );
   const { db, driver } = await freshDatabase();
   shareDatabase(db);
   await db.write(async (w) => {
