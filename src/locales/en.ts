@@ -15,6 +15,8 @@ export const en = {
     total: 'Total',
     version: 'version',
     ok: 'OK',
+    back: 'Back',
+    close: 'Close',
   },
   home: {
     title: 'My Lists',
@@ -38,6 +40,13 @@ export const en = {
     },
     productDeleted: 'Product deleted',
     undo: 'Undo',
+    share: 'Share list',
+    editList: 'Edit list',
+    addProduct: 'Add product',
+    copied: 'List copied to the clipboard',
+    // A tick control is named after its line, so a screen reader tells the rows apart.
+    tick: 'Tick {{name}}',
+    untick: 'Untick {{name}}',
   },
   createEditProductScreen: {
     titleCreate: 'Add Product',
@@ -47,6 +56,9 @@ export const en = {
     quantityInvalid: 'Enter a quantity from 0 to 99,999',
     suggestions: 'Products used before',
     lastPrice: '{{price}} last time',
+    scanBarcode: 'Scan barcode',
+    decreaseQuantity: 'Decrease quantity',
+    increaseQuantity: 'Increase quantity',
   },
   scannerScreen: {
     title: 'Scan',
@@ -58,6 +70,7 @@ export const en = {
     lookUp: 'Look up',
     noConnection: 'No connection to the catalogue',
     noConnectionHint: 'Check the internet connection and try again.',
+    retry: 'Try again',
   },
   alerts: {
     deleteProduct: {
@@ -69,6 +82,11 @@ export const en = {
       message: 'A new version is now available. Update now!',
       action: 'Update',
     },
+  },
+  errorScreen: {
+    title: 'Something went wrong',
+    message: 'Your data is still saved. Go back to the lists and try again.',
+    back: 'Back to the lists',
   },
   store: {
     elsewhere: {
