@@ -44,6 +44,8 @@ export const en = {
     editList: 'Edit list',
     addProduct: 'Add product',
     copied: 'List copied to the clipboard',
+    // Before the ticked lines' total in the shared text.
+    ticked: 'Ticked',
     // A tick control is named after its line, so a screen reader tells the rows apart.
     tick: 'Tick {{name}}',
     untick: 'Untick {{name}}',

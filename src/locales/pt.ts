@@ -46,6 +46,7 @@ export const pt: Catalogue = {
     editList: 'Editar lista',
     addProduct: 'Adicionar produto',
     copied: 'Lista copiada para a área de transferência',
+    ticked: 'Marcados',
     tick: 'Marcar {{name}}',
     untick: 'Desmarcar {{name}}',
   },

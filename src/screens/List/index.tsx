@@ -264,7 +264,8 @@ export function List({ route }: AppScreenProps<'List'>) {
   const empty = loaded && products.length === 0;
 
   const handleShare = async () => {
-    const outcome = await shareText(buildShareText(record.name ?? '', products));
+    const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
+    const outcome = await shareText(buildShareText(record.name ?? '', products, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
