@@ -60,7 +60,7 @@ async function newList(page, name) {
 }
 
 describe('English device', () => {
-  it('names the tour, editor, list and card controls in English, and says so when the list is copied', async () => {
+  it("names the tour, editor, list and card controls and a list's copy in English, and says so when the list is copied", async () => {
     const { page } = await openApp({
       locale: 'en-US',
       tourSeen: false,
@@ -90,10 +90,16 @@ describe('English device', () => {
     const shared = await page.evaluate(() => navigator.clipboard.readText());
     assert.deepEqual(shared.split('\n').slice(-2), ['Ticked: R$ 0,00', 'Total: R$ 0,00']);
 
-    await list.getByLabel('Back', { exact: true }).click();
+    // A copy of the list is named in English too.
+    await list.getByLabel('Edit list', { exact: true }).click();
+    await visibleScreen(page, 'NewOrEditList').getByText('Duplicate list', { exact: true }).click();
+    const copy = visibleScreen(page, 'List');
+    await until(() => copy.getByTestId('header-title').textContent(), 'Groceries (copy)', 'the copy opened');
+
+    await copy.getByLabel('Back', { exact: true }).click();
     const home = visibleScreen(page, 'Home');
-    await home.getByText('Groceries').waitFor();
-    await expectNames(home, ['Edit list', 'My Lists']);
+    await home.getByText('Groceries', { exact: true }).waitFor();
+    await expectNames(home, ['Edit list', 'My Lists', 'Groceries (copy)']);
   });
 
   it('shows the no-connection page in English', async () => {

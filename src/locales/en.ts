@@ -31,6 +31,8 @@ export const en = {
     titleEdit: 'Edit List',
     listName: 'List Name',
     duplicate: 'Duplicate list',
+    // The name a copy of a list gets.
+    copyName: '{{name}} (copy)',
   },
   listScreen: {
     addItem: 'New Product',

@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 79 keys in both languages, none empty', () => {
+  it('hold the same 80 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(79);
+    expect(keysOf(en)).toHaveLength(80);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
@@ -57,6 +57,13 @@ describe('message catalogues', () => {
     expect(
       createI18n(language).t('translation:createEditProductScreen.lastPrice', { price: 'R$ 4,99' }),
     ).toBe(text);
+  });
+
+  it.each([
+    ['pt', 'Feira (cópia)'],
+    ['en', 'Feira (copy)'],
+  ] as const)('names the copy of a list in %s', (language, text) => {
+    expect(createI18n(language).t('translation:createEditListScreen.copyName', { name: 'Feira' })).toBe(text);
   });
 
   it.each([

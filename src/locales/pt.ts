@@ -33,6 +33,7 @@ export const pt: Catalogue = {
     titleEdit: 'Editar Lista',
     listName: 'Nome da Lista',
     duplicate: 'Duplicar lista',
+    copyName: '{{name}} (cópia)',
   },
   listScreen: {
     addItem: 'Novo Produto',
