@@ -1,5 +1,6 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, type Lists, NotFoundError, onRecount, recountList, type Writer } from '../database';
+import { oneLineName } from '../database/oneLineName';
 
 export type { Lists } from '../database';
 
@@ -7,11 +8,14 @@ export type { Lists } from '../database';
 const COPY_SUFFIX = ' (cópia)';
 
 export class ListServices {
-  /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
+  /**
+   * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
+   * nothing.
+   */
   static async create(list: { name?: string }): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
-      return await db.write((w) => w.create('lists', { name: list.name }));
+      return await db.write((w) => w.create('lists', { name: oneLineName(list.name ?? '') }));
     } catch (error) {
       console.log(error);
       return undefined;
@@ -28,11 +32,11 @@ export class ListServices {
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
+        const copy = await w.create('lists', { name: `${oneLineName(original.name)}${COPY_SUFFIX}` });
         for (const line of lines) {
           await w.create('products', {
             listId: copy.id,
-            name: line.name,
+            name: oneLineName(line.name),
             quantity: line.quantity,
             price: line.price,
             category: line.category,
@@ -85,11 +89,11 @@ export class ListServices {
     await db.write((w) => w.destroy('lists', list));
   }
 
-  /** Renames a list; counts and totals are left as they are. */
+  /** Renames a list (the name kept on one line); counts and totals are left as they are. */
   static async update(list: { id: string; name: string }): Promise<void> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    await db.write((w) => w.update('lists', record, { name: list.name, updatedAt: Date.now() }));
+    await db.write((w) => w.update('lists', record, { name: oneLineName(list.name), updatedAt: Date.now() }));
   }
 
   /**
