@@ -71,7 +71,10 @@ describe.each(names)('a name with %s', (_case, name, clean) => {
   });
 
   it('stays one row of the shared text even as stored before', () => {
-    const text = buildShareText(name, [{ name, quantity: 1, price: 2, checked: false }]);
+    const text = buildShareText(name, [{ name, quantity: 1, price: 2, checked: false }], {
+      ticked: 'Marcados',
+      total: 'Total',
+    });
     expect(text.split('\n')).toEqual([
       clean,
       `☐ 1 × ${clean} — R$ 2,00`,

@@ -8,6 +8,12 @@ interface ShareLine {
   checked: boolean;
 }
 
+/** The words before the two totals, in the shopper's language. */
+export interface ShareLabels {
+  ticked: string;
+  total: string;
+}
+
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
 /** A quantity as Brazilians write it: 1,5 and 2 (no trailing zeros). */
@@ -21,7 +27,7 @@ function quantityText(quantity: number): string {
  * Names go out on one line each, whatever is stored (lists kept from before names were cleaned
  * on entry), so no name adds rows or a total of its own.
  */
-export function buildShareText(listName: string, lines: readonly ShareLine[]): string {
+export function buildShareText(listName: string, lines: readonly ShareLine[], labels: ShareLabels): string {
   let total = 0;
   let checkedTotal = 0;
   const rows = lines.map((line) => {
@@ -35,7 +41,7 @@ export function buildShareText(listName: string, lines: readonly ShareLine[]): s
     shareName(listName),
     ...rows,
     '',
-    `Marcados: ${formatMoneyValue(checkedTotal)}`,
-    `Total: ${formatMoneyValue(total)}`,
+    `${labels.ticked}: ${formatMoneyValue(checkedTotal)}`,
+    `${labels.total}: ${formatMoneyValue(total)}`,
   ].join('\n');
 }
