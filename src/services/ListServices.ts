@@ -12,8 +12,6 @@ import { oneLineName } from '../database/oneLineName';
 
 export type { Lists } from '../database';
 
-// Part of the stored name, so the same in every language.
-
 export class ListServices {
   /**
    * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
