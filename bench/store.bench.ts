@@ -395,11 +395,15 @@ const TYPED = [
 ];
 
 // The suggestion queries written out by hand: the newest line of each name whose key starts with
-// the typed key, then, when those run short, of each name containing it further in.
+// the typed key, then, when those run short, of each name containing it further in; each with the
+// last price paid (the newest priced ticked line of that name, else the newest priced line).
+const pricedLine = (ticked: string) => `(SELECT "b"."price" FROM "products" AS "b"
+      WHERE "b"."name_key" = "top"."key" AND "b"."price" > 0${ticked}
+      ORDER BY "b"."created_at" DESC LIMIT 1)`;
 const newestOf = (where: string) => `WITH "top" AS (
     SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
     WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?)
-  SELECT "p"."name", "p"."category", "p"."price", "top"."usedAt" FROM "top"
+  SELECT "p"."name", "p"."category", coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0) AS "price", "top"."usedAt" FROM "top"
     JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
   GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
 const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
