@@ -44,6 +44,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: PRIMARY },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
+  // Code shared by screens that load on demand travels with them, not in a common chunk that every
+  // start loads.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-splash-screen',
