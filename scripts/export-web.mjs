@@ -14,16 +14,39 @@ function filesUnder(dir, prefix = '') {
   });
 }
 
-/** Adds a preload link for each bundled Poppins face to `outDir`/index.html (once). */
+// The font loader's own style element: a family whose rule it finds there counts as loaded.
+const FONT_STYLE_ID = 'expo-generated-fonts';
+// The icon font's family, as src/components/Icon names it.
+const ICON_FAMILY = 'ionicons';
+
+/**
+ * Adds to `outDir`/index.html (once) a preload link for each bundled Poppins face, and the icon
+ * font's @font-face rule in the font loader's style element. The icons would otherwise add that
+ * rule on their first draw, and any rule added to that sheet makes the browser rebuild every face
+ * in it: the Poppins faces just loaded for the first screen were dropped and fetched again. The
+ * icon font is declared, not preloaded: it is fetched when the first icon is drawn, as before. The
+ * Poppins faces are not declared here, so the root still waits for them to load.
+ */
 export function preloadFonts(outDir) {
   const html = path.join(outDir, 'index.html');
-  const faces = filesUnder(outDir).filter((file) => /\/Poppins_\w+\.[0-9a-f]+\.ttf$/.test(file));
+  const files = filesUnder(outDir);
+  const faces = files.filter((file) => /\/Poppins_\w+\.[0-9a-f]+\.ttf$/.test(file));
+  const icons = files.filter((file) => /\/Fonts\/Ionicons\.[0-9a-f]+\.ttf$/.test(file));
   // FontFace fetches in CORS mode: the preload must too, or the browser fetches each face twice.
   const links = faces
     .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin>`)
     .join('');
-  const page = readFileSync(html, 'utf8').replace(/<link rel="preload"[^>]+as="font"[^>]*>/g, '');
-  writeFileSync(html, page.replace('</head>', `${links}</head>`));
+  // The rule text the loader itself writes (family and address only).
+  const rules = icons
+    .map((file) => `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url("/${file}")}`)
+    .join('');
+  const page = readFileSync(html, 'utf8')
+    .replace(/<link rel="preload"[^>]+as="font"[^>]*>/g, '')
+    .replace(new RegExp(`<style id="${FONT_STYLE_ID}">[^<]*</style>`), '');
+  writeFileSync(
+    html,
+    page.replace('</head>', `${links}<style id="${FONT_STYLE_ID}">${rules}</style></head>`),
+  );
   return faces;
 }
 

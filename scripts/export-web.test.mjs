@@ -6,13 +6,19 @@ import { test } from 'node:test';
 
 import { preloadFonts } from './export-web.mjs';
 
-test('index.html preloads each bundled Poppins face once, in CORS mode', () => {
+test('index.html preloads each bundled Poppins face once, in CORS mode, and declares the icon font', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
   try {
     const fonts = path.join(dir, 'assets/node_modules/@expo-google-fonts/poppins/400Regular');
     mkdirSync(fonts, { recursive: true });
     writeFileSync(path.join(fonts, 'Poppins_400Regular.093ee89b.ttf'), '');
     writeFileSync(path.join(fonts, 'NotPoppins.ttf'), '');
+    const icons = path.join(
+      dir,
+      'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    );
+    mkdirSync(icons, { recursive: true });
+    writeFileSync(path.join(icons, 'Ionicons.b4eb097d.ttf'), '');
     writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Tavo</title></head><body></body></html>');
 
     preloadFonts(dir);
@@ -23,6 +29,15 @@ test('index.html preloads each bundled Poppins face once, in CORS mode', () => {
       '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.093ee89b.ttf" as="font" type="font/ttf" crossorigin>',
     ]);
     assert.ok(html.indexOf(links[0]) < html.indexOf('</head>'));
+    // In the font loader's own element, so the icons add no rule (and rebuild no face) later; the
+    // Poppins faces are left for the root to load and wait for.
+    const styles = html.match(/<style id="expo-generated-fonts">[^<]*<\/style>/g) ?? [];
+    assert.deepEqual(styles, [
+      '<style id="expo-generated-fonts">' +
+        '@font-face{font-family:"ionicons";src:url("/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d.ttf")}' +
+        '</style>',
+    ]);
+    assert.ok(html.indexOf(styles[0]) < html.indexOf('</head>'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
