@@ -22,4 +22,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web a module runs when its first export is used, not when an importer loads, so a start
+// runs only the code that draws the first screen. Expo's runtime (the chunk loader among it) and
+// React stay eager: they must be in place before anything else runs. The phone builds keep the
+// default, as nothing here can run them.
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: platform === 'web',
+    nonInlinedRequires: ['expo', './Expo.fx', './async-require', 'react', 'react-native'],
+  },
+});
+
 module.exports = config;

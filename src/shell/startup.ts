@@ -1,4 +1,7 @@
 import { prefetchDatabaseEngine } from '../database';
+// Loaded here, not when the root first asks for a text: it sends for the device language's
+// catalogue as it loads, and the root draws nothing until that is in.
+import '../locales';
 import { Ads } from '../services/ads';
 import { AmplitudeService, loadAmplitudeSdk } from '../services/AmplitudeService';
 import { afterFirstScreen } from './firstScreen';
