@@ -2,13 +2,18 @@
 // exposed as globalThis.__bench so the benchmark can seed thousands of lines in one write block,
 // and the bare baseline screens at #bench-flatlist and #bench-toggle. No other build reaches this
 // file.
-import { getDatabase } from '../../src/database';
-import { ListServices } from '../../src/services/ListServices';
-import { ProductService } from '../../src/services/ProductService';
 import { App as ShippedApp } from '../../src/shell/App';
 import { BenchFlatList, BenchToggle } from './BenchScreens';
 
-(globalThis as { __bench?: unknown }).__bench = { ListServices, ProductService, getDatabase };
+// Fetched beside the app rather than in its start chunk, so a bench build starts with the code a
+// shipped build starts with (the benchmarks wait for the handle before they seed).
+void Promise.all([
+  import('../../src/database'),
+  import('../../src/services/ListServices'),
+  import('../../src/services/ProductService'),
+]).then(([{ getDatabase }, { ListServices }, { ProductService }]) => {
+  (globalThis as { __bench?: unknown }).__bench = { ListServices, ProductService, getDatabase };
+});
 
 const hash = (globalThis as { location?: { hash?: string } }).location?.hash;
 
