@@ -24,7 +24,18 @@ import {
   writeLine,
   writeSpace,
 } from './localState';
-import { EMPTY_VALUES, isDeleted, LINE_FIELDS, type LineState, type ListState, mergeLine, mergeList, newestClock, NEVER_CLOCKS, sameLine } from './merge';
+import {
+  EMPTY_VALUES,
+  isDeleted,
+  LINE_FIELDS,
+  type LineState,
+  type ListState,
+  mergeLine,
+  mergeList,
+  newestClock,
+  NEVER_CLOCKS,
+  sameLine,
+} from './merge';
 import { projectLine } from './project';
 import { outboxChanged } from './recordChange';
 import type { PushBatch, SyncTransport } from './transport';
@@ -40,7 +51,9 @@ export class SpaceNotFoundError extends Error {
 /** The server could not be reached in time; nothing was changed. */
 export class SyncUnreachableError extends Error {
   constructor(cause: unknown) {
-    super(`the shared lists' server could not be reached: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(
+      `the shared lists' server could not be reached: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
     this.name = 'SyncUnreachableError';
   }
 }
@@ -78,7 +91,9 @@ interface RemoteBatch {
 }
 
 function isRefusal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied'
+  );
 }
 
 export class SyncEngine {
@@ -142,7 +157,13 @@ export class SyncEngine {
       const clock = tickHlc(await readClock(w), this.now());
       const at = encodeHlc(clock);
       if (existing) await forgetSpace(w, listId);
-      await writeSpace(w, { listId, code, list: { name: sharedName(list.name), nameAt: at }, closed: false, retiredCode: '' });
+      await writeSpace(w, {
+        listId,
+        code,
+        list: { name: sharedName(list.name), nameAt: at },
+        closed: false,
+        retiredCode: '',
+      });
       await markDirty(w, listId, LIST_ITSELF);
       for (const product of await w.query('products', { where: { column: 'list_id', value: listId } })) {
         const clocks = { ...NEVER_CLOCKS };
@@ -416,7 +437,8 @@ export class SyncEngine {
     }
     await this.db.write(async (w) => {
       const current = await readSpace(w, space.listId);
-      if (current && current.retiredCode === space.retiredCode) await writeSpace(w, { ...current, retiredCode: '' });
+      if (current && current.retiredCode === space.retiredCode)
+        await writeSpace(w, { ...current, retiredCode: '' });
     });
   }
 

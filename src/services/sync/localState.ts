@@ -50,7 +50,9 @@ export async function readSpace(reader: SqlReader, listId: string): Promise<Spac
 }
 
 export async function readSpaceByCode(reader: SqlReader, code: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [code]);
+  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [
+    code,
+  ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
@@ -96,7 +98,13 @@ const LINE_COLUMNS =
 
 const lineOf = (row: LineRow): LineState => ({
   id: row.line_id,
-  values: { name: row.name, quantity: row.quantity, price: row.price, checked: row.checked === 1, category: row.category },
+  values: {
+    name: row.name,
+    quantity: row.quantity,
+    price: row.price,
+    checked: row.checked === 1,
+    category: row.category,
+  },
   clocks: {
     name: row.name_at,
     quantity: row.quantity_at,
@@ -109,13 +117,17 @@ const lineOf = (row: LineRow): LineState => ({
 });
 
 export async function readLine(reader: SqlReader, lineId: string): Promise<LineState | undefined> {
-  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "line_id" = ?`, [lineId]);
+  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "line_id" = ?`, [
+    lineId,
+  ]);
   return rows.length > 0 ? lineOf(rows[0]) : undefined;
 }
 
 /** Every line of a shared list as the sync knows it, tombstones included. */
 export async function readLines(reader: SqlReader, listId: string): Promise<LineState[]> {
-  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ?`, [listId]);
+  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ?`, [
+    listId,
+  ]);
   return rows.map(lineOf);
 }
 
@@ -187,9 +199,13 @@ export async function clearSent(w: Writer, listId: string, sent: readonly Outbox
 
 /** This phone's clock, made on first use with a new device id. */
 export async function readClock(w: Writer): Promise<Hlc> {
-  const rows = await w.allSql<{ device: string; clock: string }>('SELECT "device", "clock" FROM "sync_device"');
+  const rows = await w.allSql<{ device: string; clock: string }>(
+    'SELECT "device", "clock" FROM "sync_device"',
+  );
   if (rows.length > 0) {
-    return rows[0].clock === NEVER ? { wall: 0, counter: 0, device: rows[0].device } : decodeHlc(rows[0].clock);
+    return rows[0].clock === NEVER
+      ? { wall: 0, counter: 0, device: rows[0].device }
+      : decodeHlc(rows[0].clock);
   }
   const device = newId();
   await w.runSql('INSERT INTO "sync_device" ("id", "device", "clock") VALUES (1, ?, ?)', [device, NEVER]);

@@ -75,9 +75,17 @@ export function mergeLine(a: LineState, b: LineState): LineState {
     values: values as unknown as LineValues,
     clocks,
     // Both phones saw the same add; the smaller time is kept should they ever disagree.
-    createdAt: a.createdAt === 0 ? b.createdAt : b.createdAt === 0 ? a.createdAt : Math.min(a.createdAt, b.createdAt),
+    createdAt:
+      a.createdAt === 0 ? b.createdAt : b.createdAt === 0 ? a.createdAt : Math.min(a.createdAt, b.createdAt),
     // The first deletion that either side knows of; never undone.
-    deletedAt: a.deletedAt === NEVER ? b.deletedAt : b.deletedAt === NEVER ? a.deletedAt : a.deletedAt < b.deletedAt ? a.deletedAt : b.deletedAt,
+    deletedAt:
+      a.deletedAt === NEVER
+        ? b.deletedAt
+        : b.deletedAt === NEVER
+          ? a.deletedAt
+          : a.deletedAt < b.deletedAt
+            ? a.deletedAt
+            : b.deletedAt,
   };
 }
 
