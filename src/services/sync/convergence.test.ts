@@ -7,7 +7,7 @@ import { seeded } from '../../database/testing';
 import { categories } from '../categories';
 import { SyncUnreachableError } from './engine';
 import { NEVER } from './hlc';
-import { readLines, readerOf, readSpace } from './localState';
+import { readLine, readLines, readerOf, readSpace } from './localState';
 import type { LineField, LineValues } from './merge';
 import {
   addLine,
@@ -115,6 +115,17 @@ describeEmulator('sync convergence', () => {
         }
       };
 
+      // An edit made after seeing a value must win over it: its clock is above every clock the
+      // phone had seen for that field.
+      const edit = async (phone: Phone, listId: string, lineId: string, values: Partial<LineValues>) => {
+        const seen = await readLine(readerOf(phone.db), lineId);
+        const at = await editLine(phone, listId, lineId, values);
+        for (const field of Object.keys(values) as LineField[]) {
+          if (seen) expect(at! > seen.clocks[field]).toBe(true);
+        }
+        record(phone, lineId, values, at);
+      };
+
       const listA = await createList(a, `Compras ${trial}`);
       for (let i = 0; i < 3; i++) await addLine(a, listA, randomValues());
       await phones[0].engine.start();
@@ -149,11 +160,10 @@ describeEmulator('sync convergence', () => {
               random() < 0.5
                 ? { name: pick(NAMES) }
                 : { quantity: 1 + Math.floor(random() * 9), price: Math.round(random() * 900) / 100 };
-            record(phone, line.id, values, await editLine(phone, listId, line.id, values));
+            await edit(phone, listId, line.id, values);
           } else if (roll < 0.75) {
             const line = pick(lines);
-            const values = { checked: !line.checked };
-            record(phone, line.id, values, await editLine(phone, listId, line.id, values));
+            await edit(phone, listId, line.id, { checked: !line.checked });
           } else if (roll < 0.9) {
             const line = pick(lines);
             await deleteLine(phone, listId, line.id);
