@@ -16,8 +16,10 @@ const CATEGORY_NAMES = new Set<string>(categories.map((c) => c.name));
 
 export function sharedName(name: unknown): string {
   const clean = oneLineName(typeof name === 'string' ? name : '');
-  // Cut by characters, not UTF-16 units, so no emoji is split in two.
-  const cut = Array.from(clean).slice(0, NAME_MAX).join('').trim();
+  // The rules count UTF-16 units, as JavaScript does; the cut never splits an emoji in two.
+  let cut = clean.slice(0, NAME_MAX);
+  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
+  cut = cut.trim();
   return cut === '' ? NO_NAME : cut;
 }
 
