@@ -11,7 +11,6 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
-  type Firestore,
   getDoc,
   getDocs,
   limit,
@@ -96,7 +95,7 @@ describeEmulator('firestore.rules: shared lists', () => {
   beforeEach(() => env.clearFirestore());
   afterAll(() => env.cleanup());
 
-  const store = (): Firestore => env.unauthenticatedContext().firestore();
+  const store = () => env.unauthenticatedContext().firestore();
   const spaceRef = (code = CODE) => doc(store(), 'shared', code);
   const lineRef = (id = LINE, code = CODE) => doc(store(), 'shared', code, 'lines', id);
   const seed = (segments: string[], data: Record<string, unknown>) =>

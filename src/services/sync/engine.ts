@@ -4,6 +4,7 @@
 import { type Database, recountList, type Writer } from '../../database';
 import { sharedName, sharedValues } from './bounds';
 import { isSpaceCode, newSpaceCode } from './code';
+import { SpaceNotFoundError, SyncUnreachableError } from './errors';
 import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
 import {
   clearSent,
@@ -40,23 +41,7 @@ import { projectLine } from './project';
 import { outboxChanged } from './recordChange';
 import type { PushBatch, SyncTransport } from './transport';
 
-/** The code holds no list (never did, or its list moved to a new link). */
-export class SpaceNotFoundError extends Error {
-  constructor() {
-    super('no shared list under this code');
-    this.name = 'SpaceNotFoundError';
-  }
-}
-
-/** The server could not be reached in time; nothing was changed. */
-export class SyncUnreachableError extends Error {
-  constructor(cause: unknown) {
-    super(
-      `the shared lists' server could not be reached: ${cause instanceof Error ? cause.message : String(cause)}`,
-    );
-    this.name = 'SyncUnreachableError';
-  }
-}
+export { SpaceNotFoundError, SyncUnreachableError };
 
 export interface SyncEngineOptions {
   db: Database;
