@@ -170,6 +170,42 @@ describeEmulator('sync engine', () => {
     expect(old!.lines.map((l) => l.values.name)).toEqual(['Arroz']);
   });
 
+  it('sends the rest of a batch when the server refuses one line of it, and drops that line', async () => {
+    const logged: unknown[][] = [];
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const quiet = new SyncEngine({ db: a.db, transport: a.transport, log: (...args) => logged.push(args) });
+    await a.engine.stop();
+    // A line kept under an id no generated id has (a restored backup's, say): the rules refuse it.
+    const odd = 'x'.repeat(65);
+    await a.db.write(async (w) => {
+      for (const [i, id] of [undefined, undefined, odd, undefined, undefined].entries()) {
+        const line = await w.create('products', { ...arroz, name: `Arroz ${i}`, listId: listA }, id);
+        await recordChange(w, {
+          kind: 'add',
+          listId: listA,
+          line: { ...arroz, name: line.name, id: line.id, createdAt: i },
+        });
+      }
+    });
+    await quiet.start();
+    try {
+      await shows(b, listB, (v) => v.lines.length === 4);
+      await until([quiet], async () => (await quiet.pending()) === 0, LIMIT_MS);
+      expect(logged).toEqual([['sync: the server refused a change', odd]]);
+      expect((await listView(b, listB)).lines.map((l) => l.name).sort()).toEqual([
+        'Arroz 0',
+        'Arroz 1',
+        'Arroz 3',
+        'Arroz 4',
+      ]);
+    } finally {
+      await quiet.stop();
+    }
+  });
+
   it('refuses to share or join while the server is out of reach, and leaves the list unshared', async () => {
     let cut = () => undefined as void;
     const a = await phone('a', {

@@ -39,7 +39,7 @@ import {
 } from './merge';
 import { projectLine } from './project';
 import { outboxChanged } from './recordChange';
-import type { PushBatch, SyncTransport } from './transport';
+import type { PushResult, SyncTransport } from './transport';
 
 export { SpaceNotFoundError, SyncUnreachableError };
 
@@ -51,7 +51,10 @@ export interface SyncEngineOptions {
   /** Pause before a failed send or listen is tried again; doubles up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
-  /** Lines per server transaction (Firestore takes at most 500 writes in one). */
+  /**
+   * Lines per server transaction: the rules' limits per request refuse much bigger ones (a
+   * refused batch is sent again in halves).
+   */
   batchSize?: number;
   log?: (...args: unknown[]) => void;
 }
@@ -99,7 +102,7 @@ export class SyncEngine {
     this.now = options.now ?? Date.now;
     this.retryMs = options.retryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
-    this.batchSize = options.batchSize ?? 200;
+    this.batchSize = options.batchSize ?? 50;
     this.log = options.log ?? ((...args) => console.log(...args));
   }
 
@@ -377,17 +380,17 @@ export class SyncEngine {
         const line = await readLine(reader, lineId);
         if (line) lines.push(line);
       }
-      let result;
+      let result: PushResult;
       try {
-        result = await this.transport.push(space.code, { list: space.list, lines });
+        result = await this.transport
+          .push(space.code, { list: space.list, lines })
+          .catch((error: unknown) => {
+            if (isRefusal(error)) return this.pushInParts(space, lines);
+            throw error;
+          });
       } catch (error) {
-        if (isRefusal(error)) {
-          await this.pushOneByOne(listId, space, lines);
-        } else if (throwing) {
-          throw error;
-        } else {
-          return;
-        }
+        if (throwing) throw error;
+        return;
       }
       if (result === 'closed') {
         await this.closedRemotely(listId, space.code);
@@ -399,18 +402,32 @@ export class SyncEngine {
   }
 
   /**
-   * A batch the server refused: each line on its own, so one malformed line (a backup's odd id,
-   * say) does not hold back the others. What is still refused is dropped, with a log line: sent
-   * again it would be refused forever.
+   * A batch the server refused: in halves, so a batch too big for the rules' limits goes through
+   * in parts, and one malformed line (a backup's odd id, say) does not hold back the others. A
+   * single line still refused is dropped, with a log line: sent again it would be refused forever.
    */
-  private async pushOneByOne(listId: string, space: Space, lines: LineState[]): Promise<void> {
-    for (const line of lines) {
-      const batch: PushBatch = { list: space.list, lines: [line] };
-      await this.transport.push(space.code, batch).catch((error: unknown) => {
+  private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
+    if (lines.length <= 1) {
+      try {
+        return await this.transport.push(space.code, { list: space.list, lines });
+      } catch (error) {
         if (!isRefusal(error)) throw error;
-        this.log('sync: the server refused a change to line', line.id);
-      });
+        this.log('sync: the server refused a change', lines[0]?.id ?? 'to the list');
+        return 'merged';
+      }
     }
+    const half = Math.ceil(lines.length / 2);
+    for (const part of [lines.slice(0, half), lines.slice(half)]) {
+      let result: PushResult;
+      try {
+        result = await this.transport.push(space.code, { list: space.list, lines: part });
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+        result = await this.pushInParts(space, part);
+      }
+      if (result === 'closed') return result;
+    }
+    return 'merged';
   }
 
   private async retire(space: Space, throwing: boolean): Promise<void> {
