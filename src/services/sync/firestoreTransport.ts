@@ -24,7 +24,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../firebase';
+import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remoteProject';
 import { withTimeout } from '../withTimeout';
 import { mergeLine, mergeList, sameLine } from './merge';
 import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
