@@ -144,6 +144,17 @@ describeEmulator('sync engine', () => {
     expect((await listView(b, listB)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Feijão']);
   });
 
+  it('stops syncing a list deleted on this phone without leaving first', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    await b.db.write(async (w) => w.destroy('lists', await w.find('lists', listB)));
+    await addLine(a, listA, leite);
+    await until([b.engine], async () => (await readSpace(readerOf(b.db), listB)) === undefined, LIMIT_MS);
+    expect(await b.db.query('products', { where: { column: 'list_id', value: listB } })).toEqual([]);
+  });
+
   it('moves a list to a new link: the old code gets nothing new and holds nothing for newcomers', async () => {
     const a = await phone('a');
     const b = await phone('b');

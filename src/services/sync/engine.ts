@@ -248,7 +248,9 @@ export class SyncEngine {
       for (const line of await readLines(w, listId)) await markDirty(w, listId, line.id);
     });
     try {
-      await this.pushAll(listId, true);
+      // The old code is closed once the new one holds the list, by the follow below (and tried
+      // again until it is): a failure there must not take the new link back.
+      await this.pushAll(listId, true, false);
     } catch (error) {
       await this.db.write((w) => writeSpace(w, space));
       if (!this.stopped) this.follow(space);
@@ -318,15 +320,20 @@ export class SyncEngine {
     });
   }
 
-  private async unfollow(listId: string): Promise<void> {
+  /** Stops following a list at once; gives what was still under way, to wait for if need be. */
+  private detach(listId: string): Promise<unknown> {
     const entry = this.followed.get(listId);
-    if (!entry) return;
+    if (!entry) return Promise.resolve();
     this.followed.delete(listId);
     entry.stopListen();
     entry.stopOutbox();
     clearTimeout(entry.retryTimer);
     clearTimeout(entry.listenTimer);
-    await Promise.all([entry.pushing, entry.applying]);
+    return Promise.all([entry.pushing, entry.applying]);
+  }
+
+  private async unfollow(listId: string): Promise<void> {
+    await this.detach(listId);
   }
 
   private kick(listId: string): void {
@@ -363,15 +370,18 @@ export class SyncEngine {
     });
   }
 
-  /** Sends the outbox of a list, batch by batch; `throwing` passes a failed send to the caller. */
-  private async pushAll(listId: string, throwing: boolean): Promise<void> {
+  /**
+   * Sends the outbox of a list, batch by batch, then closes a code a new link left behind
+   * (`retire`); `throwing` passes a failed send to the caller.
+   */
+  private async pushAll(listId: string, throwing: boolean, retire = true): Promise<void> {
     const reader = readerOf(this.db);
     for (;;) {
       const space = await readSpace(reader, listId);
       if (!space || space.closed) return;
       const sent = await readOutbox(reader, listId, this.batchSize);
       if (sent.length === 0) {
-        if (space.retiredCode) await this.retire(space, throwing);
+        if (retire && space.retiredCode) await this.retire(space, throwing);
         return;
       }
       const lines: LineState[] = [];
@@ -454,22 +464,16 @@ export class SyncEngine {
       return true;
     });
     if (!closed) return;
-    const entry = this.followed.get(listId);
-    if (entry && entry.code === code) {
-      this.followed.delete(listId);
-      entry.stopListen();
-      entry.stopOutbox();
-      clearTimeout(entry.retryTimer);
-      clearTimeout(entry.listenTimer);
-    }
+    // Not waited for: this may run inside the very send or apply that the wait would be for.
+    if (this.followed.get(listId)?.code === code) void this.detach(listId);
     this.changed();
   }
 
   /** One remote batch in one write block, with the list's recount when a line changed. */
   private async applyRemote(listId: string, code: string, batch: RemoteBatch): Promise<void> {
-    let dirty = false;
+    let outcome;
     try {
-      dirty = await this.db.write((w) => this.merge(w, listId, code, batch));
+      outcome = await this.db.write((w) => this.merge(w, listId, code, batch));
     } catch (error) {
       this.log('sync: a remote change could not be stored', error);
       // The listen's next first answer brings everything again.
@@ -480,15 +484,28 @@ export class SyncEngine {
       }
       return;
     }
+    // Not waited for: this apply is part of what the wait would be for.
+    if (outcome === 'gone') void this.detach(listId);
     this.changed();
-    if (dirty) this.kick(listId);
+    if (outcome === 'dirty') this.kick(listId);
   }
 
   /** Gives whether this phone knows something the batch lacked (and so must send it). */
-  private async merge(w: Writer, listId: string, code: string, batch: RemoteBatch): Promise<boolean> {
+  private async merge(
+    w: Writer,
+    listId: string,
+    code: string,
+    batch: RemoteBatch,
+  ): Promise<'dirty' | 'clean' | 'stale' | 'gone'> {
     const space = await readSpace(w, listId);
     // A listen of a code this list has left (a new link, a leave) says nothing about it any more.
-    if (!space || space.code !== code || space.closed) return false;
+    if (!space || space.code !== code || space.closed) return 'stale';
+    const [list] = await w.query('lists', { where: { column: 'id', value: listId }, limit: 1 });
+    if (!list) {
+      // The list was deleted on this phone without leaving first: this phone stops syncing it.
+      await forgetSpace(w, listId);
+      return 'gone';
+    }
     let clock = await readClock(w);
     let dirty = false;
     let recount = false;
@@ -522,6 +539,6 @@ export class SyncEngine {
     }
     if (recount) await recountList(w, listId);
     await saveClock(w, clock);
-    return dirty;
+    return dirty ? 'dirty' : 'clean';
   }
 }
