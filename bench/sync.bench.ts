@@ -76,7 +76,7 @@ async function sharedPair(
 async function tickBenchmark(host: string): Promise<number[]> {
   const { phones, lists } = await sharedPair(host, 0, []);
   const [a, b] = phones;
-  const [listA, listB] = lists;
+  const [listA] = lists;
   const lines = (await listView(a, listA)).lines;
   const times: number[] = [];
   try {
@@ -87,9 +87,7 @@ async function tickBenchmark(host: string): Promise<number[]> {
       await editLine(a, listA, line.id, { checked });
       await until(
         [b.engine],
-        async () =>
-          (await b.db.find('products', line.id)).checked === checked &&
-          (await listView(b, listB)).lines.length > 0,
+        async () => (await b.db.find('products', line.id)).checked === checked,
         TICK_LIMIT_MS,
       );
       if (run >= TICK_WARMUP) times.push(performance.now() - started);

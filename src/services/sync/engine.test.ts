@@ -94,6 +94,21 @@ describeEmulator('sync engine', () => {
     expect(await outboxSize(readerOf(a.db))).toBe(0);
   });
 
+  it('shares a line written without a record whole, at its first recorded edit', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const line = await a.db.write((w) => w.create('products', { ...leite, listId: listA }));
+    expect(await deleteLine(a, listA, line.id)).not.toBeNull();
+    const kept = await a.db.write((w) => w.create('products', { ...arroz, listId: listA }));
+    await editLine(a, listA, kept.id, { checked: true });
+    await shows(b, listB, (v) => v.lines.length === 1);
+    expect((await listView(b, listB)).lines).toEqual([
+      expect.objectContaining({ id: kept.id, name: 'Arroz', quantity: 2, price: 12.5, checked: true }),
+    ]);
+  });
+
   it('sends what a phone recorded before it was killed, once it starts again', async () => {
     const a = await phone('a');
     const b = await phone('b');

@@ -53,7 +53,19 @@ export async function recordChange(
     await markDirty(writer, change.listId, LIST_ITSELF);
   } else {
     const lineId = change.kind === 'add' ? change.line.id : change.lineId;
-    const line = (await readLine(writer, lineId)) ?? blankLine(lineId);
+    let line = await readLine(writer, lineId);
+    if (!line && change.kind !== 'add') {
+      // A line the sync never heard of (written by a path that recorded nothing): a deletion has
+      // nothing to tell the others, an edit shares the whole line as it now stands.
+      if (change.kind === 'delete') return at;
+      const [row] = await writer.query('products', { where: { column: 'id', value: lineId }, limit: 1 });
+      if (!row) return at;
+      line = blankLine(lineId);
+      line.values = sharedValues(row, line.values);
+      for (const field of LINE_FIELDS) line.clocks[field] = at;
+      line.createdAt = row.createdAt.getTime();
+    }
+    line ??= blankLine(lineId);
     // A deleted line stays deleted: an edit that comes after has nothing to change.
     if (isDeleted(line)) return at;
     if (change.kind === 'delete') {
