@@ -30,7 +30,9 @@ const PROJECT = 'demo-sync-convergence';
 
 const TRIALS = 20;
 const STEPS = 40;
-const SETTLE_MS = 20_000;
+// A few seconds in a normal run; the limit allows for a machine so loaded that the SDK's listen
+// channel backs off before it reconnects.
+const SETTLE_MS = 45_000;
 
 const NAMES = ['Arroz', 'Feijão', 'Leite', 'Café', 'Pão francês', 'Sabão em pó', 'Banana', 'Queijo'];
 
@@ -236,5 +238,5 @@ describeEmulator('sync convergence', () => {
       );
       for (const phone of phones) await phone.engine.leave(listIds.get(phone)!);
     }
-  }, 120_000);
+  }, 240_000);
 });

@@ -78,6 +78,8 @@ interface RemoteBatch {
   lines: LineState[];
 }
 
+const REFUSALS_BEFORE_DROP = 3;
+
 function isRefusal(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied'
@@ -262,6 +264,11 @@ export class SyncEngine {
     return code;
   }
 
+  // One failed apply must not stop the ones after it: the chain goes on, and the next listen's
+  // first answer brings everything again.
+  private readonly dropped = (error: unknown) =>
+    this.log('sync: a remote change could not be applied', error);
+
   private received(clock: Hlc, at: string): Hlc {
     return at === NEVER ? clock : receiveHlc(clock, decodeHlc(at), this.now());
   }
@@ -299,12 +306,17 @@ export class SyncEngine {
       entry.listenDelay = this.retryMs;
       // News from the server says it is reachable again: send at once rather than at the retry.
       if (entry.retryTimer !== undefined) this.kick(listId);
-      entry.applying = entry.applying.then(() => this.applyRemote(listId, entry.code, batch));
+      entry.applying = entry.applying
+        .then(() => this.applyRemote(listId, entry.code, batch))
+        .catch(this.dropped);
     };
     entry.stopListen = this.transport.listen(entry.code, {
       lines: (lines) => apply({ lines }),
       list: (list, closed) => {
-        if (closed) entry.applying = entry.applying.then(() => this.closedRemotely(listId, entry.code));
+        if (closed)
+          entry.applying = entry.applying
+            .then(() => this.closedRemotely(listId, entry.code))
+            .catch(this.dropped);
         else apply({ list, lines: [] });
       },
       error: () => {
@@ -418,13 +430,19 @@ export class SyncEngine {
    */
   private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
     if (lines.length <= 1) {
-      try {
-        return await this.transport.push(space.code, { list: space.list, lines });
-      } catch (error) {
-        if (!isRefusal(error)) throw error;
-        this.log('sync: the server refused a change', lines[0]?.id ?? 'to the list');
-        return 'merged';
+      // A write that raced another phone's change to the same line can come back refused rather
+      // than retried (the rules saw the other write's clocks): only a line refused again and
+      // again is malformed.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.transport.push(space.code, { list: space.list, lines });
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+          if (attempt === REFUSALS_BEFORE_DROP) break;
+        }
       }
+      this.log('sync: the server refused a change', lines[0]?.id ?? 'to the list');
+      return 'merged';
     }
     const half = Math.ceil(lines.length / 2);
     for (const part of [lines.slice(0, half), lines.slice(half)]) {
