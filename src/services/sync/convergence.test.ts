@@ -184,11 +184,13 @@ describeEmulator('sync convergence', () => {
       }
 
       // Every phone back online. Lost news is what a dropped connection loses, so each phone
-      // reconnects, and hears the server's whole state again, as after a real cut.
+      // reconnects, and hears the server's whole state again, as after a real cut; the SDK's
+      // channel starts afresh too, as the app does when the phone wakes up.
       for (const transport of flaky) {
         transport.cut();
         transport.restore();
       }
+      await Promise.all(phones.map((p) => p.engine.reconnect()));
       const views = () => Promise.all(phones.map((p) => listView(p, listIds.get(p)!)));
       await until(
         phones.map((p) => p.engine),

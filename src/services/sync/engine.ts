@@ -120,6 +120,15 @@ export class SyncEngine {
     await Promise.all([...this.followed.keys()].map((listId) => this.unfollow(listId)));
   }
 
+  /**
+   * Starts the connection afresh and sends at once (call it when the phone wakes up or its network
+   * comes back): news and sends resume without waiting for the back-off of a stalled channel.
+   */
+  async reconnect(): Promise<void> {
+    await this.transport.reconnect().catch(() => undefined);
+    for (const listId of this.followed.keys()) this.kick(listId);
+  }
+
   /** Calls `listener` after every batch applied, every send answered and every change of state. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);

@@ -10,8 +10,10 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
   type DocumentSnapshot,
+  enableNetwork,
   type Firestore,
   getDocFromServer,
   getDocsFromServer,
@@ -35,6 +37,7 @@ import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport
 export const FETCH_TIMEOUT_MS = 10_000;
 export const PUSH_TIMEOUT_MS = 10_000;
 export const CLOSE_TIMEOUT_MS = 10_000;
+export const RECONNECT_TIMEOUT_MS = 10_000;
 
 export function createFirestoreTransport(target: CatalogueTarget, appName = 'sync'): SyncTransport {
   if (!hasRemoteProject(target)) throw new NoRemoteProjectError();
@@ -134,6 +137,14 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
       };
       stops.add(stop);
       return stop;
+    },
+
+    reconnect(): Promise<void> {
+      return withTimeout(
+        disableNetwork(db).then(() => enableNetwork(db)),
+        RECONNECT_TIMEOUT_MS,
+        'shared lists reconnect',
+      );
     },
 
     async shutdown(): Promise<void> {

@@ -68,3 +68,11 @@ export async function sharedCode(listId: string): Promise<string | null> {
   const space = spaces.find((s) => s.listId === listId && !s.closed);
   return space ? space.code : null;
 }
+
+/**
+ * When the phone wakes up or its network comes back: the shared lists' channel starts afresh, if
+ * the engine runs at all (nothing is loaded for it otherwise).
+ */
+export async function reconnectSync(): Promise<void> {
+  if (engine) await (await engine).reconnect();
+}

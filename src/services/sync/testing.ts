@@ -108,6 +108,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
         entry.stop();
       };
     },
+    reconnect: () => (online ? inner.reconnect() : Promise.reject(new LostMessageError('reconnect'))),
     shutdown: () => inner.shutdown(),
   };
 }

@@ -38,6 +38,11 @@ export interface SyncTransport {
   close(code: string): Promise<void>;
   /** Live updates of the space; returns the stop. */
   listen(code: string, listener: SpaceListener): () => void;
+  /**
+   * Starts the connection afresh (the phone woke up, the network came back): listens resume at
+   * once instead of after the SDK's back-off, which can reach a minute.
+   */
+  reconnect(): Promise<void>;
   /** Ends every listen and the connection. */
   shutdown(): Promise<void>;
 }
