@@ -5,7 +5,8 @@
 //
 // The holder keeps the lock until it closes, or until a tab the shopper is looking at asks for
 // it while the holder is in the background: the asker says so on a BroadcastChannel, the holder
-// ends its use of the file and lets go, and the asker's waiting request is granted. A holder in
+// ends its use of the file and reloads (which frees the files and the lock), and the asker's
+// waiting request is granted. A holder in
 // view answers that it keeps the store; a page that is being unloaded (a reload) answers nothing
 // and lets go by itself. Either way the asker hears a signal, never a guess.
 import type { Claim, StoreLock } from './storeLock';
@@ -84,7 +85,9 @@ let elsewhere = false;
 // Set while the page is being unloaded: it answers no one and keeps nothing.
 let leaving = false;
 let acquiring: Promise<void> | undefined;
-let release: (() => void) | undefined;
+// Holds the lock but is still making sure of the files.
+let settling = false;
+let askedMeanwhile: Message | undefined;
 let letGo: () => Promise<void> = () => Promise.resolve();
 const waiting = new Set<(claim: Claim) => void>();
 
@@ -101,29 +104,38 @@ function post(message: Message): void {
   }
 }
 
-/** Whether another page holds the lock now, as the browser's lock manager sees it. */
-async function heldNow(): Promise<boolean> {
-  if (!locks) return false;
-  try {
-    const { held = [] } = await locks.query();
-    return held.some((lock) => lock.name === LOCK_NAME);
-  } catch {
-    return false;
-  }
-}
-
-/** Resolves once this page holds the lock, which it keeps until it closes or lets go. */
-function holdLock(): Promise<void> {
+/**
+ * Asks for the lock: `now` tells whether it was granted at once (no other page holds it or waits
+ * for it), and `held` resolves once this page holds it, which it keeps until the page goes away.
+ */
+function requestLock(): { now: Promise<boolean>; held: Promise<void> } {
   // Without Web Locks there is no telling tabs apart: the file probe is all there is.
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((granted) => {
+  if (!locks) return { now: Promise.resolve(true), held: Promise.resolve() };
+  const keep = () => new Promise<never>(() => undefined);
+  let queued: Promise<void> | undefined;
+  const queue = () =>
+    (queued ??= new Promise<void>((granted) => {
+      locks
+        .request(LOCK_NAME, () => {
+          granted();
+          return keep();
+        })
+        .catch(() => granted());
+    }));
+  let heldAtOnce!: () => void;
+  const atOnce = new Promise<void>((resolve) => (heldAtOnce = resolve));
+  const now = new Promise<boolean>((answer) => {
     locks
-      .request(LOCK_NAME, () => {
-        granted();
-        return new Promise<void>((resolve) => (release = resolve));
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        if (lock === null) return undefined;
+        heldAtOnce();
+        return keep();
       })
-      .catch(() => granted());
+      .catch(() => answer(false));
   });
+  const held = now.then((granted) => (granted ? atOnce : queue()));
+  return { now, held };
 }
 
 /** Asks the holder for the store: it answers that it keeps it, or lets go. */
@@ -132,26 +144,30 @@ function ask(): void {
 }
 
 async function acquire(): Promise<void> {
-  const held = holdLock();
-  if (await heldNow()) {
+  const { now, held } = requestLock();
+  if (!(await now)) {
     // Held by a tab in use (it answers), by one in the background (it lets go when this tab is
     // in view, and answers otherwise) or by a page being unloaded (it lets go by itself).
-    const fallback = setTimeout(() => settleElsewhere(), UNANSWERED_MS);
+    const fallback = setTimeout(settleElsewhere, UNANSWERED_MS);
     ask();
     await held;
     clearTimeout(fallback);
-  } else {
-    await held;
   }
+  settling = true;
   // The tab that just let go may still be closing the files, and a tab of an older version of
   // the app holds them without the lock. The browser tells no one when a file handle closes, so
   // this looks again, less and less often.
   for (let delay = 50; (await probeFiles()) === 'busy'; delay = Math.min(delay * 2, 1000)) {
     await sleep(delay);
   }
+  settling = false;
   owned = true;
   elsewhere = false;
   answer('owned');
+  // Asked while it was still making sure of the files: answered now that it holds the store.
+  const asked = askedMeanwhile;
+  askedMeanwhile = undefined;
+  if (asked) heard(asked);
 }
 
 function settleElsewhere(): void {
@@ -160,17 +176,20 @@ function settleElsewhere(): void {
   answer('elsewhere');
 }
 
-/** Ends this tab's hold: its use of the file first, then the lock. */
+/**
+ * Ends this tab's hold: its use of the file first, then the page. expo-sqlite's worker keeps the
+ * files' handles for as long as the page lives, closed database or not, so only a new page frees
+ * them; the page comes back without the store and hears from its new holder where it is.
+ */
 async function handOver(): Promise<void> {
   owned = false;
   elsewhere = true;
+  leaving = true;
   acquiring = undefined;
   try {
     await letGo();
   } finally {
-    const done = release;
-    release = undefined;
-    done?.();
+    window.location.reload();
   }
 }
 
@@ -180,7 +199,11 @@ function heard(message: Message): void {
     if (message.to === me) settleElsewhere();
     return;
   }
-  if (message.from === me || !owned) return;
+  if (message.from === me) return;
+  if (!owned) {
+    if (settling) askedMeanwhile = message;
+    return;
+  }
   // The store goes to the tab the shopper is looking at; between two in view (two windows side by
   // side) or two in the background, it stays where it is.
   if (message.inView && !inView()) void handOver();
