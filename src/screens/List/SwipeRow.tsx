@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -9,16 +9,11 @@ import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Icon } from '../../components/Icon';
 import type { Products } from '../../services/ProductService';
 import { theme } from '../../theme';
+import { useListScroll } from './listScroll';
 import { ProductCard } from './ProductCard';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
-
-const PRESS_AFTER_DRAG_MS = 400;
-
-function pressAllowed(dragging: boolean, dragEndedAt: number): boolean {
-  return !dragging && Date.now() - dragEndedAt > PRESS_AFTER_DRAG_MS;
-}
 
 export type SwipeSide = 'left' | 'right';
 
@@ -60,58 +55,14 @@ function DeleteAction({ shown }: { shown: boolean }) {
   );
 }
 
-// The swipe is most of what a row costs to mount. While the list is flung through, rows come and
-// go many per frame and nobody can swipe one: those rows are drawn without it, and get it once
-// the list has slowed down for a moment, a few rows per frame. A row drawn at rest (the first
-// screenful, a slow scroll) has its swipe at once.
-const FAST_PX_PER_MS = 2;
-const SETTLE_MS = 150;
-const UPGRADES_PER_FRAME = 8;
-
-let fastUntil = 0;
-let lastScroll = { offset: 0, at: 0 };
-let settleTimer: ReturnType<typeof setTimeout> | undefined;
-const waiting = new Set<() => void>();
-
-function upgradeWaiting() {
-  if (Date.now() < fastUntil) return;
-  let count = 0;
-  for (const upgrade of waiting) {
-    waiting.delete(upgrade);
-    upgrade();
-    count += 1;
-    if (count === UPGRADES_PER_FRAME && waiting.size > 0) {
-      requestAnimationFrame(upgradeWaiting);
-      return;
-    }
-  }
-}
-
-/** The list's `onScroll`: tells the rows whether they are being flung through. */
-export function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-  const now = Date.now();
-  const offset = event.nativeEvent.contentOffset.y;
-  const speed = Math.abs(offset - lastScroll.offset) / Math.max(1, now - lastScroll.at);
-  lastScroll = { offset, at: now };
-  if (speed < FAST_PX_PER_MS) return;
-  fastUntil = now + SETTLE_MS;
-  clearTimeout(settleTimer);
-  settleTimer = setTimeout(upgradeWaiting, SETTLE_MS);
-}
-
-/** Whether a row mounted now gets its swipe at once; otherwise it waits for the list to settle. */
+/** Whether the row has its swipe: at once when drawn at rest, else once its list comes to rest. */
 function useSwipeReady(): boolean {
-  const [ready, setReady] = useState(() => Date.now() >= fastUntil);
+  const scroll = useListScroll();
+  const [ready, setReady] = useState(() => !scroll.flung());
   useEffect(() => {
     if (ready) return;
-    const upgrade = () => setReady(true);
-    waiting.add(upgrade);
-    // Settled already (between this row's draw and now): nothing else would call it.
-    if (Date.now() >= fastUntil) requestAnimationFrame(upgradeWaiting);
-    return () => {
-      waiting.delete(upgrade);
-    };
-  }, [ready]);
+    return scroll.whenAtRest(() => setReady(true));
+  }, [ready, scroll]);
   return ready;
 }
 
@@ -127,8 +78,11 @@ export const SwipeRow = memo(function SwipeRow({
   const checked = line.checked === true;
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
   // the line, so presses during a drag and just after it are ignored.
+  // A press counts only if no drag began since its own pointer went down: the release that ends
+  // a drag is no press of its own. Drags are counted, and each press notes the count it began at.
   const dragging = useRef(false);
-  const dragEndedAt = useRef(0);
+  const drags = useRef(0);
+  const dragsAtPressStart = useRef(0);
   const [dragged, setDragged] = useState(false);
   const swipeReady = useSwipeReady();
 
@@ -138,33 +92,47 @@ export const SwipeRow = memo(function SwipeRow({
   );
   const startDrag = useCallback(() => {
     dragging.current = true;
+    drags.current += 1;
     setDragged(true);
   }, []);
-  // Only a drag that ends guards the presses after it: the screen closing a row itself (after
-  // every tick) must not swallow the shopper's next quick tap.
+  // The screen closing a row itself (after every tick) is no drag: the shopper's next quick tap
+  // goes through.
   const handleWillClose = useCallback(() => {
-    if (dragging.current) dragEndedAt.current = Date.now();
     dragging.current = false;
   }, []);
   // The library names the direction of the drag: a drag to the right opens the left side.
   const handleWillOpen = useCallback(
     (direction: SwipeDirection) => {
       dragging.current = false;
-      dragEndedAt.current = Date.now();
       onSwipeOpen(direction === SwipeDirection.RIGHT ? 'left' : 'right', line);
     },
     [onSwipeOpen, line],
   );
+  const pressStarted = useCallback(() => {
+    dragsAtPressStart.current = drags.current;
+  }, []);
+  const pressAllowed = useCallback(
+    () => !dragging.current && dragsAtPressStart.current === drags.current,
+    [],
+  );
   const renderLeft = useCallback(() => <TickAction checked={checked} shown={dragged} />, [checked, dragged]);
   const renderRight = useCallback(() => <DeleteAction shown={dragged} />, [dragged]);
   const handleChecked = useCallback(() => {
-    if (pressAllowed(dragging.current, dragEndedAt.current)) onCheck(line);
-  }, [onCheck, line]);
+    if (pressAllowed()) onCheck(line);
+  }, [onCheck, line, pressAllowed]);
   const handlePress = useCallback(() => {
-    if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
-  }, [onEdit, line]);
+    if (pressAllowed()) onEdit(line);
+  }, [onEdit, line, pressAllowed]);
 
-  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
+  const card = (
+    <ProductCard
+      data={line}
+      animate={animate}
+      onChecked={handleChecked}
+      onPress={handlePress}
+      onPressStart={pressStarted}
+    />
+  );
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}
