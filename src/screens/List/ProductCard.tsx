@@ -12,8 +12,6 @@ import { formatMoney } from './format';
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
   onChecked: () => void;
-  /** Either part of the card pressed down (the tick or the rest). */
-  onPressStart?: () => void;
   /** Whether the tick icon zooms when it changes: only for the shopper's own tick. */
   animate?: boolean;
 }
@@ -40,7 +38,6 @@ const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
 export const ProductCard = memo(function ProductCard({
   data,
   onChecked,
-  onPressStart,
   animate = false,
   ...rest
 }: ProductCardProps) {
@@ -64,7 +61,6 @@ export const ProductCard = memo(function ProductCard({
         accessibilityLabel={`${checked ? 'Desmarcar' : 'Marcar'} ${data.name}`}
         testID={`product-check-${data.id}`}
         onPress={onChecked}
-        onPressIn={onPressStart}
         style={styles.tick}
       >
         {/* No exit animation: on the web the leaving icon's copy lies over the box and would take
@@ -86,7 +82,6 @@ export const ProductCard = memo(function ProductCard({
         accessibilityLabel={data.name}
         testID={`product-open-${data.id}`}
         {...rest}
-        onPressIn={onPressStart}
         style={contentStyle}
       >
         <Text testID="product-quantity" style={[styles.quantity, look.text]}>

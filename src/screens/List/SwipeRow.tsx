@@ -15,6 +15,14 @@ import { ProductCard } from './ProductCard';
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
 
+// The press that a mouse drag's release makes on the web comes with no sign of the drag (the
+// gesture library takes the pointer without the press ever starting), so it is told apart by time.
+const PRESS_AFTER_DRAG_MS = 400;
+
+function pressAllowed(dragging: boolean, dragEndedAt: number): boolean {
+  return !dragging && Date.now() - dragEndedAt > PRESS_AFTER_DRAG_MS;
+}
+
 export type SwipeSide = 'left' | 'right';
 
 export interface SwipeRowProps {
@@ -78,11 +86,10 @@ export const SwipeRow = memo(function SwipeRow({
   const checked = line.checked === true;
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
   // the line, so presses during a drag and just after it are ignored.
-  // A press counts only if no drag began since its own pointer went down: the release that ends
-  // a drag is no press of its own. Drags are counted, and each press notes the count it began at.
+  // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
+  // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);
-  const drags = useRef(0);
-  const dragsAtPressStart = useRef(0);
+  const dragEndedAt = useRef(0);
   const [dragged, setDragged] = useState(false);
   const swipeReady = useSwipeReady();
 
@@ -92,47 +99,33 @@ export const SwipeRow = memo(function SwipeRow({
   );
   const startDrag = useCallback(() => {
     dragging.current = true;
-    drags.current += 1;
     setDragged(true);
   }, []);
-  // The screen closing a row itself (after every tick) is no drag: the shopper's next quick tap
-  // goes through.
+  // Only a drag that ends guards the presses after it: the screen closing a row itself (after
+  // every tick) must not swallow the shopper's next quick tap.
   const handleWillClose = useCallback(() => {
+    if (dragging.current) dragEndedAt.current = Date.now();
     dragging.current = false;
   }, []);
   // The library names the direction of the drag: a drag to the right opens the left side.
   const handleWillOpen = useCallback(
     (direction: SwipeDirection) => {
       dragging.current = false;
+      dragEndedAt.current = Date.now();
       onSwipeOpen(direction === SwipeDirection.RIGHT ? 'left' : 'right', line);
     },
     [onSwipeOpen, line],
   );
-  const pressStarted = useCallback(() => {
-    dragsAtPressStart.current = drags.current;
-  }, []);
-  const pressAllowed = useCallback(
-    () => !dragging.current && dragsAtPressStart.current === drags.current,
-    [],
-  );
   const renderLeft = useCallback(() => <TickAction checked={checked} shown={dragged} />, [checked, dragged]);
   const renderRight = useCallback(() => <DeleteAction shown={dragged} />, [dragged]);
   const handleChecked = useCallback(() => {
-    if (pressAllowed()) onCheck(line);
-  }, [onCheck, line, pressAllowed]);
+    if (pressAllowed(dragging.current, dragEndedAt.current)) onCheck(line);
+  }, [onCheck, line]);
   const handlePress = useCallback(() => {
-    if (pressAllowed()) onEdit(line);
-  }, [onEdit, line, pressAllowed]);
+    if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
+  }, [onEdit, line]);
 
-  const card = (
-    <ProductCard
-      data={line}
-      animate={animate}
-      onChecked={handleChecked}
-      onPress={handlePress}
-      onPressStart={pressStarted}
-    />
-  );
+  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}
