@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { closeOpenedApps, openApp, touchesFree, until } from './harness.mjs';
+import { closeOpenedApps, openApp, until } from './harness.mjs';
 
 let analytics;
 before(async () => {
@@ -89,7 +89,6 @@ async function addMore(page, line) {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
-  await touchesFree(page);
   // Rows zoom in and slide into place: wait until this one has stopped moving.
   let box = await row.boundingBox();
   for (let i = 0; i < 40; i++) {
@@ -147,6 +146,9 @@ describe('duplicate a list', () => {
     const list = listScreen(page);
     await list.rows.nth(1).locator('[data-testid^="product-check-"]').click();
     await expectCounts(page, '1/2', '25.00/29.99');
+    // The footer can be drawn a frame before the row's own tick.
+    const ticks = async () => (await rowsOf(page)).map((row) => row.tick);
+    await until(ticks, ['Marcar Leite', 'Desmarcar Café'], 'the tick in its row');
     const original = await rowsOf(page);
 
     analytics.clear();
@@ -190,7 +192,7 @@ describe('duplicate a list', () => {
     await home.getByTestId('list-card-name').nth(1).click();
     await until(textOf(list.title), 'Feira', 'the original');
     await expectCounts(page, '1/2', '25.00/29.99');
-    assert.deepEqual(await rowsOf(page), original);
+    await until(() => rowsOf(page), original, 'the original lines');
   });
 });
 
