@@ -69,7 +69,8 @@ export function planMigration(documents) {
 
   const entries = [];
   const skipped = [];
-  for (const [code, olds] of byCode) {
+  // In code order, so the report reads the same on every run.
+  for (const [code, olds] of [...byCode].sort(([a], [b]) => (a < b ? -1 : 1))) {
     olds.sort(
       (a, b) => millisOf(a.fields.createdAt) - millisOf(b.fields.createdAt) || (a.docId < b.docId ? -1 : 1),
     );

@@ -101,22 +101,23 @@ describe('catalogue migration', { skip }, () => {
     assert.equal(sabao.createdAt, day(3).toISOString());
     assert.equal(await entryOf('111'), null);
 
+    // Reported in code order.
     assert.deepEqual(
       report.copied.map((e) => [e.code, e.from, e.changes]),
       [
-        ['7891000100103', 'RealLeite00000000001', []],
         ['7891000055120', 'DirtyCafe00000000001', ['name cleaned', 'picture made https']],
-        ['7896004000015', 'TrackedArroz00000001', ['name shortened', 'picture dropped']],
+        ['7891000100103', 'RealLeite00000000001', []],
         ['7891150027848', 'NamedSabao0000000001', []],
+        ['7896004000015', 'TrackedArroz00000001', ['name shortened', 'picture dropped']],
       ],
     );
     assert.deepEqual(
       report.skipped.map((s) => [s.code, s.from, s.reason]),
       [
+        ['(01)789/1', 'SlashCode00000000001', 'no document id can hold this code'],
+        ['111', 'OnlyNameless00000001', 'no name'],
         ['7891000100103', '00000000000000000000', 'the older entry RealLeite00000000001 wins'],
         ['7891150027848', 'NamelessSabao0000001', 'no name'],
-        ['111', 'OnlyNameless00000001', 'no name'],
-        ['(01)789/1', 'SlashCode00000000001', 'no document id can hold this code'],
       ],
     );
   });
