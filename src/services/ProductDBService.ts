@@ -37,8 +37,6 @@ const COLLECTION = 'products';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export { isCatalogueBarcode };
-
 const CATEGORY_NAMES: readonly string[] = categories.map((c) => c.name);
 
 function toEntry(id: string, data: DocumentData): CatalogueEntry {
