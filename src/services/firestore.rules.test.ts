@@ -246,10 +246,13 @@ describeEmulator('firestore.rules', () => {
     });
 
     // The same attempts over the REST API, with no credentials, as any script would make them.
-    const rest = (pathAndQuery: string, body?: unknown) =>
+    const rest = (pathAndQuery: string, body: unknown, asOwner: boolean) =>
       fetch(`http://${EMULATOR}/v1/projects/demo-rules/databases/(default)/documents${pathAndQuery}`, {
         method: body ? 'POST' : 'GET',
-        headers: { 'Content-Type': 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(asOwner ? { Authorization: 'Bearer owner' } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       });
 
@@ -279,9 +282,11 @@ describeEmulator('firestore.rules', () => {
       ],
       ['the collection ids', ':listCollectionIds', {}],
     ])('refuses a REST request for %s', async (_case, pathAndQuery, body) => {
-      const response = await rest(pathAndQuery, body);
+      // The request is well-formed: the project owner, past the rules, gets an answer.
+      expect((await rest(pathAndQuery, body, true)).status).toBe(200);
+      const response = await rest(pathAndQuery, body, false);
       const text = await response.text();
-      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(response.status).toBe(403);
       for (const code of CODES) expect(text).not.toContain(`"${code}"`);
     });
 
