@@ -12,7 +12,6 @@ import {
 export type { Lists } from '../database';
 
 // Part of the stored name, so the same in every language.
-const COPY_SUFFIX = ' (cópia)';
 
 export class ListServices {
   /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
@@ -27,16 +26,17 @@ export class ListServices {
   }
 
   /**
-   * Copies a list as "<name> (cópia)" with the same lines, all unticked, recounted, in one write
-   * block. Never raises: failures (a list that is gone, among them) are logged and give nothing.
+   * Copies a list under `nameOfCopy(its name)` ("Feira (cópia)") with the same lines, all unticked,
+   * recounted, in one write block. Never raises: failures (a list that is gone, among them) are
+   * logged and give nothing.
    */
-  static async duplicate(id: string): Promise<Lists | undefined> {
+  static async duplicate(id: string, nameOfCopy: (name: string) => string): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
+        const copy = await w.create('lists', { name: nameOfCopy(original.name) });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
           // unticked.
