@@ -1,6 +1,7 @@
 // The record layer: opens and migrates the file, reads records, and runs write blocks one at a
 // time, each as one SQLite transaction.
 import type { SqlDriver, SqlValue } from './driver';
+import { isCleanId } from './cleanId';
 import { newId } from './ids';
 import {
   type Changes,
@@ -439,6 +440,7 @@ export class Database implements Reader {
   }
 
   find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
+    if (!isCleanId(id)) return Promise.reject(new NotFoundError(table, id));
     return this.read(table, (t) => sqlOf[t].find, [id]).then((records) => {
       if (records.length === 0) throw new NotFoundError(table, id);
       return records[0];

@@ -14,6 +14,7 @@ export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';
 export { unsavedLines } from './unsavedLines';
+export { isCleanId } from './cleanId';
 export { nameKey } from './nameKey';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';

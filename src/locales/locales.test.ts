@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 63 keys in both languages, none empty', () => {
+  it('hold the same 64 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(63);
+    expect(keysOf(en)).toHaveLength(64);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);

@@ -39,6 +39,7 @@ export const pt: Catalogue = {
       subtitle: 'Adicione um item para começa sua lista',
     },
     productDeleted: 'Produto apagado',
+    productNotFound: 'Produto não encontrado',
     undo: 'Desfazer',
   },
   createEditProductScreen: {

@@ -3,6 +3,7 @@
 import {
   draftRecord,
   getDatabase,
+  NotFoundError,
   type NameSuggestion,
   type Products,
   querySuggestions,
@@ -84,6 +85,17 @@ export class ProductService {
   static async get(id: string): Promise<Products> {
     const db = await getDatabase();
     return db.find('products', id);
+  }
+
+  /** The line `id` of the list `listId`; null when that list holds no such line. Raises other failures. */
+  static async lineOf(listId: string, id: string): Promise<Products | null> {
+    try {
+      const line = await ProductService.get(id);
+      return line.listId === listId ? line : null;
+    } catch (error) {
+      if (error instanceof NotFoundError) return null;
+      throw error;
+    }
   }
 
   /**

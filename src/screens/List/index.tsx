@@ -270,6 +270,11 @@ export function List({ route }: AppScreenProps<'List'>) {
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(COPIED_MESSAGE);
   };
+  // A note the move here brought along (a line its address named is gone).
+  const notice = route.params?.notice;
+  useEffect(() => {
+    if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+  }, [notice, route.params]);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), 2500);
