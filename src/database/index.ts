@@ -15,6 +15,7 @@ export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from 
 export { SCHEMA_VERSION } from './schema';
 export { unsavedLines } from './unsavedLines';
 export { isCleanId } from './cleanId';
+export { addReais, toCents } from './money';
 export { nameKey } from './nameKey';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';

@@ -4,6 +4,7 @@ import {
   draftRecord,
   getDatabase,
   NotFoundError,
+  toCents,
   type NameSuggestion,
   type Products,
   querySuggestions,
@@ -12,7 +13,7 @@ import {
   type Writer,
 } from '../database';
 import { type AddingListener, addingTo, endAdding, onAdding, startAdding } from './adding/addingLines';
-import type { ProductForm } from './ProductForm';
+import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
 import { forgetDeleted, rememberDeleted } from './undo/deletedLine';
 
@@ -29,9 +30,13 @@ export interface ProductInput {
   product: ProductForm;
 }
 
-/** The price column takes a number other than 0, or 0 (absent, masked text, not a number). */
+/**
+ * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
+ * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
+ */
 function storedPrice(price: ProductForm['price']): number {
-  return typeof price === 'number' && price !== 0 ? price : 0;
+  if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
+  return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
 
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
