@@ -19,7 +19,7 @@ import { Haptics } from '../../services/Haptics';
 import { shareText } from '../../services/share';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
-import { useStoreElsewhere } from '../../services/StoreStatus';
+import { failureText, showNotSaved, useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -182,7 +182,7 @@ export function List({ route }: AppScreenProps<'List'>) {
             // Put the row and the footer back, and say so.
             setProducts((current) => withTick(current, line.id, checked));
             setRecord((current) => countsWithTick(current, line, checked));
-            setToast(messages.current('translation:store.notSaved.message'));
+            setToast(failureText(messages.current, 'translation:store.notSaved.message'));
           } else if (queued.get(line.id) === after) {
             // The line as stored moves to its place; nothing else is read again.
             const fresh = await ProductService.get(line.id);
@@ -218,6 +218,7 @@ export function List({ route }: AppScreenProps<'List'>) {
       } catch (error) {
         // The row stays open and no event goes out.
         console.log(error);
+        showNotSaved(messages.current);
         return;
       }
       animate(line.id);

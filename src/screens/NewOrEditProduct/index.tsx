@@ -231,6 +231,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
       await ProductService.delete(form);
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logProductDelete(form);
