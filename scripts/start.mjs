@@ -14,9 +14,8 @@ const { version: APP_VERSION } = JSON.parse(
   readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
 );
 
-/** A port from the setting `name`, or `fallback` when it is not set; anything else stops here. */
-function portSetting(name, fallback) {
-  const value = process.env[name];
+/** The port that the setting `name` holds (`value`), or `fallback` when unset; anything else stops here. */
+function portSetting(name, value, fallback) {
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -26,8 +25,8 @@ function portSetting(name, fallback) {
   return port;
 }
 
-const APP_PORT = portSetting('TAVO_WEB_PORT', 8081);
-const FIRESTORE_PORT = portSetting('TAVO_FIRESTORE_PORT', 8080);
+const APP_PORT = portSetting('TAVO_WEB_PORT', process.env.TAVO_WEB_PORT, 8081);
+const FIRESTORE_PORT = portSetting('TAVO_FIRESTORE_PORT', process.env.TAVO_FIRESTORE_PORT, 8080);
 if (APP_PORT === FIRESTORE_PORT) {
   console.error(`TAVO_WEB_PORT and TAVO_FIRESTORE_PORT must differ (both ${APP_PORT})`);
   process.exit(1);
