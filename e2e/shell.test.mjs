@@ -109,6 +109,17 @@ describe('language', () => {
     assert.match(await page.getByTestId('tab-perfil').innerText(), /\nPerfil$/);
   });
 
+  it("gives the page the app's language", async () => {
+    for (const [locale, title, lang] of [
+      ['pt-BR', 'Minhas Listas', 'pt-BR'],
+      ['en-US', 'My Lists', 'en'],
+    ]) {
+      const { page } = await openApp({ locale });
+      await page.getByText(title).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang, locale);
+    }
+  });
+
   it('uses Portuguese for any Portuguese region', async () => {
     const { page } = await openApp({ locale: 'pt-PT' });
     await page.getByText('Minhas Listas').waitFor();

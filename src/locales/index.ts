@@ -3,6 +3,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { deviceLanguageTag } from './deviceLanguage';
 import { en, type Catalogue } from './en';
+import { followPageLanguage } from './pageLanguage';
 import { pt } from './pt';
 
 export const locates = { en, pt } as const;
@@ -46,6 +47,7 @@ export function createI18n(language: Language): I18n {
 
 /** The one localisation instance of the process; the language is chosen once, at start. */
 export const i18n = createI18n(languageFor(deviceLanguageTag()));
+followPageLanguage(i18n);
 
 /** Typed translate: only keys of the catalogue compile. */
 export function useMessages(): (key: MessageKey, values?: MessageValues) => string {
