@@ -1,5 +1,13 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists, NotFoundError, onRecount, recountList, type Writer } from '../database';
+import {
+  getDatabase,
+  lineCopy,
+  type Lists,
+  NotFoundError,
+  onRecount,
+  recountList,
+  type Writer,
+} from '../database';
 
 export type { Lists } from '../database';
 
@@ -30,18 +38,12 @@ export class ListServices {
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
         const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
         for (const line of lines) {
-          await w.create('products', {
-            listId: copy.id,
-            name: line.name,
-            quantity: line.quantity,
-            price: line.price,
-            category: line.category,
-            totalPrice: line.totalPrice,
-            barcode: line.barcode,
-            imageUrl: line.imageUrl,
-            // The copy keeps the original's order; a copied line is no new purchase either.
-            createdAt: line.createdAt,
-          });
+          // The copy keeps the original's order (a copied line is no new purchase either), all
+          // unticked.
+          await w.create(
+            'products',
+            lineCopy(line, { listId: copy.id, checked: false, updatedAt: Date.now() }),
+          );
         }
         return recountList(w, copy.id);
       });

@@ -3,6 +3,8 @@
 import {
   draftRecord,
   getDatabase,
+  LINE_ORDER,
+  lineCopy,
   NotFoundError,
   toCents,
   type NameSuggestion,
@@ -19,11 +21,6 @@ import { forgetDeleted, rememberDeleted } from './undo/deletedLine';
 
 export type { NameSuggestion, Products } from '../database';
 export type { AddingListener, AddingState } from './adding/addingLines';
-
-const BY_LIST_ORDER = [
-  ['checked', 'asc'],
-  ['created_at', 'desc'],
-] as const;
 
 export interface ProductInput {
   listId: string;
@@ -79,7 +76,7 @@ export class ProductService {
       const db = await getDatabase();
       return await db.query('products', {
         where: { column: 'list_id', value: listId },
-        sort: BY_LIST_ORDER,
+        sort: LINE_ORDER,
         limit,
       });
     } catch {
@@ -224,23 +221,7 @@ export class ProductService {
     try {
       const db = await getDatabase();
       await db.write(async (w) => {
-        await w.create(
-          'products',
-          {
-            listId: line.listId,
-            name: line.name,
-            quantity: line.quantity,
-            price: line.price,
-            checked: line.checked,
-            category: line.category,
-            totalPrice: line.totalPrice,
-            barcode: line.barcode,
-            imageUrl: line.imageUrl,
-            createdAt: line.createdAt,
-            updatedAt: line.updatedAt,
-          },
-          line.id,
-        );
+        await w.create('products', lineCopy(line), line.id);
         await recountListOfLine(w, line.listId);
       });
       forgetDeleted(line);

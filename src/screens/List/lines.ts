@@ -1,6 +1,7 @@
 // What the list screen draws at once after the shopper's own change, from the lines it holds,
 // before the store has answered: pure functions of the screen's state.
 import type { Lists } from '../../services/ListServices';
+import { compareLines } from '../../services/lineOrder';
 import { addReais } from '../../services/money';
 import type { Products } from '../../services/ProductService';
 
@@ -21,8 +22,7 @@ export function countsWithTick(record: Partial<Lists>, line: Products, checked: 
 }
 
 /** Before `b` in the list's order: unticked lines first, then ticked, each newest first. */
-const comesBefore = (a: Products, b: Products) =>
-  a.checked !== b.checked ? !a.checked : a.createdAt > b.createdAt;
+const comesBefore = (a: Products, b: Products) => compareLines(a, b) < 0;
 
 /** The lines with `line` (as stored) moved to its place in the list's order. */
 export function placeLine(lines: readonly Products[], line: Products): Products[] {

@@ -1,6 +1,6 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import { getDatabase, type Products } from '../../database';
+import { getDatabase, lineCopy, type Products } from '../../database';
 import { ListServices } from '../ListServices';
 import { ProductService } from '../ProductService';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
@@ -93,19 +93,7 @@ export class BackupService {
           list.id,
         );
         const rows = list.products.map((line) => ({
-          changes: {
-            listId: list.id,
-            name: line.name,
-            quantity: line.quantity,
-            price: line.price,
-            checked: line.checked,
-            category: line.category,
-            totalPrice: line.price * line.quantity,
-            barcode: line.barcode,
-            imageUrl: line.imageUrl,
-            createdAt: line.createdAt,
-            updatedAt: line.updatedAt,
-          },
+          changes: lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
           // A line id taken by another list's line gets a new one; the list id is what counts.
           id: lineIds.has(line.id) ? undefined : line.id,
         }));
