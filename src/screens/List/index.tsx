@@ -29,6 +29,8 @@ import { countsWithTick, placeLine, withLines, withTick } from './lines';
 import { buildShareText } from './shareText';
 import { SwipeRow, type SwipeSide, trackListScroll } from './SwipeRow';
 import { Toast } from './Toast';
+// Before any swipe row mounts.
+import './gestureGuard';
 import { UndoBar } from './UndoBar';
 
 const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
@@ -143,8 +145,11 @@ export function List({ route }: AppScreenProps<'List'>) {
     });
   }, [id]);
 
+  // A row that has left (deleted, scrolled away) is forgotten: closing it would reach a gesture
+  // the library has already dropped.
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
+    else rows.current.delete(lineId);
   }, []);
   const closeRow = useCallback((lineId: string) => rows.current.get(lineId)?.close(), []);
 

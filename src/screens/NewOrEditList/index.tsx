@@ -10,7 +10,6 @@ import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { showConfirm } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
-import { MAX_NAME_LENGTH } from '../../services/ProductForm';
 import { showNotSaved } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
@@ -109,7 +108,6 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       <View style={styles.body}>
         <Input
           testID="list-name"
-          maxLength={MAX_NAME_LENGTH}
           title={t('translation:createEditListScreen.listName')}
           placeholder={t('translation:createEditListScreen.listName')}
           value={form.name ?? ''}

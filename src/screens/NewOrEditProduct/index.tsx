@@ -25,13 +25,7 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { categories } from '../../services/categories';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
-import {
-  initialProductForm,
-  MAX_NAME_LENGTH,
-  MAX_QUANTITY,
-  parsePrice,
-  type ProductForm,
-} from '../../services/ProductForm';
+import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
 import { ProductService, type Products } from '../../services/ProductService';
 import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
@@ -302,7 +296,6 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
           <View style={styles.row}>
             <Input
               testID="product-name-input"
-              maxLength={MAX_NAME_LENGTH}
               style={styles.grow}
               title={t('translation:common.name')}
               placeholder={t('translation:createEditProductScreen.productName')}
