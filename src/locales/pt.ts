@@ -17,6 +17,8 @@ export const pt: Catalogue = {
     total: 'Total',
     version: 'Versão',
     ok: 'OK',
+    back: 'Voltar',
+    close: 'Fechar',
   },
   home: {
     title: 'Minhas Listas',
@@ -31,6 +33,7 @@ export const pt: Catalogue = {
     titleEdit: 'Editar Lista',
     listName: 'Nome da Lista',
     duplicate: 'Duplicar lista',
+    copyName: '{{name}} (cópia)',
   },
   listScreen: {
     addItem: 'Novo Produto',
@@ -41,6 +44,13 @@ export const pt: Catalogue = {
     productDeleted: 'Produto apagado',
     productNotFound: 'Produto não encontrado',
     undo: 'Desfazer',
+    share: 'Compartilhar lista',
+    editList: 'Editar lista',
+    addProduct: 'Adicionar produto',
+    copied: 'Lista copiada para a área de transferência',
+    ticked: 'Marcados',
+    tick: 'Marcar {{name}}',
+    untick: 'Desmarcar {{name}}',
   },
   createEditProductScreen: {
     titleCreate: 'Adicionar Produto',
@@ -50,6 +60,9 @@ export const pt: Catalogue = {
     quantityInvalid: 'Informe uma quantidade de 0 a 99.999',
     suggestions: 'Produtos já usados',
     lastPrice: '{{price}} na última compra',
+    scanBarcode: 'Escanear código de barras',
+    decreaseQuantity: 'Diminuir quantidade',
+    increaseQuantity: 'Aumentar quantidade',
   },
   scannerScreen: {
     title: 'Escanear',
@@ -59,8 +72,10 @@ export const pt: Catalogue = {
     typeCode: 'Digitar código',
     codePlaceholder: 'Código de barras',
     lookUp: 'Buscar',
+    invalidCode: 'Código inválido',
     noConnection: 'Sem conexão com o catálogo',
     noConnectionHint: 'Confira a internet e tente novamente.',
+    retry: 'Tentar novamente',
   },
   alerts: {
     deleteProduct: {
@@ -72,6 +87,11 @@ export const pt: Catalogue = {
       message: 'Uma nova versão já está disponivel. Atualize agora!',
       action: 'Atualizar',
     },
+  },
+  errorScreen: {
+    title: 'Algo deu errado',
+    message: 'Seus dados continuam salvos. Volte para as listas e tente de novo.',
+    back: 'Voltar para as listas',
   },
   store: {
     elsewhere: {

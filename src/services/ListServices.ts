@@ -8,18 +8,19 @@ import {
   recountList,
   type Writer,
 } from '../database';
+import { oneLineName } from '../database/oneLineName';
 
 export type { Lists } from '../database';
 
-// Part of the stored name, so the same in every language.
-const COPY_SUFFIX = ' (cópia)';
-
 export class ListServices {
-  /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
+  /**
+   * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
+   * nothing.
+   */
   static async create(list: { name?: string }): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
-      return await db.write((w) => w.create('lists', { name: list.name }));
+      return await db.write((w) => w.create('lists', { name: oneLineName(list.name ?? '') }));
     } catch (error) {
       console.log(error);
       return undefined;
@@ -27,22 +28,28 @@ export class ListServices {
   }
 
   /**
-   * Copies a list as "<name> (cópia)" with the same lines, all unticked, recounted, in one write
-   * block. Never raises: failures (a list that is gone, among them) are logged and give nothing.
+   * Copies a list under `nameOfCopy(its name)` ("Feira (cópia)") with the same lines, all unticked,
+   * recounted, in one write block. Never raises: failures (a list that is gone, among them) are
+   * logged and give nothing.
    */
-  static async duplicate(id: string): Promise<Lists | undefined> {
+  static async duplicate(id: string, nameOfCopy: (name: string) => string): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
+        const copy = await w.create('lists', { name: nameOfCopy(oneLineName(original.name)) });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
           // unticked.
           await w.create(
             'products',
-            lineCopy(line, { listId: copy.id, checked: false, updatedAt: Date.now() }),
+            lineCopy(line, {
+              listId: copy.id,
+              name: oneLineName(line.name),
+              checked: false,
+              updatedAt: Date.now(),
+            }),
           );
         }
         return recountList(w, copy.id);
@@ -87,11 +94,11 @@ export class ListServices {
     await db.write((w) => w.destroy('lists', list));
   }
 
-  /** Renames a list; counts and totals are left as they are. */
+  /** Renames a list (the name kept on one line); counts and totals are left as they are. */
   static async update(list: { id: string; name: string }): Promise<void> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    await db.write((w) => w.update('lists', record, { name: list.name, updatedAt: Date.now() }));
+    await db.write((w) => w.update('lists', record, { name: oneLineName(list.name), updatedAt: Date.now() }));
   }
 
   /**

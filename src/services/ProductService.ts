@@ -14,6 +14,7 @@ import {
   unsavedLines,
   type Writer,
 } from '../database';
+import { oneLineName } from '../database/oneLineName';
 import { type AddingListener, addingTo, endAdding, onAdding, startAdding } from './adding/addingLines';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
@@ -36,18 +37,20 @@ function storedPrice(price: ProductForm['price']): number {
   return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
 
-const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** What a save writes from the editor's form; an empty barcode or picture is left out (kept). */
+/**
+ * What a save writes from the editor's form, the name kept on one line. A barcode or picture the
+ * form holds is written even when empty (a scan that found no picture replaces the old one); one
+ * the form lacks altogether is left as stored.
+ */
 function lineColumns(product: ProductForm) {
   return {
-    name: product.name,
+    name: typeof product.name === 'string' ? oneLineName(product.name) : product.name,
     category: product.category,
     price: storedPrice(product.price),
     quantity: product.quantity,
     totalPrice: product.totalPrice,
-    ...(isFilled(product.barcode) ? { barcode: product.barcode } : {}),
-    ...(isFilled(product.imageUrl) ? { imageUrl: product.imageUrl } : {}),
+    ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
+    ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
   };
 }
 
@@ -139,7 +142,8 @@ export class ProductService {
           barcode: product.barcode,
           categorie: product.category,
           imageUrl: product.imageUrl,
-          name: product.name,
+          // As the line stores it: on one line.
+          name: line.name,
           price: product.price,
         });
       }
@@ -163,7 +167,7 @@ export class ProductService {
   }
 
   /**
-   * Saves the editor's changes to a line; an empty barcode or picture keeps the stored one.
+   * Saves the editor's changes to a line, an empty barcode or picture included.
    * Never raises; resolves true once the change and the new counts are stored.
    */
   static async update({ listId, product }: ProductInput): Promise<boolean> {

@@ -33,8 +33,6 @@ import { Toast } from './Toast';
 import './gestureGuard';
 import { UndoBar } from './UndoBar';
 
-const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
-
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
@@ -272,9 +270,10 @@ export function List({ route }: AppScreenProps<'List'>) {
   const empty = loaded && products.length === 0;
 
   const handleShare = async () => {
-    const outcome = await shareText(buildShareText(record.name ?? '', products));
+    const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
+    const outcome = await shareText(buildShareText(record.name ?? '', products, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
-    if (outcome === 'copied') setToast(COPIED_MESSAGE);
+    if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
   // A note the move here brought along (a line its address named is gone).
   const notice = route.params?.notice;
@@ -295,7 +294,7 @@ export function List({ route }: AppScreenProps<'List'>) {
         renderAction={
           <View style={styles.actions}>
             <IconButton
-              accessibilityLabel="Compartilhar lista"
+              accessibilityLabel={t('translation:listScreen.share')}
               testID="list-share"
               onPress={handleShare}
               style={styles.shareBox}
@@ -303,7 +302,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               <Icon name="share-social-outline" size={24} color={palette.text} />
             </IconButton>
             <IconButton
-              accessibilityLabel="Editar lista"
+              accessibilityLabel={t('translation:listScreen.editList')}
               testID="list-edit"
               onPress={handleEditList}
               style={styles.editBox}
@@ -359,7 +358,7 @@ export function List({ route }: AppScreenProps<'List'>) {
             </Card>
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel="Adicionar produto"
+              accessibilityLabel={t('translation:listScreen.addProduct')}
               testID="list-add-product"
               onPress={handleCreateProduct}
               style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}

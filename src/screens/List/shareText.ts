@@ -1,10 +1,17 @@
 import { formatMoneyValue } from '../../components/InputMask/moneyMask';
+import { shareName } from '../../services/share/shareName';
 
 interface ShareLine {
   name: string;
   quantity: number;
   price: number;
   checked: boolean;
+}
+
+/** The words before the two totals, in the shopper's language. */
+export interface ShareLabels {
+  ticked: string;
+  total: string;
 }
 
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
@@ -17,9 +24,10 @@ function quantityText(quantity: number): string {
 /**
  * The list as plain text for the share sheet: its name, one line per product line in the order
  * given ("☐"/"☑", quantity, "×", name, price × quantity), then the ticked total and the total.
- * Names go out exactly as stored.
+ * Names go out on one line each, whatever is stored (lists kept from before names were cleaned
+ * on entry), so no name adds rows or a total of its own.
  */
-export function buildShareText(listName: string, lines: readonly ShareLine[]): string {
+export function buildShareText(listName: string, lines: readonly ShareLine[], labels: ShareLabels): string {
   let total = 0;
   let checkedTotal = 0;
   const rows = lines.map((line) => {
@@ -27,13 +35,13 @@ export function buildShareText(listName: string, lines: readonly ShareLine[]): s
     total += amount;
     if (line.checked) checkedTotal += amount;
     const box = line.checked ? '☑' : '☐';
-    return `${box} ${quantityText(line.quantity)} × ${line.name} — ${formatMoneyValue(amount)}`;
+    return `${box} ${quantityText(line.quantity)} × ${shareName(line.name)} — ${formatMoneyValue(amount)}`;
   });
   return [
-    listName,
+    shareName(listName),
     ...rows,
     '',
-    `Marcados: ${formatMoneyValue(checkedTotal)}`,
-    `Total: ${formatMoneyValue(total)}`,
+    `${labels.ticked}: ${formatMoneyValue(checkedTotal)}`,
+    `${labels.total}: ${formatMoneyValue(total)}`,
   ].join('\n');
 }
