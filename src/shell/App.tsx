@@ -10,7 +10,7 @@ import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmHost } from '../components/ConfirmHost';
-import { i18n } from '../locales';
+import { i18n, useCatalogueReady } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -31,15 +31,17 @@ export function App() {
   // Bumped by the error screen's way back: the screens are built anew from the lists tab.
   const [generation, setGeneration] = useState(0);
   const fontsLoaded = useFontGate(FACES);
+  const textsLoaded = useCatalogueReady();
+  const ready = fontsLoaded && textsLoaded;
 
   // Runs after the commit that first draws the tree below, the first screen included.
   useEffect(() => {
-    if (fontsLoaded) firstScreenDrawn();
-  }, [fontsLoaded]);
+    if (ready) firstScreenDrawn();
+  }, [ready]);
 
-  // Nothing at all is drawn (and nothing below starts) until the four faces are in, or failed, or
-  // late enough that the system font stands in for them.
-  if (!fontsLoaded) return null;
+  // Nothing at all is drawn (and nothing below starts) until the texts are in and the four faces
+  // are in, or failed, or late enough that the system font stands in for them.
+  if (!ready) return null;
 
   return (
     <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>

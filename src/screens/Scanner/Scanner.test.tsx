@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { createI18n, type Language } from '../../locales';
+import { type Language } from '../../locales';
+import { createI18n } from '../../locales/testing';
 import { AmplitudeService } from '../../services/AmplitudeService';
 import { ProductDBService } from '../../services/ProductDBService';
 import { ProductGoogleService } from '../../services/ProductGoogleService';

@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
 import { getStoreState } from '../../database';
-import { createI18n } from '../../locales';
+import { createI18n } from '../../locales/testing';
 import { BackupFiles, type PickedFile } from '../../services/backup';
 import { BackupService } from '../../services/backup/BackupService';
 import { renderWithApp } from '../../test-utils/render';
