@@ -7,7 +7,11 @@ import { unsavedLines } from './unsavedLines';
 
 jest.mock('./unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
 
-const ownLock = { claim: async () => 'owned' as const, owned: () => new Promise<void>(() => undefined) };
+const ownLock = {
+  claim: async () => 'owned' as const,
+  owned: () => new Promise<void>(() => undefined),
+  whenAsked: () => undefined,
+};
 /** The app's shared store on `file`, as a page opens it (this tab owns it, no repair scheduled). */
 const storeOn = (file: string) =>
   createSharedStore(

@@ -18,7 +18,6 @@ import { firstScreenDrawn } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
-import { TouchShield } from './TouchShield';
 import { useFontGate } from './useFontGate';
 
 const FACES = { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold };
@@ -57,7 +56,6 @@ export function App() {
               </ErrorBoundary>
               <VersionAlert />
               <ConfirmHost />
-              <TouchShield />
             </OnboardingProvider>
           </ThemeProvider>
         </I18nextProvider>

@@ -1,14 +1,10 @@
-import {
-  NavigationContainer,
-  DarkTheme,
-  DefaultTheme,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
+import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
 import { linking } from './linking';
+import { navigationRoot } from './navigation';
 import { OnboardingContext } from './OnboardingContext';
 import { historyReady, reopenRoutes } from './restoreHistory';
 
@@ -23,7 +19,6 @@ export function Routes() {
   const scheme = useScheme();
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const navTheme = { ...base, colors: { ...base.colors, background: colors[scheme].background } };
-  const navigation = useNavigationContainerRef();
   // After a reload the page may first step back through the entries it already has (web).
   const [waiting] = useState(historyReady);
   const [ready, setReady] = useState(waiting === null);
@@ -39,11 +34,11 @@ export function Routes() {
     // Every screen has an address: the browser's Back and Forward move inside the app, a reload
     // stays where it was, and the phone opens the same paths as "tavo://" links.
     <NavigationContainer
-      ref={navigation}
+      ref={navigationRoot}
       theme={navTheme}
       linking={linking}
       onReady={() => {
-        if (!firstUsage) void reopenRoutes(navigation);
+        if (!firstUsage) void reopenRoutes(navigationRoot);
       }}
     >
       {firstUsage ? (
