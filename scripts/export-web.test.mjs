@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { preloadFonts } from './export-web.mjs';
+import { pageLanguage, preloadFonts } from './export-web.mjs';
 
 test('index.html preloads each bundled Poppins face once, in CORS mode, and declares the icon font', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
@@ -38,6 +38,27 @@ test('index.html preloads each bundled Poppins face once, in CORS mode, and decl
         '</style>',
     ]);
     assert.ok(html.indexOf(styles[0]) < html.indexOf('</head>'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('index.html is in Brazilian Portuguese until the app sets its own language', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
+  try {
+    const html = path.join(dir, 'index.html');
+    for (const [page, shown] of [
+      [
+        '<!DOCTYPE html><html lang="en"><head></head></html>',
+        '<!DOCTYPE html><html lang="pt-BR"><head></head></html>',
+      ],
+      ['<html><head></head></html>', '<html lang="pt-BR"><head></head></html>'],
+      ['<html class="x" lang=en><head></head></html>', '<html class="x" lang="pt-BR"><head></head></html>'],
+    ]) {
+      writeFileSync(html, page);
+      pageLanguage(dir);
+      assert.equal(readFileSync(html, 'utf8'), shown);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -16,6 +16,8 @@ export { LINE_ORDER, SCHEMA_VERSION } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { unsavedLines } from './unsavedLines';
+export { isCleanId } from './cleanId';
+export { addReais, toCents } from './money';
 export { nameKey } from './nameKey';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';

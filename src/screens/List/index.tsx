@@ -19,7 +19,7 @@ import { Haptics } from '../../services/Haptics';
 import { shareText } from '../../services/share';
 import { ListServices, type Lists } from '../../services/ListServices';
 import { ProductService, type Products } from '../../services/ProductService';
-import { useStoreElsewhere } from '../../services/StoreStatus';
+import { failureText, showNotSaved, useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -30,6 +30,8 @@ import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
+// Before any swipe row mounts.
+import './gestureGuard';
 import { UndoBar } from './UndoBar';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
@@ -142,8 +144,11 @@ export function List({ route }: AppScreenProps<'List'>) {
     });
   }, [id]);
 
+  // A row that has left (deleted, scrolled away) is forgotten: closing it would reach a gesture
+  // the library has already dropped.
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
+    else rows.current.delete(lineId);
   }, []);
   const closeRow = useCallback((lineId: string) => rows.current.get(lineId)?.close(), []);
 
@@ -181,7 +186,7 @@ export function List({ route }: AppScreenProps<'List'>) {
             // Put the row and the footer back, and say so.
             setProducts((current) => withTick(current, line.id, checked));
             setRecord((current) => countsWithTick(current, line, checked));
-            setToast(messages.current('translation:store.notSaved.message'));
+            setToast(failureText(messages.current, 'translation:store.notSaved.message'));
           } else if (queued.get(line.id) === after) {
             // The line as stored moves to its place; nothing else is read again.
             const fresh = await ProductService.get(line.id);
@@ -217,6 +222,7 @@ export function List({ route }: AppScreenProps<'List'>) {
       } catch (error) {
         // The row stays open and no event goes out.
         console.log(error);
+        showNotSaved(messages.current);
         return;
       }
       animate(line.id);
@@ -271,6 +277,11 @@ export function List({ route }: AppScreenProps<'List'>) {
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
+  // A note the move here brought along (a line its address named is gone).
+  const notice = route.params?.notice;
+  useEffect(() => {
+    if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+  }, [notice, route.params]);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), 2500);

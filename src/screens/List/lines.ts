@@ -2,6 +2,7 @@
 // before the store has answered: pure functions of the screen's state.
 import type { Lists } from '../../services/ListServices';
 import { compareLines } from '../../services/lineOrder';
+import { addReais } from '../../services/money';
 import type { Products } from '../../services/ProductService';
 
 /** The lines with one line drawn ticked or unticked, in the place it had. */
@@ -16,7 +17,7 @@ export function countsWithTick(record: Partial<Lists>, line: Products, checked: 
   return {
     ...record,
     checkedItems: record.checkedItems + sign,
-    checkedTotalPrice: record.checkedTotalPrice + sign * line.price * line.quantity,
+    checkedTotalPrice: addReais(record.checkedTotalPrice, sign * line.price * line.quantity),
   };
 }
 

@@ -66,6 +66,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       await ListServices.update({ id: form.id ?? '', name: form.name ?? '' });
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logListEdit();
@@ -77,6 +78,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       await ListServices.delete(id ?? form.id ?? '');
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logListDelete(form);

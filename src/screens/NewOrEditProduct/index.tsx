@@ -140,9 +140,15 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   useEffect(() => {
     if (!storedId) return;
     let current = true;
-    ProductService.get(storedId)
+    ProductService.lineOf(listId, storedId)
       .then((line) => {
         if (!current) return;
+        // An address (a bookmark, Forward) can name a line deleted since, or one of another list:
+        // its list, with a note, rather than an empty form whose save would add a new line.
+        if (!line) {
+          navigateTo('List', { id: listId, notice: 'productNotFound' });
+          return;
+        }
         console.log('LOAD =======');
         console.log(line.price);
         setForm({
@@ -159,11 +165,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
         });
         setQuantityText(String(line.quantity));
       })
-      .catch(() => undefined); // a line that is gone leaves the form as it was
+      .catch(() => undefined); // an unreadable store leaves the form as it was
     return () => {
       current = false;
     };
-  }, [route.params, storedId]);
+  }, [route.params, storedId, listId, navigateTo]);
 
   const handlePriceChange = (text: string) =>
     setForm((previous) => ({
@@ -232,6 +238,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
       await ProductService.delete(form);
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logProductDelete(form);
