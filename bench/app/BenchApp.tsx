@@ -3,17 +3,23 @@
 // and the bare baseline screens at #bench-flatlist and #bench-toggle. No other build reaches this
 // file.
 import { App as ShippedApp } from '../../src/shell/App';
+import { afterFirstScreen } from '../../src/shell/firstScreen';
 import { BenchFlatList, BenchToggle } from './BenchScreens';
 
-// Fetched beside the app rather than in its start chunk, so a bench build starts with the code a
-// shipped build starts with (the benchmarks wait for the handle before they seed).
-void Promise.all([
-  import('../../src/database'),
-  import('../../src/services/ListServices'),
-  import('../../src/services/ProductService'),
-]).then(([{ getDatabase }, { ListServices }, { ProductService }]) => {
-  (globalThis as { __bench?: unknown }).__bench = { ListServices, ProductService, getDatabase };
-});
+// Fetched once the first screen is drawn rather than in the start chunk, so a bench build starts
+// with the code and the work a shipped build starts with (the benchmarks wait for the handle
+// before they seed).
+void afterFirstScreen()
+  .then(() =>
+    Promise.all([
+      import('../../src/database'),
+      import('../../src/services/ListServices'),
+      import('../../src/services/ProductService'),
+    ]),
+  )
+  .then(([{ getDatabase }, { ListServices }, { ProductService }]) => {
+    (globalThis as { __bench?: unknown }).__bench = { ListServices, ProductService, getDatabase };
+  });
 
 const hash = (globalThis as { location?: { hash?: string } }).location?.hash;
 
