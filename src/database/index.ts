@@ -4,18 +4,15 @@ import { repairCounts } from './counts';
 import { Database } from './Database';
 import type { SqlDriver } from './driver';
 import { type StoreLock, storeLock } from './storeLock';
-import { saveUnsavedLines } from './unsavedReplay';
 
-export { onRecount, recountList, recountListOfLine, repairCounts } from './counts';
+export { recountList, recountListOfLine, repairCounts } from './counts';
 export type { Counts } from './counts';
 export { Database, draftRecord, NotFoundError, recordOf } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
 export { SCHEMA_VERSION } from './schema';
-export { unsavedLines } from './unsavedLines';
 export { nameKey } from './nameKey';
-export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
 export type { NameSuggestion } from './suggestions';
 export type { StoreLock } from './storeLock';
@@ -48,6 +45,21 @@ export interface SharedStore {
 }
 
 const noop = () => undefined;
+
+const openSteps: ((db: Database) => Promise<void>)[] = [];
+
+/**
+ * Work that must run on the shared database each time it opens, before anyone reads from it
+ * (the services above register theirs: this layer knows nothing of them). A step that fails
+ * does not keep the store from opening.
+ */
+export function beforeFirstRead(step: (db: Database) => Promise<void>): void {
+  openSteps.push(step);
+}
+
+async function runOpenSteps(db: Database): Promise<void> {
+  for (const step of openSteps) await step(db).catch((error: unknown) => console.log(error));
+}
 
 /** Opens no more than one database at a time, once `lock` gives this tab the store. */
 export function createSharedStore(
@@ -97,8 +109,8 @@ export function createSharedStore(
           return openDriver();
         })
         .then((driver) => Database.open(driver))
-        // Lines a reload cut short are written before anyone reads.
-        .then((db) => saveUnsavedLines(db).then(() => db));
+        // Changes a reload cut short are written before anyone reads.
+        .then((db) => runOpenSteps(db).then(() => db));
       shared = attempt;
       attempt.then(
         (db) => {

@@ -1,5 +1,8 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists, NotFoundError, onRecount, recountList, type Writer } from '../database';
+import { getDatabase, type Lists, NotFoundError, recountList, type Writer } from '../database';
+
+// Whatever opens the store first, the changes a reload cut short are written before any read.
+import './lists/replay';
 
 export type { Lists } from '../database';
 
@@ -51,15 +54,14 @@ export class ListServices {
     }
   }
 
-  /** All lists, newest first. */
   /**
-   * Every list, newest first, as stored once the changes already asked for are (a tick made just
-   * before the lists tab came back shows in its card's counts).
+   * Every list, newest first (only the first `limit` when given: a screenful, drawn before the
+   * rest is read), as stored once the changes already asked for are.
    */
-  static async getAll(): Promise<Lists[]> {
+  static async getAll(limit?: number): Promise<Lists[]> {
     const db = await getDatabase();
     await db.idle();
-    return db.query('lists', { sort: [['created_at', 'desc']] });
+    return db.query('lists', { sort: [['created_at', 'desc']], limit });
   }
 
   static async get(id: string): Promise<Lists> {
@@ -107,10 +109,5 @@ export class ListServices {
    */
   static recalculateIn(writer: Writer, listId: string): Promise<Lists> {
     return recountList(writer, listId);
-  }
-
-  /** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
-  static onRecalculated(listId: string, listener: (list: Lists) => void): () => void {
-    return onRecount(listId, listener);
   }
 }

@@ -26,6 +26,7 @@ import { categories } from '../../services/categories';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
 import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
+import { listStore } from '../../services/lists';
 import { ProductService, type Products } from '../../services/ProductService';
 import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
@@ -118,31 +119,33 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     }
   }
 
-  // A stored line is read afresh by its id; the screen turns to edit mode once it has loaded.
+  // A line is shown as the store holds it, also one whose write has not ended yet (its drafted
+  // values); one the store does not know is read by its id. The screen turns to edit mode then.
   const storedId = lineToLoad(route.params);
   useEffect(() => {
     if (!storedId) return;
     let current = true;
-    ProductService.get(storedId)
-      .then((line) => {
-        if (!current) return;
-        console.log('LOAD =======');
-        console.log(line.price);
-        setForm({
-          id: line.id,
-          name: line.name,
-          listId: line.listId,
-          category: line.category,
-          checked: line.checked,
-          price: line.price,
-          quantity: line.quantity,
-          totalPrice: line.totalPrice,
-          barcode: line.barcode,
-          imageUrl: line.imageUrl,
-        });
-        setQuantityText(String(line.quantity));
-      })
-      .catch(() => undefined); // a line that is gone leaves the form as it was
+    const fill = (line: Products) => {
+      if (!current) return;
+      console.log('LOAD =======');
+      console.log(line.price);
+      setForm({
+        id: line.id,
+        name: line.name,
+        listId: line.listId,
+        category: line.category,
+        checked: line.checked,
+        price: line.price,
+        quantity: line.quantity,
+        totalPrice: line.totalPrice,
+        barcode: line.barcode,
+        imageUrl: line.imageUrl,
+      });
+      setQuantityText(String(line.quantity));
+    };
+    const known = listStore.line(storedId);
+    if (known) fill(known);
+    else ProductService.get(storedId).then(fill, () => undefined); // a line that is gone leaves the form as it was
     return () => {
       current = false;
     };
@@ -186,7 +189,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // price as it is being stored (a screen that is leaving is not drawn again).
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
-    const adding = ProductService.add({ listId, product });
+    const adding = listStore.add(listId, product);
     if (atOnce) {
       // The rest of a double tap must not land on the list's own controls.
       holdTouches();
@@ -208,19 +211,15 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     AnalyticsService.logProductEdit();
     const product = { ...form, price: shownPrice(form) };
     setForm(product);
-    const stored = await ProductService.update({ listId, product });
+    const stored = await listStore.update(listId, product);
     if (!stored) return showNotSaved(t);
     goBack();
   };
 
   const deleteProduct = async () => {
     Haptics.light();
-    try {
-      await ProductService.delete(form);
-    } catch (error) {
-      console.log(error);
-      return;
-    }
+    // The store has logged why.
+    if (!(await listStore.remove(form.id ?? '', form.listId ?? listId))) return showNotSaved(t);
     AnalyticsService.logProductDelete(form);
     navigateTo('List', { id: listId });
   };

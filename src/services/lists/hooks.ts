@@ -1,0 +1,48 @@
+// The screens' view of the store: each hook reads one fact and draws again when it changes.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+
+import type { Lists } from '../ListServices';
+import type { LinesView, ListsView, UndoOffer } from './listStore';
+import { listStore } from './store';
+
+const noop = () => undefined;
+
+/** Every list, newest first, with its counts as shown; the first read starts on first use. */
+export function useLists(): ListsView {
+  const subscribe = useCallback((listener: () => void) => listStore.subscribe('lists', listener), []);
+  const view = useSyncExternalStore(subscribe, () => listStore.lists());
+  useEffect(() => {
+    // A failed read (the lists held by another tab) is tried again when the screen asks.
+    if (!view.loaded) void listStore.loadLists().catch(noop);
+  }, [view.loaded]);
+  return view;
+}
+
+/** A list's lines as shown, in list order; read on first use. */
+export function useListLines(listId: string | undefined): LinesView {
+  const key = listId ?? '';
+  const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
+  const view = useSyncExternalStore(subscribe, () => listStore.lines(key));
+  useEffect(() => {
+    if (listId && !view.loaded) void listStore.loadLines(listId).catch(noop);
+  }, [listId, view.loaded]);
+  return view;
+}
+
+/** A list's record with its counts and totals as shown; undefined until it has been read. */
+export function useListCounts(listId: string | undefined): Lists | undefined {
+  const key = listId ?? '';
+  const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
+  const counts = useSyncExternalStore(subscribe, () => (listId ? listStore.counts(listId) : undefined));
+  useEffect(() => {
+    if (listId && !counts) void listStore.loadList(listId).catch(noop);
+  }, [listId, counts]);
+  return counts;
+}
+
+/** The lines a list's undo bar offers back, while it shows. */
+export function useUndoOffer(listId: string | undefined): UndoOffer | undefined {
+  const key = `undo:${listId ?? ''}`;
+  const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
+  return useSyncExternalStore(subscribe, () => (listId ? listStore.undoOffer(listId) : undefined));
+}
