@@ -40,8 +40,9 @@ function compileServices(into: string): void {
   for (const name of [
     'ListServices.ts',
     'ProductService.ts',
-    'undo/deletedLine.ts',
-    'adding/addingLines.ts',
+    'ProductForm.ts',
+    'lists/replay.ts',
+    'lists/pendingNotes.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));

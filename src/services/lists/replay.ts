@@ -25,7 +25,6 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 // Ids are the app's own: no control characters, not empty, not absurdly long.
-// eslint-disable-next-line no-control-regex
 const isId = (value: unknown): value is string =>
   typeof value === 'string' &&
   value.length > 0 &&
