@@ -75,7 +75,7 @@ const sameList = (a: Lists, b: Lists) =>
   a.checkedItems === b.checkedItems &&
   a.totalPrice === b.totalPrice &&
   a.checkedTotalPrice === b.checkedTotalPrice &&
-  a.updatedAt.getTime() === b.updatedAt.getTime();
+  Number(a.updatedAt) === Number(b.updatedAt);
 
 export class ListStore {
   private readonly entries = new Map<string, ListEntry>();
