@@ -12,9 +12,9 @@ export function useLists(): ListsView {
   const subscribe = useCallback((listener: () => void) => listStore.subscribe('lists', listener), []);
   const view = useSyncExternalStore(subscribe, () => listStore.lists());
   useEffect(() => {
-    // A failed read (the lists held by another tab) is tried again when the screen asks.
+    // Also after the store forgot what it read (another tab let go of the lists).
     if (!view.loaded) void listStore.loadLists().catch(noop);
-  }, [view.loaded]);
+  }, [view]);
   return view;
 }
 
@@ -25,7 +25,7 @@ export function useListLines(listId: string | undefined): LinesView {
   const view = useSyncExternalStore(subscribe, () => listStore.lines(key));
   useEffect(() => {
     if (listId && !view.loaded) void listStore.loadLines(listId).catch(noop);
-  }, [listId, view.loaded]);
+  }, [listId, view]);
   return view;
 }
 

@@ -89,6 +89,8 @@ export class ListStore {
   private listsRead = false;
   private listsEpoch = 0;
   private listsView: ListsView | undefined;
+  private listsLoading: Promise<void> | undefined;
+  private readonly linesLoading = new Map<string, Promise<void>>();
 
   constructor(private readonly notes: NoteBook) {}
 
@@ -182,7 +184,17 @@ export class ListStore {
    * Reads every list (a screenful first when none has been read yet). A list with changes on
    * their way keeps its record: those changes' writes give it back. Failures are raised.
    */
-  async loadLists(): Promise<void> {
+  loadLists(): Promise<void> {
+    // One read at a time: the screens ask whenever they draw without lists.
+    if (this.listsLoading) return this.listsLoading;
+    const reading = this.readLists().finally(() => {
+      if (this.listsLoading === reading) this.listsLoading = undefined;
+    });
+    this.listsLoading = reading;
+    return reading;
+  }
+
+  private async readLists(): Promise<void> {
     const epoch = this.listsEpoch;
     if (!this.listsRead) {
       const first = await ListServices.getAll(SCREENFUL);
@@ -210,7 +222,17 @@ export class ListStore {
    * Reads a list's lines, a screenful first, unless the store holds them all already: every
    * change the app makes to them reaches the store with its write. Failures are raised.
    */
-  async loadLines(listId: string, { again = false } = {}): Promise<void> {
+  loadLines(listId: string, { again = false } = {}): Promise<void> {
+    const running = this.linesLoading.get(listId);
+    if (running) return running;
+    const reading = this.readLines(listId, again).finally(() => {
+      if (this.linesLoading.get(listId) === reading) this.linesLoading.delete(listId);
+    });
+    this.linesLoading.set(listId, reading);
+    return reading;
+  }
+
+  private async readLines(listId: string, again: boolean): Promise<void> {
     const entry = this.entry(listId);
     if (entry.read === 'all' && !again) return;
     if (entry.pending.size > 0) {
@@ -242,6 +264,9 @@ export class ListStore {
       if (entry.pending.size > 0) continue;
       this.entries.delete(id);
     }
+    // Reads under way answer for what was forgotten: the screens ask again.
+    this.linesLoading.clear();
+    this.listsLoading = undefined;
     this.listsRead = false;
     this.listsEpoch += 1;
     this.listsView = undefined;
