@@ -203,6 +203,20 @@ describe('undo', () => {
     expect((await ProductService.get(arroz.id))._raw).toEqual(arroz._raw);
   });
 
+  it('brings back a deletion shown and not yet stored, once it is', async () => {
+    const list = await listWith([
+      ['Arroz', 5, 1],
+      ['Feijão', 2, 3],
+    ]);
+    await store.remove(lineNamed(list.id, 'Arroz').id);
+    const deleting = store.remove(lineNamed(list.id, 'Feijão').id);
+    const undoing = store.undo(list.id);
+    await expect(Promise.all([deleting, undoing])).resolves.toEqual([true, true]);
+    expect(names(list.id)).toEqual(['Feijão', 'Arroz']);
+    expect(await stored(list.id)).toEqual({ counts: [0, 2, 0, 11], names: ['Feijão', 'Arroz'] });
+    expect(store.undoOffer(list.id)).toBeUndefined();
+  });
+
   it('offers a deletion after the bar has gone on its own', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

@@ -383,7 +383,12 @@ export class ListStore {
     const shown = this.line(id);
     const from = shown?.listId ?? listId;
     if (!from) return Promise.resolve(false);
-    if (shown) this.begin(id, from, change ? change.base : shown, undefined, { op: 'delete', listId: from });
+    if (shown) {
+      const base = change ? change.base : shown;
+      this.begin(id, from, base, undefined, { op: 'delete', listId: from });
+      // Offered back from the moment it is gone from the screen; an undo waits for the write.
+      if (base) this.offer(from, [base]);
+    }
     return this.afterLine(id, async () => {
       let stored: StoredChange | undefined;
       try {
@@ -392,7 +397,10 @@ export class ListStore {
         console.log(error);
       }
       this.end(id, stored, { removed: true });
-      if (!stored) return false;
+      if (!stored) {
+        this.unoffer(from, id);
+        return false;
+      }
       this.offer(from, stored.lines);
       return true;
     });
@@ -400,17 +408,25 @@ export class ListStore {
 
   /** Puts back every line the list's undo bar offers, at once; gives whether they were stored. */
   async undo(listId: string): Promise<boolean> {
-    const offer = this.offers.get(listId);
+    let offer = this.offers.get(listId);
     if (!offer) return false;
+    // Deletions shown and still being written are undone once they are stored.
+    for (;;) {
+      const writing = offer.lines.map((line) => this.work.get(line.id)).filter((work) => work !== undefined);
+      if (writing.length === 0) break;
+      await Promise.all(writing);
+      offer = this.offers.get(listId);
+      if (!offer) return false;
+    }
     const lines = offer.lines;
     for (const line of lines)
       this.begin(line.id, line.listId, undefined, line, { op: 'add', line: line._raw });
-    // Each line's earlier work (its deletion) has ended: the offer exists only after it.
     const restored = await ProductService.restore(lines);
     if (restored) this.keep(restored);
     for (const line of lines) this.end(line.id, restored, { kept: true });
     if (!restored) return false;
     if (this.offers.get(listId) === offer) this.withdraw(listId);
+    else this.unoffer(listId, ...lines.map((line) => line.id));
     return true;
   }
 
@@ -606,16 +622,28 @@ export class ListStore {
     return read;
   }
 
+  /** Offers `lines` back on the list's undo bar, with the lines deleted while it showed. */
   private offer(listId: string, lines: readonly Products[]): void {
     const now = Date.now();
     const current = this.offers.get(listId);
-    const kept = current && current.until > now ? current.lines : [];
+    const ids = new Set(lines.map((line) => line.id));
+    const kept = current && current.until > now ? current.lines.filter((line) => !ids.has(line.id)) : [];
     this.offers.set(listId, { lines: [...kept, ...lines], until: now + UNDO_MS });
     clearTimeout(this.offerTimers.get(listId));
     const timer = setTimeout(() => this.withdraw(listId), UNDO_MS);
     // Node (tests, scripts): a pending offer must not keep the process alive.
     (timer as { unref?: () => void }).unref?.();
     this.offerTimers.set(listId, timer);
+    this.tell(`undo:${listId}`);
+  }
+
+  /** Takes lines off the list's undo bar (their deletion failed, or they are back). */
+  private unoffer(listId: string, ...ids: string[]): void {
+    const current = this.offers.get(listId);
+    if (!current) return;
+    const lines = current.lines.filter((line) => !ids.includes(line.id));
+    if (lines.length === 0) return this.withdraw(listId);
+    this.offers.set(listId, { ...current, lines });
     this.tell(`undo:${listId}`);
   }
 
