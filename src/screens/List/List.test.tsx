@@ -65,6 +65,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   resetJournal();
   mockConfirms.length = 0;
+  // Each line created a millisecond after the one before: the list's order has no ties.
+  let clock = Date.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => ++clock);
   temp = await openTempDatabase();
   db = temp.db;
   shareDatabase(db);

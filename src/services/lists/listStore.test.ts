@@ -35,6 +35,9 @@ beforeEach(async () => {
   jest.spyOn(ProductDBService, 'get').mockResolvedValue({ id: 'known' } as never);
   jest.spyOn(ProductDBService, 'add').mockResolvedValue(undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Each line created a millisecond after the one before: the list's order has no ties.
+  let clock = Date.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => ++clock);
 });
 
 afterEach(async () => {
@@ -416,7 +419,9 @@ describe('lists', () => {
     const getAll = jest.spyOn(ListServices, 'getAll');
     await store.loadLists();
     expect(getAll.mock.calls).toEqual([[30], []]);
-    expect(new Set(store.lists().lists.map((list) => list.name)).size).toBe(40);
+    expect(store.lists().lists.map((list) => list.name)).toEqual(
+      Array.from({ length: 40 }, (_, i) => `Lista ${39 - i}`),
+    );
     const before = store.lists().lists;
     await store.loadLists();
     // Nothing changed: every card keeps its object.
