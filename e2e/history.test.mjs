@@ -229,7 +229,7 @@ describe('undo a deletion', () => {
     await expectCounts(page, '1/3', '4.00/8.00');
     await list.undoBar.waitFor({ state: 'detached' });
     await until(
-      () => analytics.events.filter((e) => e.event_type === 'product_undo_delete').length,
+      async () => analytics.events.filter((e) => e.event_type === 'product_undo_delete').length,
       2,
       'an undo event per line',
     );
