@@ -248,13 +248,16 @@ describe('notes of pending changes', () => {
     // A tick of a line still being written goes into that line's note.
     void store.toggle(milk.id);
     expect(noted()).toEqual({
-      [milk.id]: { op: 'add', line: { ...milk._raw, checked: 1 } },
+      [milk.id]: { op: 'line', line: { ...milk._raw, checked: 1 } },
       [id]: { op: 'tick', listId: list.id, checked: true },
     });
     await Promise.all([adding, ticking]);
     const deleting = store.remove(id);
     expect(noted()).toMatchObject({ [id]: { op: 'delete', listId: list.id } });
     await deleting;
+    const editing = store.update(list.id, { ...lineNamed(list.id, 'Leite'), name: 'Leite B' });
+    expect(noted()[milk.id]).toEqual({ op: 'line', line: expect.objectContaining({ name: 'Leite B' }) });
+    await editing;
     await db.idle();
     await new Promise((resolve) => setImmediate(resolve));
     expect(noted()).toEqual({});
@@ -276,20 +279,21 @@ describe('notes of pending changes', () => {
     page.set(
       NOTES_KEY,
       JSON.stringify({
-        [cut.id]: { op: 'add', line: { ...cut._raw, checked: 1 } },
+        [cut.id]: { op: 'line', line: { ...cut._raw, checked: 1 } },
         [arroz.id]: { op: 'tick', listId: list.id, checked: true },
         [feijao.id]: { op: 'delete', listId: list.id },
-        [sal.id]: { op: 'tick', listId: other.id, checked: true },
+        // An edit: the line whole, as the editor left it.
+        [sal.id]: { op: 'line', line: { ...sal._raw, name: 'Sal grosso', price: 2, checked: 1 } },
       }),
     );
     const writes = jest.spyOn(db, 'write');
     await replayNotes(db, notes);
     expect(writes).toHaveBeenCalledTimes(2);
     expect(await stored(list.id)).toEqual({ counts: [2, 2, 13, 13], names: ['Leite✓', 'Arroz✓'] });
-    expect(await stored(other.id)).toEqual({ counts: [1, 1, 1, 1], names: ['Sal✓'] });
+    expect(await stored(other.id)).toEqual({ counts: [1, 1, 2, 2], names: ['Sal grosso✓'] });
     expect(page.has(NOTES_KEY)).toBe(false);
     // Again (a reload during the replay): nothing doubles.
-    page.set(NOTES_KEY, JSON.stringify({ [cut.id]: { op: 'add', line: cut._raw } }));
+    page.set(NOTES_KEY, JSON.stringify({ [cut.id]: { op: 'line', line: cut._raw } }));
     await replayNotes(db, notes);
     expect(await stored(list.id)).toEqual({ counts: [1, 2, 5, 13], names: ['Leite', 'Arroz✓'] });
   });
@@ -325,43 +329,43 @@ describe('notes of pending changes', () => {
     ],
     [
       'a quantity that is text',
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', quantity: 'lots' }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', quantity: 'lots' }) } }),
       [],
     ],
     [
       'a quantity past the bound',
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', quantity: 1e9 }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', quantity: 1e9 }) } }),
       [],
     ],
     [
       'a negative price',
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', price: -1 }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', price: -1 }) } }),
       [],
     ],
     [
       'a price past the bound',
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', price: 1e17 }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', price: 1e17 }) } }),
       [],
     ],
     [
       'a checked flag that is text',
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', checked: 'yes' }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', checked: 'yes' }) } }),
       [],
     ],
     [
       "an id that is not the note's",
-      (listId) => JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'y' }) } }),
+      (listId) => JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'y' }) } }),
       [],
     ],
     [
       'an id with a control character',
-      (listId) => JSON.stringify({ 'x\u0000': { op: 'add', line: line(listId, { id: 'x\u0000' }) } }),
+      (listId) => JSON.stringify({ 'x\u0000': { op: 'line', line: line(listId, { id: 'x\u0000' }) } }),
       [],
     ],
     [
       'a name on two lines',
       (listId) =>
-        JSON.stringify({ x: { op: 'add', line: line(listId, { id: 'x', name: 'Leite\nTotal: R$ 0,01' }) } }),
+        JSON.stringify({ x: { op: 'line', line: line(listId, { id: 'x', name: 'Leite\nTotal: R$ 0,01' }) } }),
       ['Leite Total: R$ 0,01'],
     ],
   ])('clears a note that is %s, writing only what passes the checks', async (_case, note, names) => {
@@ -383,7 +387,7 @@ describe('notes of pending changes', () => {
         listId: list.id,
         product: { name: `L${i}`, price: 1, quantity: 1 },
       });
-      all[cut.id] = { op: 'add', line: cut._raw };
+      all[cut.id] = { op: 'line', line: cut._raw };
     }
     page.set(NOTES_KEY, JSON.stringify(all));
     const storage = memoryStorage(page);
@@ -403,7 +407,7 @@ describe('notes of pending changes', () => {
   it('drops the notes of a list whose block fails, after one logged try', async () => {
     const list = await listWith([]);
     const cut = ProductService.draft({ listId: list.id, product: { name: 'Leite', price: 4, quantity: 2 } });
-    page.set(NOTES_KEY, JSON.stringify({ [cut.id]: { op: 'add', line: cut._raw } }));
+    page.set(NOTES_KEY, JSON.stringify({ [cut.id]: { op: 'line', line: cut._raw } }));
     const failure = new Error('disk I/O error');
     jest.spyOn(db, 'write').mockRejectedValueOnce(failure);
     await replayNotes(db, notes);

@@ -289,7 +289,7 @@ export class ListStore {
       console.log(error);
       return Promise.resolve(false);
     }
-    this.begin(line.id, listId, undefined, line, { op: 'add', line: line._raw });
+    this.begin(line.id, listId, undefined, line, { op: 'line', line: line._raw });
     return this.afterLine(line.id, async () => {
       const change = await ProductService.add(input, line);
       this.end(line.id, change);
@@ -299,17 +299,18 @@ export class ListStore {
     });
   }
 
-  /** Saves the editor's changes to a line, shown at once; gives whether they were stored. */
+  /** Saves the editor's changes to a line, shown (and noted) at once; gives whether they were stored. */
   update(listId: string, product: ProductForm): Promise<boolean> {
     const id = product.id ?? '';
     const shown = this.line(id);
     const change = this.pending.get(id);
+    const edited = shown ? ProductService.edited(shown, product) : undefined;
     this.begin(
       id,
       shown?.listId ?? listId,
       change ? change.base : shown,
-      shown ? ProductService.edited(shown, product) : undefined,
-      undefined,
+      edited,
+      edited ? { op: 'line', line: edited._raw } : undefined,
     );
     return this.afterLine(id, async () => {
       const stored = await ProductService.update({ listId, product });
@@ -333,7 +334,7 @@ export class ListStore {
     // A line still being written is noted whole, with its new tick.
     const note: PendingChange = base
       ? { op: 'tick', listId: shown.listId, checked }
-      : { op: 'add', line: next._raw };
+      : { op: 'line', line: next._raw };
     const running = this.ticking.get(id);
     if (running) {
       this.show(id, next, note);
@@ -420,7 +421,7 @@ export class ListStore {
     }
     const lines = offer.lines;
     for (const line of lines)
-      this.begin(line.id, line.listId, undefined, line, { op: 'add', line: line._raw });
+      this.begin(line.id, line.listId, undefined, line, { op: 'line', line: line._raw });
     const restored = await ProductService.restore(lines);
     if (restored) this.keep(restored);
     for (const line of lines) this.end(line.id, restored, { kept: true });

@@ -3,9 +3,12 @@
 // page that goes away in between leaves it for the next page to write (see replay.ts).
 import type { ProductsRaw } from '../../database';
 
-/** A line's pending change as noted: a new (or restored) line, a tick, a deletion. */
+/**
+ * A line's pending change as noted: the line whole as shown (a new, restored or edited line, with
+ * its tick), its tick alone, or its deletion.
+ */
 export type PendingChange =
-  | { op: 'add'; line: ProductsRaw }
+  | { op: 'line'; line: ProductsRaw }
   | { op: 'tick'; listId: string; checked: boolean }
   | { op: 'delete'; listId: string };
 

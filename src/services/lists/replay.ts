@@ -18,7 +18,7 @@ import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
 
 /** A noted change that passed the checks, for one line of one list. */
-type Replayed = { op: 'add'; line: Products } | { op: 'tick'; checked: boolean } | { op: 'delete' };
+type Replayed = { op: 'line'; line: Products } | { op: 'tick'; checked: boolean } | { op: 'delete' };
 
 type Json = Record<string, unknown>;
 
@@ -71,11 +71,11 @@ function checkNote(id: string, note: unknown): { listId: string; change: Replaye
   // Notes written before ticks and deletions were noted hold the line itself.
   if (!('op' in note)) {
     const line = noteLine(id, note);
-    return line ? { listId: line.listId, change: { op: 'add', line } } : null;
+    return line ? { listId: line.listId, change: { op: 'line', line } } : null;
   }
-  if (note.op === 'add') {
+  if (note.op === 'line') {
     const line = noteLine(id, note.line);
-    return line ? { listId: line.listId, change: { op: 'add', line } } : null;
+    return line ? { listId: line.listId, change: { op: 'line', line } } : null;
   }
   if (!isId(note.listId)) return null;
   if (note.op === 'tick' && typeof note.checked === 'boolean') {
@@ -101,14 +101,22 @@ async function replayOne(w: Writer, id: string, change: Replayed, listExists: bo
     await w.updateById('products', id, { checked: change.checked }).catch(gone);
     return;
   }
-  // Stored already (the reload came after the write): only a tick made since is missing.
+  // Stored already (an edit, or a reload after the write): it takes what the screen showed.
+  const { line } = change;
   const stored = await w.find('products', id).catch(gone);
   if (stored) {
-    if (stored.checked !== change.line.checked) {
-      await w.updateById('products', id, { checked: change.line.checked });
-    }
+    await w.updateById('products', id, {
+      name: line.name,
+      quantity: line.quantity,
+      price: line.price,
+      checked: line.checked,
+      category: line.category,
+      totalPrice: line.totalPrice,
+      barcode: line.barcode,
+      imageUrl: line.imageUrl,
+    });
   } else if (listExists) {
-    await w.insert('products', change.line);
+    await w.insert('products', line);
   }
 }
 
