@@ -60,7 +60,8 @@ const isLocal = (url) => {
  * A fresh browser profile. Options: locale ("pt-BR"), colorScheme ("light" | "dark"),
  * fakeVideo (absolute path of an MJPEG for the fake camera), askCamera (default false: the browser
  * answers camera prompts itself; true leaves the answer to `permissions`), permissions, tourSeen (default true:
- * the welcome tour counts as finished, as for a returning user), dist (the build to serve).
+ * the welcome tour counts as finished, as for a returning user), dist (the build to serve), path (where
+ * the first load goes, query included), referer (the page the shopper came from).
  */
 export async function openApp({
   locale = 'pt-BR',
@@ -71,6 +72,7 @@ export async function openApp({
   tourSeen = true,
   path: startPath = '/',
   dist = DIST,
+  referer,
 } = {}) {
   const { url } = await appServer(dist);
   const args = [
@@ -115,7 +117,7 @@ export async function openApp({
   });
   const consoleLines = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
-  await page.goto(url + startPath);
+  await page.goto(url + startPath, referer ? { referer } : undefined);
   const app = {
     browser,
     context,

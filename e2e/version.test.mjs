@@ -132,6 +132,17 @@ describe('update prompt and profile tab', { skip }, () => {
       await page.getByTestId('version-alert').waitFor({ timeout: 15000 });
     });
 
+    it('on an English device has its own texts and an English close button', async () => {
+      await closeApp();
+      app = await openApp({ locale: 'en-US' });
+      const { page } = app;
+      await page.getByTestId('version-alert').waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId('version-alert-title').textContent(), 'Update');
+      await page.getByLabel('Close', { exact: true }).click();
+      await page.getByTestId('version-alert').waitFor({ state: 'detached' });
+      assert.equal(await page.getByLabel('Fechar').count(), 0);
+    });
+
     it('lies over the welcome tour on a first start', async () => {
       await closeApp();
       app = await openApp({ tourSeen: false });

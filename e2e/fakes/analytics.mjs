@@ -3,7 +3,7 @@
 //   const analytics = await startAnalyticsCollector();
 //   ... drive the app ...
 //   await analytics.waitForEvent('product_scan');
-//   analytics.events  // [{ event_type, event_properties }, ...]
+//   analytics.events  // [{ event_type, event_properties[, user_properties] }, ...]
 //   await analytics.close();
 import { PORTS } from '../ports.mjs';
 import { CORS, listen, waitFor } from './http.mjs';
@@ -19,7 +19,13 @@ export async function startAnalyticsCollector({ port = PORTS.analytics } = {}) {
         // a torn batch is simply not counted
       }
       for (const event of batch.events ?? []) {
-        events.push({ event_type: event.event_type, event_properties: event.event_properties });
+        const { event_type, event_properties, user_properties } = event;
+        // user_properties only where the SDK sent some, so suites compare events as the app names them.
+        events.push({
+          event_type,
+          event_properties,
+          ...(user_properties !== undefined && { user_properties }),
+        });
       }
       res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ code: 200, events_ingested: batch.events?.length ?? 0 }));

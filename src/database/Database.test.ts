@@ -334,7 +334,7 @@ describe('records', () => {
     expect(await temp.db.query('lists')).toEqual([list]);
   });
 
-  it('multiplies two columns per row, under several conditions, in the order of the query', async () => {
+  it('reads under several conditions at once, in the order of the query', async () => {
     await temp.db.write(async (w) => {
       for (const [listId, checked, createdAt, price, quantity] of [
         ['L', false, 1, 0.1, 3],
@@ -345,20 +345,16 @@ describe('records', () => {
         await w.create('products', { listId, checked, createdAt, price, quantity });
       }
     });
-    const amounts = (checked: number) =>
-      temp.db.multiplied('products', ['price', 'quantity'], {
+    const prices = (checked: number) =>
+      temp.db.pick('products', ['price'], {
         where: [
           { column: 'list_id', value: 'L' },
           { column: 'checked', value: checked },
         ],
         sort: [['created_at', 'desc']],
       });
-    // Exactly JavaScript's products: 0.1 * 3 is 0.30000000000000004.
-    expect(await amounts(0)).toEqual([1.25 * 0.5, 0.1 * 3]);
-    expect(await amounts(1)).toEqual([5]);
-    await expect(temp.db.multiplied('products', ['price', 'nope' as 'price'])).rejects.toThrow(
-      'unknown column',
-    );
+    expect(await prices(0)).toEqual([[1.25], [0.1]]);
+    expect(await prices(1)).toEqual([[2.5]]);
   });
 
   it('splits the products by a flag in one statement, each part in the order of the sorts', async () => {
@@ -518,40 +514,5 @@ describe('write blocks', () => {
     await expect(kept!.query('lists')).rejects.toThrow('write block has already ended');
     expect(() => kept!.afterCommit(() => undefined)).toThrow('write block has already ended');
     expect(await temp.db.query('lists')).toEqual([]);
-  });
-});
-
-describe('an engine with only the basic calls, like expo-sqlite', () => {
-  let temp: TempDatabase;
-  let db: Database;
-  beforeEach(async () => {
-    temp = await openTempDatabase();
-    const { values: _values, column: _column, ...basic } = temp.db.driver;
-    db = await Database.open(basic);
-  });
-  afterEach(() => temp.dispose());
-
-  it('reads, multiplies and updates by id through `all`', async () => {
-    const list = await db.write((w) => w.create('lists', { name: 'Feira' }));
-    await db.write((w) => w.create('products', { listId: list.id, price: 2.5, quantity: 2, createdAt: 1 }));
-    await db.write((w) => w.create('products', { listId: list.id, price: 0.1, quantity: 3, createdAt: 2 }));
-    expect(
-      await db.multiplied('products', ['price', 'quantity'], {
-        where: { column: 'list_id', value: list.id },
-        sort: [['created_at', 'desc']],
-      }),
-    ).toEqual([0.1 * 3, 5]);
-    expect(
-      await db.multipliedByFlag('products', ['price', 'quantity'], 'checked', {
-        where: { column: 'list_id', value: list.id },
-        sort: [['created_at', 'desc']],
-      }),
-    ).toEqual([[0.1 * 3, 5], []]);
-    const updated = await db.write((w) => w.updateById('lists', list.id, { totalItems: 2 }));
-    expect(updated).toMatchObject({ id: list.id, name: 'Feira', totalItems: 2 });
-    expect(await db.find('lists', list.id)).toEqual(updated);
-    await expect(db.write((w) => w.updateById('lists', 'missing', { totalItems: 1 }))).rejects.toThrow(
-      NotFoundError,
-    );
   });
 });

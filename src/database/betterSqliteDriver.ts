@@ -11,7 +11,6 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
   // Plain dictionaries rather than Maps: a property read costs less than a method call here.
   let statements: Record<string, BetterSqlite3.Statement> = Object.create(null);
   let rawStatements: Record<string, BetterSqlite3.Statement> = Object.create(null);
-  let plucked: Record<string, BetterSqlite3.Statement> = Object.create(null);
   const prepare = (sql: string, raw = false): BetterSqlite3.Statement => {
     const cache = raw ? rawStatements : statements;
     let statement = cache[sql];
@@ -22,15 +21,6 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
     }
     return statement;
   };
-  const preparePlucked = (sql: string): BetterSqlite3.Statement => {
-    let statement = plucked[sql];
-    if (statement === undefined) {
-      statement = db.prepare(sql).pluck(true);
-      plucked[sql] = statement;
-    }
-    return statement;
-  };
-
   // Promise-returning like expo-sqlite, so callers see the same timing (results after a tick).
   // Plain functions rather than async ones: this sits on every statement of the hot path.
   const settle = <T>(work: () => T): Promise<T> => {
@@ -51,13 +41,10 @@ export function openBetterSqliteDriver(filename: string): SqlDriver {
       settle(() => prepare(sql).all(...params) as T[]),
     values: (sql: string, params: readonly SqlValue[] = []) =>
       settle(() => prepare(sql, true).all(...params) as SqlValue[][]),
-    column: (sql: string, params: readonly SqlValue[] = []) =>
-      settle(() => preparePlucked(sql).all(...params) as SqlValue[]),
     close: () =>
       settle(() => {
         statements = Object.create(null);
         rawStatements = Object.create(null);
-        plucked = Object.create(null);
         db.close();
       }),
   };

@@ -3,7 +3,7 @@
 // reload or a kill never finds counts that disagree with the lines of the same commit.
 import type { Database, Reader, Writer } from './Database';
 import { NotFoundError } from './Database';
-import type { Lists } from './schema';
+import { LINE_ORDER, type Lists } from './schema';
 
 export interface Counts {
   checkedItems: number;
@@ -18,7 +18,8 @@ export interface LineAmounts {
   ticked: number[];
 }
 
-const NEWEST_FIRST = [['created_at', 'desc']] as const;
+// LINE_ORDER's first key is the tick, which the recount splits on; the rest orders each part.
+const [[TICK], ...WITHIN_TICK] = LINE_ORDER;
 
 /**
  * The amounts of a list's lines in the order the list screen shows them (unticked, then ticked,
@@ -26,9 +27,9 @@ const NEWEST_FIRST = [['created_at', 'desc']] as const;
  */
 function readAmounts(reader: Reader, listId: string): Promise<LineAmounts> {
   return reader
-    .multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+    .multipliedByFlag('products', ['price', 'quantity'], TICK, {
       where: { column: 'list_id', value: listId },
-      sort: NEWEST_FIRST,
+      sort: WITHIN_TICK,
     })
     .then(([unticked, ticked]) => ({ unticked, ticked }));
 }

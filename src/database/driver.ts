@@ -14,11 +14,9 @@ export interface SqlDriver {
   /** Runs one query and returns all of its rows. */
   all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /**
-   * Optional: the same as `all`, with each row as an array of the selected columns in order.
-   * Engines that build row objects slowly (better-sqlite3) read large lists much faster this way.
+   * The same as `all`, with each row as an array of the selected columns in order: the layer
+   * reads every record this way, so no engine builds row objects it throws away.
    */
-  values?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
-  /** Optional: the first column of each row of a query, as one flat array. */
-  column?(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[]>;
+  values(sql: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   close(): Promise<void>;
 }

@@ -15,6 +15,19 @@ export async function openExpoDriver(name: string = DATABASE_NAME): Promise<SqlD
     },
     all: <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
       db.getAllAsync<T>(sql, params as SqlValue[]),
+    // A statement of its own per call, as getAllAsync does: reads outside the write queue may
+    // overlap, and a prepared statement has one cursor, which a second run would take away.
+    values: async (sql, params: readonly SqlValue[] = []) => {
+      const statement = await db.prepareAsync(sql);
+      try {
+        const result = await statement.executeForRawResultAsync<Record<string, SqlValue>>(
+          params as SqlValue[],
+        );
+        return await result.getAllAsync();
+      } finally {
+        await statement.finalizeAsync();
+      }
+    },
     close: () => db.closeAsync(),
   };
 }

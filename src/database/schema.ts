@@ -228,11 +228,22 @@ function createTableSql(table: TableName, columns: readonly Column[]): string {
   return `CREATE TABLE ${quote(table)} (${defs.join(', ')});`;
 }
 
-// A list's lines in the list screen's order (unticked, then ticked, each newest first), with both
-// factors of each line's amount: the recount inside every change to a line reads its list from
-// the index alone, and the list screen's query needs no sort.
-const LIST_ID_INDEX =
-  'CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id", "checked", "created_at" DESC, "price", "quantity");';
+/**
+ * The order of a list's lines, everywhere they are shown, counted or kept: unticked first, then
+ * ticked, each newest first. Column names of "products" with their direction.
+ */
+export const LINE_ORDER = [
+  ['checked', 'asc'],
+  ['created_at', 'desc'],
+] as const satisfies readonly (readonly [ProductsColumn, 'asc' | 'desc'])[];
+
+type ProductsColumn = (typeof tables)['products'][number]['name'];
+
+// A list's lines in LINE_ORDER, with both factors of each line's amount: the recount inside every
+// change to a line reads its list from the index alone, and the list screen's query needs no sort.
+const LIST_ID_INDEX = `CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id", ${LINE_ORDER.map(
+  ([column, order]) => `${quote(column)}${order === 'desc' ? ' DESC' : ''}`,
+).join(', ')}, "price", "quantity");`;
 // Name suggestions: a typed prefix is a range of "name_key", and the newest line per name is
 // found without visiting the rows.
 const NAME_KEY_INDEX =

@@ -52,6 +52,7 @@ export function lateDriver(inner: SqlDriver, random: () => number, maxDelayMs = 
     all: later(<T extends object>(sql: string, params?: readonly SqlValue[]) =>
       inner.all<T>(sql, params),
     ) as SqlDriver['all'],
+    values: later((sql: string, params?: readonly SqlValue[]) => inner.values(sql, params)),
     close: () => inner.close(),
   };
 }

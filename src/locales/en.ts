@@ -15,6 +15,8 @@ export const en = {
     total: 'Total',
     version: 'version',
     ok: 'OK',
+    back: 'Back',
+    close: 'Close',
   },
   home: {
     title: 'My Lists',
@@ -29,6 +31,8 @@ export const en = {
     titleEdit: 'Edit List',
     listName: 'List Name',
     duplicate: 'Duplicate list',
+    // The name a copy of a list gets.
+    copyName: '{{name}} (copy)',
   },
   listScreen: {
     addItem: 'New Product',
@@ -38,6 +42,15 @@ export const en = {
     },
     productDeleted: 'Product deleted',
     undo: 'Undo',
+    share: 'Share list',
+    editList: 'Edit list',
+    addProduct: 'Add product',
+    copied: 'List copied to the clipboard',
+    // Before the ticked lines' total in the shared text.
+    ticked: 'Ticked',
+    // A tick control is named after its line, so a screen reader tells the rows apart.
+    tick: 'Tick {{name}}',
+    untick: 'Untick {{name}}',
   },
   createEditProductScreen: {
     titleCreate: 'Add Product',
@@ -47,6 +60,9 @@ export const en = {
     quantityInvalid: 'Enter a quantity from 0 to 99,999',
     suggestions: 'Products used before',
     lastPrice: '{{price}} last time',
+    scanBarcode: 'Scan barcode',
+    decreaseQuantity: 'Decrease quantity',
+    increaseQuantity: 'Increase quantity',
   },
   scannerScreen: {
     title: 'Scan',
@@ -58,6 +74,7 @@ export const en = {
     lookUp: 'Look up',
     noConnection: 'No connection to the catalogue',
     noConnectionHint: 'Check the internet connection and try again.',
+    retry: 'Try again',
   },
   alerts: {
     deleteProduct: {
@@ -69,6 +86,11 @@ export const en = {
       message: 'A new version is now available. Update now!',
       action: 'Update',
     },
+  },
+  errorScreen: {
+    title: 'Something went wrong',
+    message: 'Your data is still saved. Go back to the lists and try again.',
+    back: 'Back to the lists',
   },
   store: {
     elsewhere: {

@@ -9,9 +9,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 63 keys in both languages, none empty', () => {
+  it('hold the same 80 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(63);
+    expect(keysOf(en)).toHaveLength(80);
     for (const catalogue of Object.values(locates)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
@@ -57,6 +57,22 @@ describe('message catalogues', () => {
     expect(
       createI18n(language).t('translation:createEditProductScreen.lastPrice', { price: 'R$ 4,99' }),
     ).toBe(text);
+  });
+
+  it.each([
+    ['pt', 'Feira (cópia)'],
+    ['en', 'Feira (copy)'],
+  ] as const)('names the copy of a list in %s', (language, text) => {
+    expect(createI18n(language).t('translation:createEditListScreen.copyName', { name: 'Feira' })).toBe(text);
+  });
+
+  it.each([
+    ['pt', 'Marcar Arroz', 'Desmarcar Pão <b>&</b>'],
+    ['en', 'Tick Arroz', 'Untick Pão <b>&</b>'],
+  ] as const)('names the %s tick control after its line, unescaped', (language, tick, untick) => {
+    const t = createI18n(language).t;
+    expect(t('translation:listScreen.tick', { name: 'Arroz' })).toBe(tick);
+    expect(t('translation:listScreen.untick', { name: 'Pão <b>&</b>' })).toBe(untick);
   });
 
   it.each([

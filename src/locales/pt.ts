@@ -17,6 +17,8 @@ export const pt: Catalogue = {
     total: 'Total',
     version: 'Versão',
     ok: 'OK',
+    back: 'Voltar',
+    close: 'Fechar',
   },
   home: {
     title: 'Minhas Listas',
@@ -31,6 +33,7 @@ export const pt: Catalogue = {
     titleEdit: 'Editar Lista',
     listName: 'Nome da Lista',
     duplicate: 'Duplicar lista',
+    copyName: '{{name}} (cópia)',
   },
   listScreen: {
     addItem: 'Novo Produto',
@@ -40,6 +43,13 @@ export const pt: Catalogue = {
     },
     productDeleted: 'Produto apagado',
     undo: 'Desfazer',
+    share: 'Compartilhar lista',
+    editList: 'Editar lista',
+    addProduct: 'Adicionar produto',
+    copied: 'Lista copiada para a área de transferência',
+    ticked: 'Marcados',
+    tick: 'Marcar {{name}}',
+    untick: 'Desmarcar {{name}}',
   },
   createEditProductScreen: {
     titleCreate: 'Adicionar Produto',
@@ -49,6 +59,9 @@ export const pt: Catalogue = {
     quantityInvalid: 'Informe uma quantidade de 0 a 99.999',
     suggestions: 'Produtos já usados',
     lastPrice: '{{price}} na última compra',
+    scanBarcode: 'Escanear código de barras',
+    decreaseQuantity: 'Diminuir quantidade',
+    increaseQuantity: 'Aumentar quantidade',
   },
   scannerScreen: {
     title: 'Escanear',
@@ -60,6 +73,7 @@ export const pt: Catalogue = {
     lookUp: 'Buscar',
     noConnection: 'Sem conexão com o catálogo',
     noConnectionHint: 'Confira a internet e tente novamente.',
+    retry: 'Tentar novamente',
   },
   alerts: {
     deleteProduct: {
@@ -71,6 +85,11 @@ export const pt: Catalogue = {
       message: 'Uma nova versão já está disponivel. Atualize agora!',
       action: 'Atualizar',
     },
+  },
+  errorScreen: {
+    title: 'Algo deu errado',
+    message: 'Seus dados continuam salvos. Volte para as listas e tente de novo.',
+    back: 'Voltar para as listas',
   },
   store: {
     elsewhere: {

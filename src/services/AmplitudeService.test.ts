@@ -17,9 +17,13 @@ function fakeSdk() {
   };
 }
 
-function freshSeam(): Seam['AmplitudeService'] {
+const KEY = '0123456789abcdef0123456789abcdef';
+
+/** A newly loaded seam, built with that analytics key and server address. */
+function freshSeam(key = KEY, serverUrl = ''): Seam['AmplitudeService'] {
   let seam!: Seam;
   jest.isolateModules(() => {
+    jest.doMock('../config', () => ({ ANALYTICS_API_KEY: key, ANALYTICS_SERVER_URL: serverUrl }));
     seam = require('./AmplitudeService');
   });
   return seam.AmplitudeService;
@@ -71,5 +75,39 @@ describe('AmplitudeService', () => {
     });
     await throwing.init(async () => client as never);
     expect(() => throwing.track('list_edit')).not.toThrow();
+  });
+
+  it('starts the SDK with its key, attribution and autocapture off, at our server when one is set', async () => {
+    const Amplitude = freshSeam(KEY, 'http://127.0.0.1:9/2/httpapi');
+    const { client } = fakeSdk();
+    await Amplitude.init(async () => client as never);
+    expect(client.init).toHaveBeenCalledWith(KEY, undefined, {
+      attribution: { disabled: true, trackNewCampaigns: false, trackPageViews: false },
+      autocapture: false,
+      trackingSessionEvents: false,
+      serverUrl: 'http://127.0.0.1:9/2/httpapi',
+    });
+
+    const plain = freshSeam();
+    const other = fakeSdk();
+    await plain.init(async () => other.client as never);
+    expect(other.client.init.mock.calls[0]).toEqual([
+      KEY,
+      undefined,
+      expect.not.objectContaining({ serverUrl: expect.anything() }),
+    ]);
+  });
+
+  it('without a key never loads the SDK and drops every event, before and after start-up', async () => {
+    const Amplitude = freshSeam('');
+    const { client } = fakeSdk();
+    const load = jest.fn(async () => client as never);
+    Amplitude.track('list_create', { list_name: 'Feira' });
+    await Amplitude.init(load);
+    Amplitude.track('list_edit');
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    expect(client.init).not.toHaveBeenCalled();
+    expect(client.track).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { ANALYTICS_API_KEY, ANALYTICS_SERVER_URL } from '../config';
 export type EventProperties = Record<string, string | boolean | number>;
 
 type Sdk = typeof import('@amplitude/analytics-react-native');
+type InitOptions = NonNullable<Parameters<Sdk['init']>[2]>;
 type Pending = [name: string, properties: EventProperties | undefined];
 
 // The SDK is loaded after start-up, off the path of the first screen. Events tracked before it is
@@ -11,6 +12,19 @@ const MAX_PENDING = 500;
 let sdk: Sdk | null = null;
 let starting: Promise<void> | null = null;
 const pending: Pending[] = [];
+
+/**
+ * The SDK's start-up options: named events only. On the web the SDK would otherwise read the
+ * page's campaign and referrer and send them as user properties in an `$identify` of its own.
+ */
+export function initOptions(serverUrl: string): InitOptions {
+  return {
+    attribution: { disabled: true, trackNewCampaigns: false, trackPageViews: false },
+    autocapture: false,
+    trackingSessionEvents: false,
+    ...(serverUrl ? { serverUrl } : {}),
+  };
+}
 
 function send(client: Sdk, name: string, properties?: EventProperties): void {
   try {
@@ -31,10 +45,14 @@ export class AmplitudeService {
    * until the first screen is drawn, tests swap it.
    */
   static init(load: () => Promise<Sdk> = loadAmplitudeSdk): Promise<void> {
+    // Without a key there is nothing to send to: the SDK is never started (it would log every
+    // event as an error), and `track` drops events here.
+    if (!ANALYTICS_API_KEY) return Promise.resolve();
     starting ??= load()
       .then((client) => {
-        const options = ANALYTICS_SERVER_URL ? { serverUrl: ANALYTICS_SERVER_URL } : undefined;
-        client.init(ANALYTICS_API_KEY, undefined, options).promise.catch(() => undefined);
+        client
+          .init(ANALYTICS_API_KEY, undefined, initOptions(ANALYTICS_SERVER_URL))
+          .promise.catch(() => undefined);
         sdk = client;
         for (const [name, properties] of pending.splice(0)) send(client, name, properties);
       })
@@ -47,6 +65,7 @@ export class AmplitudeService {
 
   static track(name: string, properties?: EventProperties): void {
     if (sdk) return send(sdk, name, properties);
+    if (!ANALYTICS_API_KEY) return;
     if (pending.length < MAX_PENDING) pending.push([name, properties]);
   }
 }

@@ -58,12 +58,14 @@ async function seededList() {
   });
 }
 
+const copyName = (name: string) => `${name} (cópia)`;
+
 describe('ListServices.duplicate', () => {
   it('copies the name with " (cópia)" and every line, unticked, with the counts of the copy', async () => {
     const list = await seededList();
     const before = await db.query('products');
 
-    const copy = await ListServices.duplicate(list.id);
+    const copy = await ListServices.duplicate(list.id, copyName);
 
     expect(copy).toMatchObject({
       name: 'Feira (cópia)',
@@ -91,7 +93,7 @@ describe('ListServices.duplicate', () => {
 
   it('copies an empty list as an empty list with zero counts', async () => {
     const list = (await ListServices.create({ name: '' }))!;
-    expect(await ListServices.duplicate(list.id)).toMatchObject({
+    expect(await ListServices.duplicate(list.id, copyName)).toMatchObject({
       name: ' (cópia)',
       totalItems: 0,
       totalPrice: 0,
@@ -104,7 +106,7 @@ describe('ListServices.duplicate', () => {
     await ListServices.delete(list.id);
     const lines = await db.query('products');
 
-    await expect(ListServices.duplicate(list.id)).resolves.toBeUndefined();
+    await expect(ListServices.duplicate(list.id, copyName)).resolves.toBeUndefined();
 
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBeInstanceOf(Error);
@@ -128,7 +130,7 @@ describe('ListServices.duplicate', () => {
       }),
     );
 
-    await expect(ListServices.duplicate(list.id)).resolves.toBeUndefined();
+    await expect(ListServices.duplicate(list.id, copyName)).resolves.toBeUndefined();
 
     expect(log).toHaveBeenCalledWith(new Error('disk full'));
     expect((await ListServices.getAll()).map((l) => l.name)).toEqual(['Feira']);

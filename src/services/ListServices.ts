@@ -1,5 +1,5 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, type Lists, NotFoundError, recountList, type Writer } from '../database';
+import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../database';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './lists/replay';
@@ -7,7 +7,6 @@ import './lists/replay';
 export type { Lists } from '../database';
 
 // Part of the stored name, so the same in every language.
-const COPY_SUFFIX = ' (cópia)';
 
 export class ListServices {
   /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
@@ -22,29 +21,24 @@ export class ListServices {
   }
 
   /**
-   * Copies a list as "<name> (cópia)" with the same lines, all unticked, recounted, in one write
-   * block. Never raises: failures (a list that is gone, among them) are logged and give nothing.
+   * Copies a list under `nameOfCopy(its name)` ("Feira (cópia)") with the same lines, all unticked,
+   * recounted, in one write block. Never raises: failures (a list that is gone, among them) are
+   * logged and give nothing.
    */
-  static async duplicate(id: string): Promise<Lists | undefined> {
+  static async duplicate(id: string, nameOfCopy: (name: string) => string): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: `${original.name}${COPY_SUFFIX}` });
+        const copy = await w.create('lists', { name: nameOfCopy(original.name) });
         for (const line of lines) {
-          await w.create('products', {
-            listId: copy.id,
-            name: line.name,
-            quantity: line.quantity,
-            price: line.price,
-            category: line.category,
-            totalPrice: line.totalPrice,
-            barcode: line.barcode,
-            imageUrl: line.imageUrl,
-            // The copy keeps the original's order; a copied line is no new purchase either.
-            createdAt: line.createdAt,
-          });
+          // The copy keeps the original's order (a copied line is no new purchase either), all
+          // unticked.
+          await w.create(
+            'products',
+            lineCopy(line, { listId: copy.id, checked: false, updatedAt: Date.now() }),
+          );
         }
         return recountList(w, copy.id);
       });

@@ -3,6 +3,8 @@
 import {
   draftRecord,
   getDatabase,
+  LINE_ORDER,
+  lineCopy,
   type NameSuggestion,
   type Products,
   querySuggestions,
@@ -23,11 +25,6 @@ export interface StoredChange {
   lines: Products[];
   lists: Lists[];
 }
-
-const BY_LIST_ORDER = [
-  ['checked', 'asc'],
-  ['created_at', 'desc'],
-] as const;
 
 export interface ProductInput {
   listId: string;
@@ -92,7 +89,7 @@ export class ProductService {
     const db = await getDatabase();
     return db.query('products', {
       where: { column: 'list_id', value: listId },
-      sort: BY_LIST_ORDER,
+      sort: LINE_ORDER,
       limit,
     });
   }
@@ -117,14 +114,7 @@ export class ProductService {
   static edited(line: Products, product: ProductForm): Products {
     return draftRecord(
       'products',
-      {
-        listId: line.listId,
-        checked: line.checked,
-        barcode: line.barcode,
-        imageUrl: line.imageUrl,
-        createdAt: line.createdAt,
-        ...lineColumns(product),
-      },
+      lineCopy(line, { ...lineColumns(product), updatedAt: Date.now() }),
       line.id,
     );
   }

@@ -5,12 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
+import { useMessages } from '../locales';
 import { fonts, usePalette } from '../theme';
-
-// Fixed Portuguese texts, the same in every language: the catalogue itself may be what failed.
-export const ERROR_TITLE = 'Algo deu errado';
-export const ERROR_MESSAGE = 'Seus dados continuam salvos. Volte para as listas e tente de novo.';
-export const ERROR_BACK = 'Voltar para as listas';
 
 interface Props {
   children: ReactNode;
@@ -45,6 +41,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
 function ErrorScreen({ onBack }: { onBack: () => void }) {
   const palette = usePalette();
+  // The catalogues are plain objects in the bundle, so the texts are there whatever failed below.
+  const t = useMessages();
   return (
     <SafeAreaView testID="screen-Error" style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={styles.body}>
@@ -52,13 +50,13 @@ function ErrorScreen({ onBack }: { onBack: () => void }) {
           accessibilityRole="header"
           style={[styles.title, { color: palette.text, fontFamily: fonts.bold }]}
         >
-          {ERROR_TITLE}
+          {t('translation:errorScreen.title')}
         </Text>
         <Text style={[styles.message, { color: palette.text, fontFamily: fonts.regular }]}>
-          {ERROR_MESSAGE}
+          {t('translation:errorScreen.message')}
         </Text>
       </View>
-      <Button title={ERROR_BACK} onPress={onBack} />
+      <Button title={t('translation:errorScreen.back')} onPress={onBack} />
     </SafeAreaView>
   );
 }

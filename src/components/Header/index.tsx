@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
+import { useMessages } from '../../locales';
 import { fonts, usePalette } from '../../theme';
 import { IconButton } from '../IconButton';
 
@@ -14,10 +15,11 @@ export interface HeaderProps {
 /** A screen's title bar: optional back button, the title, and an optional action at the right. */
 export function Header({ title, onGoBack, renderAction }: HeaderProps) {
   const palette = usePalette();
+  const t = useMessages();
   return (
     <View style={styles.row}>
       {onGoBack ? (
-        <IconButton accessibilityLabel="Voltar" testID="header-back" onPress={onGoBack}>
+        <IconButton accessibilityLabel={t('translation:common.back')} testID="header-back" onPress={onGoBack}>
           <Icon name="chevron-back" size={24} color={palette.text} />
         </IconButton>
       ) : null}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
 import { Icon } from '../Icon';
+import { useMessages } from '../../locales';
 import { fonts, usePalette } from '../../theme';
 import { IconButton } from '../IconButton';
 import { ProgressBar } from '../ProgressBar';
@@ -20,6 +21,7 @@ export interface ListCardProps extends TouchableOpacityProps {
 /** One shopping list on the home screen: its name, an edit button and its progress. */
 export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
   const palette = usePalette();
+  const t = useMessages();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -38,7 +40,7 @@ export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
           {data.name}
         </Text>
         <IconButton
-          accessibilityLabel="Editar lista"
+          accessibilityLabel={t('translation:listScreen.editList')}
           testID={`list-card-edit-${data.id}`}
           onPress={onPressEdit}
         >

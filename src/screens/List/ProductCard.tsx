@@ -5,6 +5,7 @@ import Animated, { ZoomIn } from 'react-native-reanimated';
 import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
+import { useMessages } from '../../locales';
 import type { Products } from '../../services/ProductService';
 import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatMoney } from './format';
@@ -44,6 +45,7 @@ export const ProductCard = memo(function ProductCard({
   const scheme = useScheme();
   const palette = colors[scheme];
   const look = themed[scheme];
+  const t = useMessages();
   const checked = data.checked === true;
   // A new icon per state, so the change zooms the new one in. Only an icon that came with the
   // shopper's own tick is an animated view: the plain one costs far less to mount while the list
@@ -58,7 +60,9 @@ export const ProductCard = memo(function ProductCard({
         accessibilityState={{ checked }}
         aria-checked={checked}
         // Named after its line, so a screen reader does not hear the same name on every row.
-        accessibilityLabel={`${checked ? 'Desmarcar' : 'Marcar'} ${data.name}`}
+        accessibilityLabel={t(checked ? 'translation:listScreen.untick' : 'translation:listScreen.tick', {
+          name: data.name ?? '',
+        })}
         testID={`product-check-${data.id}`}
         onPress={onChecked}
         style={styles.tick}

@@ -30,8 +30,6 @@ import { SwipeRow, type SwipeSide, trackListScroll } from './SwipeRow';
 import { Toast } from './Toast';
 import { UndoBar } from './UndoBar';
 
-const COPIED_MESSAGE = 'Lista copiada para a área de transferência';
-
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
@@ -172,9 +170,10 @@ export function List({ route }: AppScreenProps<'List'>) {
   const empty = loaded && products.length === 0;
 
   const handleShare = async () => {
-    const outcome = await shareText(buildShareText(record?.name ?? '', products));
+    const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
+    const outcome = await shareText(buildShareText(record?.name ?? '', products, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
-    if (outcome === 'copied') setToast(COPIED_MESSAGE);
+    if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
   useEffect(() => {
     if (!toast) return;
@@ -190,7 +189,7 @@ export function List({ route }: AppScreenProps<'List'>) {
         renderAction={
           <View style={styles.actions}>
             <IconButton
-              accessibilityLabel="Compartilhar lista"
+              accessibilityLabel={t('translation:listScreen.share')}
               testID="list-share"
               onPress={handleShare}
               style={styles.shareBox}
@@ -198,7 +197,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               <Icon name="share-social-outline" size={24} color={palette.text} />
             </IconButton>
             <IconButton
-              accessibilityLabel="Editar lista"
+              accessibilityLabel={t('translation:listScreen.editList')}
               testID="list-edit"
               onPress={handleEditList}
               style={styles.editBox}
@@ -254,7 +253,7 @@ export function List({ route }: AppScreenProps<'List'>) {
             </Card>
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel="Adicionar produto"
+              accessibilityLabel={t('translation:listScreen.addProduct')}
               testID="list-add-product"
               onPress={handleCreateProduct}
               style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}

@@ -7,6 +7,8 @@ const line = (name: string, quantity: number, price: number, checked = false) =>
   checked,
 });
 
+const PT = { ticked: 'Marcados', total: 'Total' };
+
 describe('buildShareText', () => {
   it.each<[string, string, ReturnType<typeof line>[], string[]]>([
     ['an empty list', 'Feira', [], ['Feira', '', 'Marcados: R$ 0,00', 'Total: R$ 0,00']],
@@ -55,6 +57,14 @@ describe('buildShareText', () => {
       ['Feira', '☐ 0 × Banana — R$ 0,00', '', 'Marcados: R$ 0,00', 'Total: R$ 0,00'],
     ],
   ])('writes %s', (_label, name, lines, expected) => {
-    expect(buildShareText(name, lines).split('\n')).toEqual(expected);
+    expect(buildShareText(name, lines, PT).split('\n')).toEqual(expected);
+  });
+
+  it('writes the totals with the words it is given', () => {
+    const text = buildShareText('Groceries', [line('Rice', 2, 5, true)], {
+      ticked: 'Ticked',
+      total: 'Total',
+    });
+    expect(text.split('\n').slice(-2)).toEqual(['Ticked: R$ 10,00', 'Total: R$ 10,00']);
   });
 });

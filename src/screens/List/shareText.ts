@@ -7,6 +7,12 @@ interface ShareLine {
   checked: boolean;
 }
 
+/** The words before the two totals, in the shopper's language. */
+export interface ShareLabels {
+  ticked: string;
+  total: string;
+}
+
 const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
 /** A quantity as Brazilians write it: 1,5 and 2 (no trailing zeros). */
@@ -19,7 +25,7 @@ function quantityText(quantity: number): string {
  * given ("☐"/"☑", quantity, "×", name, price × quantity), then the ticked total and the total.
  * Names go out exactly as stored.
  */
-export function buildShareText(listName: string, lines: readonly ShareLine[]): string {
+export function buildShareText(listName: string, lines: readonly ShareLine[], labels: ShareLabels): string {
   let total = 0;
   let checkedTotal = 0;
   const rows = lines.map((line) => {
@@ -33,7 +39,7 @@ export function buildShareText(listName: string, lines: readonly ShareLine[]): s
     listName,
     ...rows,
     '',
-    `Marcados: ${formatMoneyValue(checkedTotal)}`,
-    `Total: ${formatMoneyValue(total)}`,
+    `${labels.ticked}: ${formatMoneyValue(checkedTotal)}`,
+    `${labels.total}: ${formatMoneyValue(total)}`,
   ].join('\n');
 }

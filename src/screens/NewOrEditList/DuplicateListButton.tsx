@@ -23,7 +23,9 @@ export function DuplicateListButton({ list, run, style }: DuplicateListButtonPro
   const { replaceWith } = useAppNavigation();
 
   const duplicate = async () => {
-    const copy = await listStore.duplicateList(list.id ?? '');
+    const copy = await listStore.duplicateList(list.id ?? '', (name) =>
+      t('translation:createEditListScreen.copyName', { name }),
+    );
     // The service has logged why; say it was not stored and stay.
     if (!copy) return showNotSaved(t);
     AnalyticsService.logListDuplicate(list);

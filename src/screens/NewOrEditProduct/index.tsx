@@ -299,7 +299,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             />
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel="Escanear código de barras"
+              accessibilityLabel={t('translation:createEditProductScreen.scanBarcode')}
               testID="product-scan"
               onPress={() => navigateTo('Scanner', { list_id: listId, productId: form.id })}
               style={squareButton}
@@ -328,7 +328,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               />
               <TouchableOpacity
                 accessibilityRole="button"
-                accessibilityLabel="Diminuir quantidade"
+                accessibilityLabel={t('translation:createEditProductScreen.decreaseQuantity')}
                 accessibilityState={{ disabled: quantity <= 1 }}
                 testID="quantity-minus"
                 disabled={quantity <= 1}
@@ -339,7 +339,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               </TouchableOpacity>
               <TouchableOpacity
                 accessibilityRole="button"
-                accessibilityLabel="Aumentar quantidade"
+                accessibilityLabel={t('translation:createEditProductScreen.increaseQuantity')}
                 testID="quantity-plus"
                 accessibilityState={{ disabled: plusDisabled }}
                 disabled={plusDisabled}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { ProgressBar } from '../../components/ProgressBar';
+import { useMessages } from '../../locales';
 import { Haptics } from '../../services/Haptics';
 import { OnboardingContext, VIEWED_ONBOARDING_KEY } from '../../shell/OnboardingContext';
 import { fonts, usePalette, useTheme } from '../../theme';
@@ -18,6 +19,7 @@ const LAST_PAGE = stepPages.length - 1;
 export function Onboarding() {
   const palette = usePalette();
   const theme = useTheme();
+  const t = useMessages();
   const { setFirstUsage } = useContext(OnboardingContext);
   const [index, setIndex] = useState(0);
   const isLast = index === steps.length - 1;
@@ -52,7 +54,7 @@ export function Onboarding() {
   const backButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Voltar"
+      accessibilityLabel={t('translation:common.back')}
       onPress={handleBack}
       style={[styles.back, { borderColor: palette.gray }]}
     >

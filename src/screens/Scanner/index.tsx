@@ -166,7 +166,7 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
         <EmptyState
           title={t('translation:scannerScreen.noConnection')}
           subtitle={t('translation:scannerScreen.noConnectionHint')}
-          buttonText="Tentar novamente"
+          buttonText={t('translation:scannerScreen.retry')}
           onPress={scanAgain}
         />
       </SafeAreaView>

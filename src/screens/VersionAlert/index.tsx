@@ -48,7 +48,7 @@ export function VersionAlert() {
       <View ref={layer} testID="version-alert" style={styles.layer}>
         <View accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.shape }]}>
           <IconButton
-            accessibilityLabel="Fechar"
+            accessibilityLabel={t('translation:common.close')}
             testID="version-alert-close"
             onPress={close}
             style={styles.close}

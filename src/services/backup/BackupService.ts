@@ -1,6 +1,6 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import { getDatabase, type Products } from '../../database';
+import { getDatabase, lineCopy, type Products } from '../../database';
 import { ListServices } from '../ListServices';
 import { listStore } from '../lists';
 import { ProductService } from '../ProductService';
@@ -110,19 +110,7 @@ export class BackupService {
           const id = lineIds.has(line.id) ? undefined : line.id;
           const created = await w.create(
             'products',
-            {
-              listId: list.id,
-              name: line.name,
-              quantity: line.quantity,
-              price: line.price,
-              checked: line.checked,
-              category: line.category,
-              totalPrice: line.price * line.quantity,
-              barcode: line.barcode,
-              imageUrl: line.imageUrl,
-              createdAt: line.createdAt,
-              updatedAt: line.updatedAt,
-            },
+            lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
             id,
           );
           lineIds.add(created.id);

@@ -441,8 +441,8 @@ export class ListStore {
   }
 
   /** Copies a list with its lines; gives the copy, or nothing when it could not be stored. */
-  async duplicateList(id: string): Promise<Lists | undefined> {
-    const copy = await ListServices.duplicate(id);
+  async duplicateList(id: string, nameOfCopy: (name: string) => string): Promise<Lists | undefined> {
+    const copy = await ListServices.duplicate(id, nameOfCopy);
     if (copy) this.takeNewList(copy);
     return copy;
   }

@@ -1,9 +1,8 @@
-// A list's order as the list screen shows it: unticked lines first, then ticked, each newest first.
-import type { Products } from '../../database';
+// Lines placed in their list's order (the one SQLite sorts by) without asking SQLite.
+import { compareLines, type Products } from '../../database';
 
 /** Whether `a` comes before `b` in the list's order. */
-export const comesBefore = (a: Products, b: Products): boolean =>
-  a.checked !== b.checked ? !a.checked : a.createdAt.getTime() > b.createdAt.getTime();
+const comesBefore = (a: Products, b: Products): boolean => compareLines(a, b) < 0;
 
 /** `lines` with `line` moved (or added) to its place; every other line keeps its object. */
 export function placeLine(lines: readonly Products[], line: Products): Products[] {

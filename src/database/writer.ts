@@ -1,0 +1,151 @@
+// The writer handed to one write block: the block's statements, valid only while it runs.
+import type { SqlDriver, SqlValue } from './driver';
+import { columnWrites, newRowValues, NotFoundError, recordFromValues } from './records';
+import type { Changes, RecordTypes, TableName } from './schema';
+import { type ColumnName, type QueryOptions, sqlOf, updateSql } from './sql';
+
+/** Reads of records; the database itself and every write block's writer offer them. */
+export interface Reader {
+  find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]>;
+  query<T extends TableName>(table: T, options?: QueryOptions<T>): Promise<RecordTypes[T][]>;
+  multipliedByFlag<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    options?: QueryOptions<T>,
+  ): Promise<[number[], number[]]>;
+}
+
+/**
+ * What a write block may do; valid only while its block runs. Its reads run inside the block's
+ * transaction, after everything the block has written so far.
+ */
+export interface Writer extends Reader {
+  /**
+   * Creates a row with a new `id`, or with `id` when given (records restored from a backup keep
+   * theirs); an `id` already taken fails the statement.
+   */
+  create<T extends TableName>(
+    table: T,
+    changes?: Changes<RecordTypes[T]>,
+    id?: string,
+  ): Promise<RecordTypes[T]>;
+  /** `updateById` of the record's id. */
+  update<T extends TableName>(
+    table: T,
+    record: RecordTypes[T],
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]>;
+  /**
+   * Updates the row with `id` without reading it first, and returns it as stored. Fails with
+   * NotFoundError, writing nothing, when no row has that `id`.
+   */
+  updateById<T extends TableName>(
+    table: T,
+    id: string,
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]>;
+  /**
+   * Stores a record made by `draftRecord` exactly as it was drafted (its id and timestamps); an
+   * id already taken fails the statement.
+   */
+  insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]>;
+  destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void>;
+  /**
+   * Runs `callback` once the block has committed, before the block's result reaches whoever
+   * requested it; never when the block fails.
+   */
+  afterCommit(callback: () => void): void;
+}
+
+const ENDED = 'write block has already ended';
+
+/**
+ * The writer of one write block. A class rather than closures made per block, and promise
+ * chains rather than async functions: every add and every recount goes through here.
+ */
+export class BlockWriter implements Writer {
+  open = true;
+  committed: (() => void)[] | undefined;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly reader: Reader,
+  ) {}
+
+  find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.reader.find(table, id);
+  }
+
+  query<T extends TableName>(table: T, options?: QueryOptions<T>): Promise<RecordTypes[T][]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.reader.query(table, options);
+  }
+
+  multipliedByFlag<T extends TableName>(
+    table: T,
+    factors: readonly [ColumnName<T>, ColumnName<T>],
+    flag: ColumnName<T>,
+    options?: QueryOptions<T>,
+  ): Promise<[number[], number[]]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.reader.multipliedByFlag(table, factors, flag, options);
+  }
+
+  afterCommit(callback: () => void): void {
+    if (!this.open) throw new Error(ENDED);
+    (this.committed ??= []).push(callback);
+  }
+
+  create<T extends TableName>(
+    table: T,
+    changes?: Changes<RecordTypes[T]>,
+    id?: string,
+  ): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const values = newRowValues(table, changes, id);
+    return this.driver.run(sqlOf[table].insert, values).then(() => recordFromValues(table, values));
+  }
+
+  insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    const raw = record._raw as unknown as Record<string, SqlValue>;
+    const { columns, insert } = sqlOf[table];
+    const values: SqlValue[] = new Array(columns.length + 1);
+    values[0] = record.id;
+    for (let i = 0; i < columns.length; i++) values[i + 1] = raw[columns[i].name];
+    return this.driver.run(insert, values).then(() => record);
+  }
+
+  update<T extends TableName>(
+    table: T,
+    record: RecordTypes[T],
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]> {
+    return this.updateById(table, record.id, changes);
+  }
+
+  updateById<T extends TableName>(
+    table: T,
+    id: string,
+    changes: Changes<RecordTypes[T]>,
+  ): Promise<RecordTypes[T]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    // One statement instead of a find and an update: zero rows back means no row has `id`, and
+    // then nothing was written either.
+    const { mask, values } = columnWrites(table, changes);
+    values.push(id);
+    return this.driver.values(updateSql(table, mask), values).then((rows) => {
+      if (rows.length === 0) throw new NotFoundError(table, id);
+      return recordFromValues(table, rows[0]);
+    });
+  }
+
+  destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.driver.run(sqlOf[table].remove, [record.id]).then(({ changes: count }) => {
+      if (count === 0) throw new NotFoundError(table, record.id);
+    });
+  }
+}
