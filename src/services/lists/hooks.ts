@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { Lists } from '../ListServices';
-import type { LinesView, ListsView, UndoOffer } from './listStore';
+import type { LinesView, ListsView } from './listStore';
+import type { UndoOffer } from './undoOffers';
 import { listStore } from './store';
 
 const noop = () => undefined;

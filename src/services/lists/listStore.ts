@@ -6,12 +6,13 @@
 import { ListServices, type Lists } from '../ListServices';
 import type { ProductForm } from '../ProductForm';
 import { ProductService, type Products, type StoredChange } from '../ProductService';
-import { countLine, noDelta, withDelta } from './counts';
 import type { NoteBook, PendingChange } from './noteBook';
 import { placeLine, withLines } from './order';
+import { type Pending, shownCounts, shownLines } from './shown';
+import { type UndoOffer, UndoOffers } from './undoOffers';
 
-/** How long a deletion can be undone after the last one. */
-export const UNDO_MS = 5000;
+export { UNDO_MS, type UndoOffer } from './undoOffers';
+
 /** Lists and lines are read a screenful first, so the first rows never wait for them all. */
 export const SCREENFUL = 30;
 
@@ -26,25 +27,6 @@ export interface ListsView {
   /** Every list, newest first, its counts as shown. */
   lists: readonly Lists[];
   loaded: boolean;
-}
-
-/** Lines deleted from a list while its undo bar showed, offered back together. */
-export interface UndoOffer {
-  lines: readonly Products[];
-  /** When the offer ends, in ms since the epoch. */
-  until: number;
-}
-
-/** One line's changes still on their way: what the store holds for it and what is shown. */
-interface Pending {
-  listId: string;
-  /** The line as stored; undefined while a new line is being written. */
-  base: Products | undefined;
-  /** The line as shown; undefined once it is deleted. */
-  shown: Products | undefined;
-  /** Changes asked for and not yet ended. */
-  ops: number;
-  note: PendingChange | undefined;
 }
 
 interface ListEntry {
@@ -82,8 +64,7 @@ export class ListStore {
   private readonly pending = new Map<string, Pending>();
   private readonly work = new Map<string, Promise<unknown>>();
   private readonly ticking = new Map<string, Promise<boolean>>();
-  private readonly offers = new Map<string, UndoOffer>();
-  private readonly offerTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly offers = new UndoOffers((listId) => this.tell(`undo:${listId}`));
   private readonly listeners = new Map<string, Set<Listener>>();
   private order: string[] = [];
   private listsRead = false;
@@ -111,23 +92,7 @@ export class ListStore {
   lines(listId: string): LinesView {
     const entry = this.entry(listId);
     if (!entry.view) {
-      let lines: readonly Products[] = entry.lines;
-      if (entry.pending.size > 0) {
-        const shown: Products[] = [];
-        const placed = new Set<string>();
-        for (const line of entry.lines) {
-          const change = this.pending.get(line.id);
-          placed.add(line.id);
-          if (!change) shown.push(line);
-          else if (change.shown) shown.push(change.shown);
-        }
-        const extra: Products[] = [];
-        for (const id of entry.pending) {
-          const change = this.pending.get(id);
-          if (change?.shown && !placed.has(id)) extra.push(change.shown);
-        }
-        lines = withLines(shown, extra);
-      }
+      const lines = shownLines(entry.lines, entry.pending, this.pending);
       entry.view = { lines, loaded: entry.read !== 'none' || lines.length > 0 };
     }
     return entry.view;
@@ -136,19 +101,7 @@ export class ListStore {
   /** The list's record with its counts and totals as shown; undefined until it has been read. */
   counts(listId: string): Lists | undefined {
     const entry = this.entry(listId);
-    if (entry.counts === null) {
-      if (!entry.record) entry.counts = undefined;
-      else {
-        const delta = noDelta();
-        for (const id of entry.pending) {
-          const change = this.pending.get(id);
-          if (!change) continue;
-          countLine(delta, change.shown, 1);
-          countLine(delta, change.base, -1);
-        }
-        entry.counts = withDelta(entry.record, delta);
-      }
-    }
+    if (entry.counts === null) entry.counts = shownCounts(entry.record, entry.pending, this.pending);
     return entry.counts;
   }
 
@@ -388,7 +341,7 @@ export class ListStore {
       const base = change ? change.base : shown;
       this.begin(id, from, base, undefined, { op: 'delete', listId: from });
       // Offered back from the moment it is gone from the screen; an undo waits for the write.
-      if (base) this.offer(from, [base]);
+      if (base) this.offers.offer(from, [base]);
     }
     return this.afterLine(id, async () => {
       let stored: StoredChange | undefined;
@@ -399,10 +352,10 @@ export class ListStore {
       }
       this.end(id, stored, { removed: true });
       if (!stored) {
-        this.unoffer(from, id);
+        this.offers.unoffer(from, [id]);
         return false;
       }
-      this.offer(from, stored.lines);
+      this.offers.offer(from, stored.lines);
       return true;
     });
   }
@@ -426,8 +379,12 @@ export class ListStore {
     if (restored) this.keep(restored);
     for (const line of lines) this.end(line.id, restored, { kept: true });
     if (!restored) return false;
-    if (this.offers.get(listId) === offer) this.withdraw(listId);
-    else this.unoffer(listId, ...lines.map((line) => line.id));
+    if (this.offers.get(listId) === offer) this.offers.withdraw(listId);
+    else
+      this.offers.unoffer(
+        listId,
+        lines.map((line) => line.id),
+      );
     return true;
   }
 
@@ -621,37 +578,6 @@ export class ListStore {
       if (old && old.updatedAt.getTime() === read[i].updatedAt.getTime()) read[i] = old;
     }
     return read;
-  }
-
-  /** Offers `lines` back on the list's undo bar, with the lines deleted while it showed. */
-  private offer(listId: string, lines: readonly Products[]): void {
-    const now = Date.now();
-    const current = this.offers.get(listId);
-    const ids = new Set(lines.map((line) => line.id));
-    const kept = current && current.until > now ? current.lines.filter((line) => !ids.has(line.id)) : [];
-    this.offers.set(listId, { lines: [...kept, ...lines], until: now + UNDO_MS });
-    clearTimeout(this.offerTimers.get(listId));
-    const timer = setTimeout(() => this.withdraw(listId), UNDO_MS);
-    // Node (tests, scripts): a pending offer must not keep the process alive.
-    (timer as { unref?: () => void }).unref?.();
-    this.offerTimers.set(listId, timer);
-    this.tell(`undo:${listId}`);
-  }
-
-  /** Takes lines off the list's undo bar (their deletion failed, or they are back). */
-  private unoffer(listId: string, ...ids: string[]): void {
-    const current = this.offers.get(listId);
-    if (!current) return;
-    const lines = current.lines.filter((line) => !ids.includes(line.id));
-    if (lines.length === 0) return this.withdraw(listId);
-    this.offers.set(listId, { ...current, lines });
-    this.tell(`undo:${listId}`);
-  }
-
-  private withdraw(listId: string): void {
-    clearTimeout(this.offerTimers.get(listId));
-    this.offerTimers.delete(listId);
-    if (this.offers.delete(listId)) this.tell(`undo:${listId}`);
   }
 
   /** What is shown of `listId` (its lines, its counts, its card) is to be drawn again. */
