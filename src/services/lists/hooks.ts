@@ -8,13 +8,14 @@ import { listStore } from './store';
 
 const noop = () => undefined;
 
-/** Every list, newest first, with its counts as shown; the first read starts on first use. */
+/** Every list, newest first, with its counts as shown; read on first use, a screenful first. */
 export function useLists(): ListsView {
   const subscribe = useCallback((listener: () => void) => listStore.subscribe('lists', listener), []);
   const view = useSyncExternalStore(subscribe, () => listStore.lists());
   useEffect(() => {
-    // Also after the store forgot what it read (another tab let go of the lists).
-    if (!view.loaded) void listStore.loadLists().catch(noop);
+    // The first screenful, then, once it is drawn (effects run after the paint), the rest; and
+    // again after the store forgot what it read (another tab let go of the lists).
+    if (!view.complete) void listStore.loadLists().catch(noop);
   }, [view]);
   return view;
 }

@@ -422,7 +422,11 @@ describe('lists', () => {
     for (let i = 0; i < 40; i++) await ListServices.create({ name: `Lista ${i}` });
     const getAll = jest.spyOn(ListServices, 'getAll');
     await store.loadLists();
-    expect(getAll.mock.calls).toEqual([[30], []]);
+    expect(store.lists()).toMatchObject({ loaded: true, complete: false });
+    expect(store.lists().lists).toHaveLength(30);
+    await store.loadLists();
+    expect(store.lists()).toMatchObject({ loaded: true, complete: true });
+    expect(getAll.mock.calls).toEqual([[30], [undefined]]);
     expect(store.lists().lists.map((list) => list.name)).toEqual(
       Array.from({ length: 40 }, (_, i) => `Lista ${39 - i}`),
     );

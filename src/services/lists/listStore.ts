@@ -26,7 +26,10 @@ export interface LinesView {
 export interface ListsView {
   /** Every list, newest first, its counts as shown. */
   lists: readonly Lists[];
+  /** Whether the lists have been read: the first screenful of them at least. */
   loaded: boolean;
+  /** Whether every list has been read. */
+  complete: boolean;
 }
 
 interface ListEntry {
@@ -44,6 +47,10 @@ interface ListEntry {
 }
 
 type Listener = () => void;
+
+// Most lists never have a change on its way: they share this empty set (never added to) until
+// one does.
+const NO_PENDING = new Set<string>();
 
 const withChecked = (line: Products, checked: boolean): Products => ({
   ...line,
@@ -67,7 +74,7 @@ export class ListStore {
   private readonly offers = new UndoOffers((listId) => this.tell(`undo:${listId}`));
   private readonly listeners = new Map<string, Set<Listener>>();
   private order: string[] = [];
-  private listsRead = false;
+  private listsRead: 'none' | 'first' | 'all' = 'none';
   private listsEpoch = 0;
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
@@ -84,7 +91,7 @@ export class ListStore {
         const counts = this.counts(id);
         if (counts) lists.push(counts);
       }
-      this.listsView = { lists, loaded: this.listsRead };
+      this.listsView = { lists, loaded: this.listsRead !== 'none', complete: this.listsRead === 'all' };
     }
     return this.listsView;
   }
@@ -134,8 +141,9 @@ export class ListStore {
   // ---- reading from the database ----
 
   /**
-   * Reads every list (a screenful first when none has been read yet). A list with changes on
-   * their way keeps its record: those changes' writes give it back. Failures are raised.
+   * Reads the lists: the first screenful when none has been read yet, every list after that.
+   * A list with changes on their way keeps its record: those changes' writes give it back.
+   * Failures are raised.
    */
   loadLists(): Promise<void> {
     // One read at a time: the screens ask whenever they draw without lists.
@@ -149,14 +157,10 @@ export class ListStore {
 
   private async readLists(): Promise<void> {
     const epoch = this.listsEpoch;
-    if (!this.listsRead) {
-      const first = await ListServices.getAll(SCREENFUL);
-      if (epoch !== this.listsEpoch) return;
-      if (!this.listsRead) this.takeLists(first, first.length < SCREENFUL);
-      if (first.length < SCREENFUL) return;
-    }
-    const all = await ListServices.getAll();
-    if (epoch === this.listsEpoch) this.takeLists(all, true);
+    const limit = this.listsRead === 'none' ? SCREENFUL : undefined;
+    const read = await ListServices.getAll(limit);
+    if (epoch !== this.listsEpoch) return;
+    this.takeLists(read, limit === undefined || read.length < limit);
   }
 
   /** Reads a list's record, unless the store holds it already. Failures are raised. */
@@ -220,7 +224,7 @@ export class ListStore {
     // Reads under way answer for what was forgotten: the screens ask again.
     this.linesLoading.clear();
     this.listsLoading = undefined;
-    this.listsRead = false;
+    this.listsRead = 'none';
     this.listsEpoch += 1;
     this.listsView = undefined;
     this.tell('lists');
@@ -436,7 +440,7 @@ export class ListStore {
         read: 'none',
         epoch: 0,
         reread: false,
-        pending: new Set(),
+        pending: NO_PENDING,
         view: undefined,
         counts: null,
       };
@@ -472,7 +476,9 @@ export class ListStore {
     if (!change) {
       change = { listId, base, shown, ops: 0, note: undefined };
       this.pending.set(id, change);
-      this.entry(listId).pending.add(id);
+      const entry = this.entry(listId);
+      if (entry.pending === NO_PENDING) entry.pending = new Set();
+      entry.pending.add(id);
     }
     change.ops += 1;
     this.show(id, shown, note);
@@ -550,11 +556,11 @@ export class ListStore {
     }
     if (whole) {
       this.order = ids;
-      this.listsRead = true;
+      this.listsRead = 'all';
     } else {
       const first = new Set(ids);
       this.order = [...ids, ...this.order.filter((id) => !first.has(id))];
-      this.listsRead = true;
+      if (this.listsRead === 'none') this.listsRead = 'first';
     }
     this.listsView = undefined;
     this.tell('lists');
