@@ -1,8 +1,6 @@
 // expo first: its runtime is what loads the chunks that later import() calls ask for.
 import 'expo';
 
-import { benchRoot } from './src/shell/benchHooks';
-
 // Order matters: start-up (analytics, then ads) runs before the screens' modules load.
 import './src/shell/startup';
 
@@ -10,4 +8,4 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './src/shell/App';
 
-registerRootComponent(benchRoot() ?? App);
+registerRootComponent(App);

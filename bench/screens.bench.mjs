@@ -1,23 +1,29 @@
-// The web build in Chromium, against baselines measured in the same run, alternated run by run,
-// medians:
+// The web build in Chromium at 4x CPU throttling (every page, every part), against baselines
+// measured in the same run, alternated run by run, medians:
 // - start_js_ratio: gzip JS that index.html loads, this app ÷ a blank app on the same framework
 //   (bench/blank, built here on the project's own node_modules);
-// - start_ratio: navigation → first frame with "Minhas Listas" (tour seen), CPU throttled 4×,
-//   this app ÷ the blank app;
-// - list_open_ratio: tap on a list card → its first rows and totals, 10,000 lines ÷ 50, each the
-//   first open after a reload;
+// - start_ratio: navigation → first frame with "Minhas Listas" (tour seen), this app ÷ the blank app;
+// - first_open_ratio: tap on the card of a 1,000-line list → its first rows and totals drawn, the
+//   first open after a page load ÷ the second open in the same page;
+// - list_open_ratio: the same, 10,000 lines ÷ 50, each the first open after a page load;
 // - tick_ratio: tap on a tick → the footer shows the recounted totals, 10,000 lines ÷ 50;
 // - scroll_ratio: scrolling 30,000 px through the 10,000-line list ÷ the same scroll through a bare
-//   FlatList of 10,000 one-line rows (#bench-flatlist, same build);
-// - tap_ratio: tap on a tick in a 1,000-line list → the first frame with that row drawn ticked ÷ tap
-//   → the first frame of a bare pressable that flips a piece of state (#bench-toggle, same build);
-// - add_visible_ratio: tap on "Salvar" in the product editor → the first frame with the new row on
-//   the list screen (50 lines) ÷ the same bare toggle.
+//   FlatList of 10,000 one-line rows (#bench-flatlist, same build); every frame is checked for rows
+//   under the list's whole height (scroll_blank_frames counts the frames where some part was blank);
+// - tap_ratio: pointer-down on a tick in a 1,000-line list → the first frame in which that tick is
+//   drawn ticked on top at the place pressed ÷ pointer-down → the first frame of a bare pressable
+//   that flips a piece of state, drawn on top at its place (#bench-toggle, same build);
+// - add_visible_ratio: pointer-down on "Salvar" in the product editor → the first frame with the
+//   new row drawn on top at its place on the list screen (50 lines) ÷ the same bare toggle.
+// "On top at its place": document.elementFromPoint at the element's centre (or the point pressed)
+// hits the element, polled once per animation frame, so a row still under the leaving screen or
+// not yet painted does not count.
 //
-// The app is built with EXPO_PUBLIC_BENCH=1 (which exposes the store as globalThis.__bench for fast
-// seeding, and the bare baseline screens) into bench/out/web. Every wait has a time limit.
+// The app is built as a bench build (TAVO_BENCH=1, see metro.config.js: its root exposes the store
+// as globalThis.__bench for fast seeding, and draws the bare baseline screens) into bench/out/web.
+// Every wait has a time limit.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -31,18 +37,23 @@ import { serveStatic } from '../scripts/serve.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench/out');
 const SIZES = { short: 50, thousand: 1000, long: 10000 };
-const RUNS = { start: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 7 };
+const RUNS = { start: 7, first: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 7 };
+const CPU_THROTTLE = 4;
 // Saves made before the measured ones and not counted: the page's first save pays for compiling
 // the code on its way, which a shopper's app has long done by the time it is timed.
 const ADD_WARMUP_RUNS = 1;
 const WAIT_MS = 60_000;
 const SCROLL_PX = 30_000;
-// BENCH_ONLY=start,open,tick,scroll,tap,add runs only those parts (while working on one of them).
+// BENCH_ONLY=start,first,open,tick,scroll,tap,add runs only those parts (while working on one of them).
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (part) => !ONLY || ONLY.has(part);
+// BENCH_REUSE_BUILDS=1 takes the builds the last run left in bench/out (while working on the bench
+// itself; never for figures of changed app code).
+const REUSE = process.env.BENCH_REUSE_BUILDS === '1';
 
 /** One web export into bench/out/<name>, with its own transform cache (it does not key on settings). */
 function exportWeb({ name, cwd, env = {} }) {
+  if (REUSE && existsSync(path.join(OUT, name, 'index.html'))) return path.join(OUT, name);
   const cache = path.join(OUT, `tmp-${name}`);
   mkdirSync(cache, { recursive: true });
   const result = spawnSync(
@@ -83,6 +94,39 @@ function startJsBytes(dir) {
   );
 }
 
+/**
+ * Installs window.onTopAt(el, x, y) in the page: whether `el` is what the shopper sees at (x, y),
+ * the element itself or something inside it first in the hit order. A layer above it that paints
+ * nothing (an empty box, transparent, without border or shadow, such as a layer that only takes
+ * presses) does not hide it; anything else does. Without a point, the element's centre.
+ */
+function drawnOnTop() {
+  const paintsNothing = (node) => {
+    if (node.childElementCount > 0 || node.textContent) return false;
+    const style = getComputedStyle(node);
+    return (
+      /rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) &&
+      style.backgroundImage === 'none' &&
+      style.boxShadow === 'none' &&
+      parseFloat(style.borderTopWidth) + parseFloat(style.borderBottomWidth) === 0
+    );
+  };
+  window.onTopAt = (el, x, y) => {
+    if (!el) return false;
+    if (x === undefined) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      x = box.x + box.width / 2;
+      y = box.y + box.height / 2;
+    }
+    for (const node of document.elementsFromPoint(x, y)) {
+      if (el.contains(node)) return true;
+      if (!paintsNothing(node)) return false;
+    }
+    return false;
+  };
+}
+
 async function newContext(browser) {
   const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 390, height: 844 } });
   context.setDefaultTimeout(WAIT_MS);
@@ -90,7 +134,28 @@ async function newContext(browser) {
     new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
   );
   await context.addInitScript(() => window.localStorage.setItem('@viewedOnboarding', 'true'));
+  await context.addInitScript(drawnOnTop);
   return context;
+}
+
+/**
+ * Throttles the page's CPU. The setting belongs to the page's renderer, so it is set again after
+ * every navigation (a new document may get a new renderer).
+ */
+const throttled = new WeakMap();
+async function throttle(page) {
+  let cdp = throttled.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttled.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+}
+/** A navigation at `url` (a new page load), throttled from its first script on. */
+async function load(page, url) {
+  await throttle(page);
+  await page.goto(url, { timeout: WAIT_MS });
+  await throttle(page);
 }
 
 /** Navigation → the first animation frame in which a visible "Minhas Listas" exists, at 4× CPU. */
@@ -114,8 +179,7 @@ async function firstFrame(browser, url) {
       requestAnimationFrame(poll);
     });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page);
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     const handle = await page.waitForFunction(() => window.__firstFrame, null, { timeout: WAIT_MS });
     return await handle.jsonValue();
@@ -131,10 +195,15 @@ function seed(page, name, count) {
       const { ListServices, getDatabase } = globalThis.__bench;
       const list = await ListServices.create({ name });
       const db = await getDatabase();
+      // One millisecond apart, newest first as they are numbered: lines made in the same
+      // millisecond have no order of their own, and the first screenful and the whole list could
+      // then start with different lines.
+      const start = Date.now();
       await db.write(async (writer) => {
         for (let i = 0; i < count; i += 1) {
           await writer.create('products', {
             listId: list.id,
+            createdAt: start - i,
             name: `Produto ${i}`,
             category: 'Mercearia',
             price: 1.5,
@@ -152,19 +221,21 @@ function seed(page, name, count) {
 
 /**
  * Arms a timer in the page: it starts at the next pointerdown and stops at the first animation
- * frame in which `condition(arg)` holds; after WAIT_MS it gives up and the read fails.
+ * frame in which `condition(arg, point)` holds (`point`: where the pointer went down); after
+ * WAIT_MS it gives up and the read fails.
  */
 function armTimer(page, condition, arg) {
   return page.evaluate(
     ({ source, arg, limit }) => {
-      const check = new Function('arg', `return (${source})(arg)`);
+      const check = new Function('arg', 'point', `return (${source})(arg, point)`);
       window.__timer = new Promise((resolve, reject) => {
         const giveUp = setTimeout(() => reject(new Error('condition never held')), limit);
         const start = (event) => {
           const t0 = event.timeStamp || performance.now();
+          const point = { x: event.clientX, y: event.clientY };
           document.removeEventListener('pointerdown', start, true);
           const poll = () => {
-            if (!check(arg)) return void requestAnimationFrame(poll);
+            if (!check(arg, point)) return void requestAnimationFrame(poll);
             clearTimeout(giveUp);
             resolve(performance.now() - t0);
           };
@@ -178,44 +249,52 @@ function armTimer(page, condition, arg) {
 }
 const readTimer = (page) => page.evaluate(() => window.__timer);
 
-// Conditions, run in the page. React Navigation keeps earlier screens in the page: the last one of
-// a kind is the one shown.
+// Conditions, run in the page (each self-contained: they are sent as source; onTopAt is
+// installed in every page, see drawnOnTop). React Navigation keeps earlier screens in the page:
+// the last one of a kind is the one shown.
 const listShown = ({ name }) => {
   const screen = [...document.querySelectorAll('[data-testid="screen-List"]')].at(-1);
-  if (!screen || !screen.querySelector('[data-testid^="product-row-"]')) return false;
-  const title = screen.querySelector('[data-testid="header-title"]');
-  const totals = screen.querySelector('[data-testid="list-totals"]');
-  return title?.textContent === name && /\d\/\d/.test(totals?.textContent ?? '');
+  const title = screen?.querySelector('[data-testid="header-title"]');
+  const totals = screen?.querySelector('[data-testid="list-totals"]');
+  const row = screen?.querySelector('[data-testid="product-name"]');
+  return (
+    title?.textContent === name &&
+    /\d\/\d/.test(totals?.textContent ?? '') &&
+    window.onTopAt(title) &&
+    window.onTopAt(totals) &&
+    window.onTopAt(row)
+  );
 };
 const totalsAre = ({ text }) => {
   const screen = [...document.querySelectorAll('[data-testid="screen-List"]')].at(-1);
   return screen?.querySelector('[data-testid="list-totals"]')?.textContent === text;
 };
-// A row is drawn ticked when its tick box says so or its name is struck through, or it has left its
-// place for the ticked lines at the end of the list (out of the drawn window).
-const rowTicked = ({ id }) => {
-  if (!document.querySelector(`[data-testid="product-row-${id}"]`)) return true;
-  if (
-    document.querySelector(`[data-testid="product-check-${id}"]`)?.getAttribute('aria-checked') === 'true'
-  ) {
-    return true;
+// The tick pressed is drawn ticked, on top, under the point pressed. Which tick was pressed is
+// read at the pointer-down itself (the first call), before the app has seen the press.
+const tickedAtPoint = (pressed, point) => {
+  if (!('id' in pressed)) {
+    const tick = document.elementFromPoint(point.x, point.y)?.closest('[data-testid^="product-check-"]');
+    pressed.id = tick?.getAttribute('data-testid') ?? null;
+    return false;
   }
-  const name = document.querySelector(`[data-testid="product-card-${id}"] [data-testid="product-name"]`);
-  return !!name && getComputedStyle(name).textDecorationLine.includes('line-through');
+  const tick = pressed.id && document.querySelector(`[data-testid="${pressed.id}"]`);
+  return !!tick && tick.getAttribute('aria-checked') === 'true' && window.onTopAt(tick, point.x, point.y);
 };
-const rowNamed = ({ name }) => {
+const rowNamedOnTop = ({ name }) => {
   const screen = [...document.querySelectorAll('[data-testid="screen-List"]')].at(-1);
   return [...(screen?.querySelectorAll('[data-testid="product-name"]') ?? [])].some(
-    (node) => node.textContent === name && node.getBoundingClientRect().height > 0,
+    (node) => node.textContent === name && window.onTopAt(node),
   );
 };
-const toggleIs = ({ text }) =>
-  document.querySelector('[data-testid="bench-toggle-state"]')?.textContent === text;
+const toggleOnTop = ({ text }) => {
+  const node = document.querySelector('[data-testid="bench-toggle-state"]');
+  return node?.textContent === text && window.onTopAt(node);
+};
 
 /** The list screen of `name`, opened from Home; `reload` first makes it the first open after a page load. */
 async function openList(page, name, { reload = false, timed = false } = {}) {
   // A new page load at the app's root (a reload would keep the list's own address).
-  if (reload) await page.goto(app.url);
+  if (reload) await load(page, app.url);
   const card = page.getByTestId('screen-Home').getByText(name, { exact: true });
   await card.waitFor();
   if (timed) await armTimer(page, listShown, { name });
@@ -226,10 +305,15 @@ async function openList(page, name, { reload = false, timed = false } = {}) {
 }
 const backHome = (page) => page.getByTestId('screen-List').getByTestId('header-back').click();
 
-/** Scrolls the element under `selector` by SCROLL_PX, one step per frame; resolves with the time. */
-function timeScroll(page, selector) {
+/**
+ * Scrolls the element under `selector` by SCROLL_PX, one step per frame. At the start of each
+ * frame (what the last one painted) it looks for a row (`rowSelector`) at five heights down the
+ * list; a frame where one of them finds none is blank. Resolves with the time, the
+ * blank frames and how many different rows were seen, and fails when rows were hardly drawn.
+ */
+function timeScroll(page, selector, rowSelector) {
   return page.evaluate(
-    async ({ selector, distance, limit }) => {
+    async ({ selector, rowSelector, distance, step, limit }) => {
       const host = [...document.querySelectorAll(selector)].at(-1);
       // The scrolling element is the host itself or the first scrollable element inside it.
       const scroller = [host, ...host.querySelectorAll('*')].find(
@@ -237,19 +321,45 @@ function timeScroll(page, selector) {
       );
       if (!scroller) throw new Error(`nothing scrolls under ${selector}`);
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const seen = new Set();
+      let blank = 0;
+      let firstBlank = null;
+      let frames = 0;
+      // A point is drawn when a row's box spans it (the 2 px between rows count as the row's).
+      const look = () => {
+        const box = scroller.getBoundingClientRect();
+        const rows = [...scroller.querySelectorAll(rowSelector)].map((row) => ({
+          row,
+          rect: row.getBoundingClientRect(),
+        }));
+        let empty = false;
+        for (let i = 0; i < 5; i += 1) {
+          const y = box.y + ((i + 0.5) * box.height) / 5;
+          const under = rows.find(({ rect }) => rect.height > 0 && rect.top <= y && y <= rect.bottom + 4);
+          if (!under || !under.row.textContent) {
+            empty = true;
+            firstBlank ??= `at ${scroller.scrollTop} px, ${i + 1}/5 down the list`;
+          } else if (i === 2) seen.add(under.row.textContent);
+        }
+        frames += 1;
+        if (empty) blank += 1;
+      };
       const t0 = performance.now();
       while (scroller.scrollTop < distance) {
         if (performance.now() - t0 > limit) throw new Error(`scroll reached ${scroller.scrollTop} px only`);
-        scroller.scrollTop += 500;
+        scroller.scrollTop += step;
         await frame();
+        look();
       }
-      return performance.now() - t0;
+      const elapsed = performance.now() - t0;
+      if (seen.size < frames / 2) throw new Error(`only ${seen.size} rows drawn in ${frames} frames`);
+      return { elapsed, blank, rows: seen.size, firstBlank, frames };
     },
-    { selector, distance: SCROLL_PX, limit: WAIT_MS },
+    { selector, rowSelector, distance: SCROLL_PX, step: 500, limit: WAIT_MS },
   );
 }
 
-const appDir = exportWeb({ name: 'web', cwd: ROOT, env: { EXPO_PUBLIC_BENCH: '1' } });
+const appDir = exportWeb({ name: 'web', cwd: ROOT, env: { TAVO_BENCH: '1' } });
 preloadFonts(appDir);
 const blankDir = exportWeb({ name: 'blank-web', cwd: path.join(ROOT, 'bench/blank') });
 const app = await serveStatic({ dir: appDir, port: 0 });
@@ -278,22 +388,50 @@ try {
     ratio('start_ratio', median(starts.app) / median(starts.blank));
   }
 
-  // The lists, seeded once in one profile; the baselines in a profile of their own.
+  // The lists, seeded once in one profile at full speed; the baselines in a profile of their own.
   const context = await newContext(browser);
   const baselines = await newContext(browser);
   const page = await context.newPage();
   await page.goto(app.url);
   await page.waitForFunction(() => globalThis.__bench, null, { timeout: WAIT_MS });
-  const ids = {};
   for (const [key, name] of [
     ['short', 'Curta'],
     ['thousand', 'Mil'],
     ['long', 'Longa'],
   ]) {
-    ids[key] = await seed(page, name, SIZES[key]);
+    await seed(page, name, SIZES[key]);
   }
-  await page.reload();
+  await load(page, app.url);
   const bare = await baselines.newPage();
+  /** The bench build reads its address once, at start: a new baseline is a new page load. */
+  const loadBare = async (hash) => {
+    await load(bare, `${app.url}/${hash}`);
+    await bare.reload();
+    await throttle(bare);
+  };
+  console.log(`screens_cpu_throttle ${CPU_THROTTLE}`);
+
+  // The first open of a list after a page load, once the page has settled (the screens' code
+  // fetched after the first screen), against opening it again in the same page.
+  if (runs('first')) {
+    const opens = { first: [], second: [] };
+    for (let run = 0; run < RUNS.first; run += 1) {
+      await load(page, app.url);
+      await page.getByTestId('screen-Home').getByText('Mil', { exact: true }).waitFor();
+      await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+      opens.first.push(await openList(page, 'Mil', { timed: true }));
+      await backHome(page);
+      opens.second.push(await openList(page, 'Mil', { timed: true }));
+      await backHome(page);
+    }
+    console.log(
+      `first_open_ms ${SIZES.thousand} lines: ${median(opens.first).toFixed(1)} (runs ${fmt(opens.first)})`,
+    );
+    console.log(
+      `second_open_ms ${SIZES.thousand} lines: ${median(opens.second).toFixed(1)} (runs ${fmt(opens.second)})`,
+    );
+    ratio('first_open_ratio', median(opens.first) / median(opens.second));
+  }
 
   if (runs('open')) {
     const opens = { short: [], long: [] };
@@ -332,31 +470,39 @@ try {
   // Scrolling: the 10,000-line list against a bare FlatList of as many rows.
   if (runs('scroll')) {
     const scrolls = { app: [], bare: [] };
+    let blank = { app: 0, bare: 0 };
     for (let run = 0; run < RUNS.scroll; run += 1) {
       await openList(page, 'Longa', { reload: true });
-      scrolls.app.push(await timeScroll(page, '[data-testid="product-lines"]'));
-      await bare.goto(`${app.url}/#bench-flatlist`);
-      await bare.reload();
+      const ours = await timeScroll(page, '[data-testid="product-lines"]', '[data-testid^="product-row-"]');
+      await loadBare('#bench-flatlist');
       await bare.getByTestId('bench-flatlist').waitFor();
-      scrolls.bare.push(await timeScroll(bare, '[data-testid="bench-flatlist"]'));
+      const theirs = await timeScroll(bare, '[data-testid="bench-flatlist"]', '[data-testid="bench-row"]');
+      scrolls.app.push(ours.elapsed);
+      scrolls.bare.push(theirs.elapsed);
+      blank = { app: blank.app + ours.blank, bare: blank.bare + theirs.blank };
+      if (ours.firstBlank) console.log(`scroll: first blank frame of run ${run + 1}: ${ours.firstBlank}`);
+      console.log(
+        `scroll: ${ours.frames} frames, ${ours.rows} rows seen; bare ${theirs.frames} frames, ${theirs.rows} rows`,
+      );
     }
     console.log(
       `scroll_ms ${SIZES.long} lines: ${median(scrolls.app).toFixed(0)} (runs ${fmt(scrolls.app)})`,
     );
     console.log(`scroll_ms bare FlatList: ${median(scrolls.bare).toFixed(0)} (runs ${fmt(scrolls.bare)})`);
+    console.log(`scroll_blank_frames bare FlatList: ${blank.bare} (${RUNS.scroll} runs)`);
+    console.log(`scroll_blank_frames ${blank.app}`);
     ratio('scroll_ratio', median(scrolls.app) / median(scrolls.bare));
-    await page.goto(app.url);
+    await load(page, app.url);
   }
 
   // Taps: a tick in the 1,000-line list, "Salvar" in the editor, and the bare toggle between them.
-  await bare.goto(`${app.url}/#bench-toggle`);
-  await bare.reload();
+  await loadBare('#bench-toggle');
   await bare.getByTestId('bench-toggle').waitFor();
   let toggled = false;
   const toggleOnce = async () => {
     await bare.bringToFront();
     toggled = !toggled;
-    await armTimer(bare, toggleIs, { text: toggled ? 'ligado' : 'desligado' });
+    await armTimer(bare, toggleOnTop, { text: toggled ? 'ligado' : 'desligado' });
     await bare.getByTestId('bench-toggle').click();
     return readTimer(bare);
   };
@@ -366,19 +512,10 @@ try {
     for (let run = 0; run < RUNS.tap; run += 1) {
       await page.bringToFront();
       const first = page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first();
-      const lineId = (await first.getAttribute('data-testid')).replace('product-check-', '');
       await page.waitForTimeout(300);
-      await armTimer(page, rowTicked, { id: lineId });
+      await armTimer(page, tickedAtPoint, {});
       await first.click();
-      taps.app.push(
-        await readTimer(page).catch(async (error) => {
-          const row = page.locator(`[data-testid="product-row-${lineId}"]`);
-          const shown = (await row.count())
-            ? await row.evaluate((el) => el.outerHTML.slice(0, 600))
-            : 'row gone';
-          throw new Error(`${error.message}; the row: ${shown}`);
-        }),
-      );
+      taps.app.push(await readTimer(page));
       taps.bare.push(await toggleOnce());
     }
     await backHome(page);
@@ -400,7 +537,7 @@ try {
       const editor = page.getByTestId('screen-NewOrEditProduct');
       const name = `Novo ${run}`;
       await editor.getByTestId('product-name-input').fill(name);
-      await armTimer(page, rowNamed, { name });
+      await armTimer(page, rowNamedOnTop, { name });
       await editor.getByTestId('product-save').click();
       const added = await readTimer(page);
       await backHome(page);

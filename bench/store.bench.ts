@@ -1,12 +1,20 @@
-// Store benchmark: the layer's recount and add path against hand-written better-sqlite3 code on
-// the same kind of file. Prints medians and, last, one `<name>_ratio <value>` line per figure.
+// Store benchmark: the layer's recount, add and suggestion paths, each against the same SQL
+// statements written out by hand and run on the same driver, in the same transactions: the floor
+// of that work on this engine. Prints medians and, last, one `<name>_ratio <value>` line per figure.
 // A plain node script, run through bench/run.mjs (`npm run bench`), never inside a test runner.
-import BetterSqlite3 from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 
-import { type Database, nameKey, useDatabase as shareDatabase } from '../src/database';
+import {
+  Database,
+  nameKey,
+  type SqlDriver,
+  type SqlValue,
+  useDatabase as shareDatabase,
+} from '../src/database';
+import { openBetterSqliteDriver } from '../src/database/betterSqliteDriver';
 import { newId } from '../src/database/ids';
-import { openTempDatabase, type TempDatabase } from '../src/database/testing';
+import { prefixUpperBound } from '../src/database/nameKey';
+import { tempFile } from '../src/database/testing';
 import { ListServices } from '../src/services/ListServices';
 import { type CatalogueEntry, ProductDBService } from '../src/services/ProductDBService';
 import { ProductService } from '../src/services/ProductService';
@@ -14,7 +22,7 @@ import { ProductService } from '../src/services/ProductService';
 // The runner's scratch folder (removed after the run), so a crash leaves no database behind.
 const SCRATCH = process.env.BENCH_TMP || tmpdir();
 const RECOUNT_LINES = 10_000;
-const RECOUNT_RUNS = 21;
+const RECOUNT_RUNS = 101;
 const ADD_LINES = 1_000;
 const ADD_LISTS = 10;
 const ADD_RUNS = 15;
@@ -32,27 +40,42 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const now = () => performance.now();
 
-let temps: TempDatabase[] = [];
-async function freshDatabase(): Promise<Database> {
-  const temp = await openTempDatabase(SCRATCH);
-  temps.push(temp);
-  return temp.db;
+/** better-sqlite3 behind the same driver contract as the app's own (expoDriver.ts). */
+function shippedDriver(file: string): SqlDriver {
+  return openBetterSqliteDriver(file);
 }
 
-// The same connection settings as the layer's (WAL, synchronous NORMAL), so the baseline pays
-// the same commit cost. better-sqlite3 is built with NORMAL as its WAL default anyway; setting
-// it here keeps the two sides equal whatever that default is.
-function rawConnection(file: string): BetterSqlite3.Database {
-  const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  return raw;
+/** Every statement a driver is given, while `log` is set. */
+function recorded(inner: SqlDriver): { driver: SqlDriver; log: string[] | null } {
+  const spy: { driver: SqlDriver; log: string[] | null } = { driver: inner, log: null };
+  spy.driver = {
+    exec: (sql) => (spy.log?.push(`exec ${sql}`), inner.exec(sql)),
+    run: (sql, params) => (spy.log?.push(`run ${sql}`), inner.run(sql, params)),
+    all: (sql, params) => (spy.log?.push(`all ${sql}`), inner.all(sql, params)),
+    values: (sql, params) => (spy.log?.push(`values ${sql}`), inner.values(sql, params)),
+    close: () => inner.close(),
+  };
+  return spy;
+}
+
+interface Opened {
+  db: Database;
+  driver: SqlDriver;
+}
+let opened: Opened[] = [];
+/** A fresh database on its own file; the baseline gets the very driver the layer runs on. */
+async function freshDatabase(): Promise<Opened> {
+  const { file } = tempFile('bench.db', SCRATCH);
+  const driver = shippedDriver(file);
+  const db = await Database.open(driver);
+  opened.push({ db, driver });
+  return { db, driver };
 }
 
 async function disposeAll(): Promise<void> {
   shareDatabase(null);
-  for (const temp of temps) await temp.dispose();
-  temps = [];
+  for (const { db } of opened) await db.close().catch(() => undefined);
+  opened = [];
 }
 
 /** Puts `replacement` in place of a static method; returns the undo. */
@@ -64,8 +87,93 @@ function replaceStatic<T extends object, K extends keyof T>(owner: T, key: K, re
   };
 }
 
+// The statements of a recount, as the layer is meant to issue them: the amounts of the list's
+// lines (unticked, a marker row, ticked; each newest first), then the counts written back.
+const AMOUNTS =
+  'SELECT "price" * "quantity" AS "value", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, 0.5, NULL ORDER BY 2, 3 DESC';
+const WRITE_COUNTS =
+  'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at"';
+const INSERT_LINE =
+  'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** The hand-written recount inside a running transaction: read, sum in reading order, write. */
+async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
+  const rows = await driver.values(AMOUNTS, [listId]);
+  let totalItems = 0;
+  let checkedItems = 0;
+  let totalPrice = 0;
+  let checkedTotalPrice = 0;
+  let ticked = false;
+  for (let i = 0; i < rows.length; i++) {
+    const value = rows[i][0] as number | null;
+    if (value === null) {
+      ticked = true;
+      continue;
+    }
+    totalItems += 1;
+    totalPrice += value;
+    if (ticked) {
+      checkedItems += 1;
+      checkedTotalPrice += value;
+    }
+  }
+  const written = await driver.values(WRITE_COUNTS, [
+    totalItems,
+    checkedItems,
+    totalPrice,
+    checkedTotalPrice,
+    Date.now(),
+    listId,
+  ]);
+  if (written.length !== 1) throw new Error('no list to recount');
+}
+
+async function inTransaction(driver: SqlDriver, work: () => Promise<void>): Promise<void> {
+  await driver.run('BEGIN');
+  try {
+    await work();
+    await driver.run('COMMIT');
+  } catch (error) {
+    await driver.run('ROLLBACK');
+    throw error;
+  }
+}
+
+/**
+ * Fails the benchmark when the layer's statements for `work` (each with the driver method that
+ * runs it) are not the ones its baseline writes out by hand: a floor of other work would make the ratio mean nothing.
+ */
+async function checkSameStatements(
+  label: string,
+  expected: string[],
+  work: (listId: string) => Promise<unknown>,
+): Promise<void> {
+  const { file } = tempFile('check.db', SCRATCH);
+  const spy = recorded(shippedDriver(file));
+  const db = await Database.open(spy.driver);
+  shareDatabase(db);
+  try {
+    const list = (await ListServices.create({ name: 'check' }))!;
+    spy.log = [];
+    await work(list.id).then(() => db.idle());
+    const seen = spy.log.filter((call) => !/^(run|exec) (BEGIN|COMMIT)$/.test(call));
+    if (JSON.stringify(seen) !== JSON.stringify(expected)) {
+      throw new Error(
+        `${label}: the layer's statements are not the baseline's; update the baseline.\n` +
+          `layer:\n${seen.join('\n')}\nbaseline:\n${expected.join('\n')}`,
+      );
+    }
+  } finally {
+    shareDatabase(null);
+    await db.close();
+  }
+}
+
 async function recountBenchmark(): Promise<number> {
-  const db = await freshDatabase();
+  await checkSameStatements('recount', [`values ${AMOUNTS}`, `values ${WRITE_COUNTS}`], (listId) =>
+    ListServices.recalculate(listId),
+  );
+  const { db, driver } = await freshDatabase();
   shareDatabase(db);
   const list = (await ListServices.create({ name: 'big' }))!;
   await db.write(async (w) => {
@@ -82,38 +190,24 @@ async function recountBenchmark(): Promise<number> {
       });
     }
   });
-  const raw = rawConnection(temps[temps.length - 1].file);
-  const select = raw.prepare(
-    'SELECT * FROM "products" WHERE "list_id" = ? ORDER BY "checked" ASC, "created_at" DESC',
-  );
-  const rawRecount = () => {
-    const rows = select.all(list.id) as { price: number; quantity: number; checked: number }[];
-    let total = 0;
-    let checked = 0;
-    for (const row of rows) {
-      total += row.price * row.quantity;
-      if (row.checked === 1) checked += row.price * row.quantity;
-    }
-    return total + checked;
-  };
 
   const layer: number[] = [];
   const baseline: number[] = [];
   for (let run = 0; run < RECOUNT_RUNS; run++) {
     // Alternate, so drift in the machine's speed hits both sides alike.
     let started = now();
-    rawRecount();
+    await inTransaction(driver, () => recountByHand(driver, list.id));
     baseline.push(now() - started);
     started = now();
     await ListServices.recalculate(list.id);
     layer.push(now() - started);
   }
-  raw.close();
   const counted = await ListServices.get(list.id);
   if (counted.totalItems !== RECOUNT_LINES) throw new Error('recount went wrong');
 
   print(
-    `recount of ${RECOUNT_LINES} lines: layer median ${ms(median(layer))}, raw query + sum median ${ms(median(baseline))}`,
+    `recount of ${RECOUNT_LINES} lines: layer median ${ms(median(layer))}, ` +
+      `the same read and update by hand median ${ms(median(baseline))}`,
   );
   return median(layer) / median(baseline);
 }
@@ -135,69 +229,80 @@ async function addBenchmark(): Promise<number> {
     replaceStatic(ProductDBService, 'get', () => Promise.resolve(known)),
     replaceStatic(ProductDBService, 'add', () => Promise.resolve()),
   ];
+  const line = (i: number) => ({
+    name: `line ${i}`,
+    price: 2.5,
+    quantity: 2,
+    totalPrice: 5,
+    category: 'Mercearia',
+    barcode: `789${i}`,
+  });
+  await checkSameStatements(
+    'add',
+    [`run ${INSERT_LINE}`, `values ${AMOUNTS}`, `values ${WRITE_COUNTS}`],
+    (listId) => ProductService.add({ listId, product: line(0) }),
+  );
 
   const layer: number[] = [];
   const baseline: number[] = [];
   for (let run = 0; run < ADD_WARMUP_RUNS + ADD_RUNS; run++) {
     const measured = run >= ADD_WARMUP_RUNS;
-    const db = await freshDatabase();
-    shareDatabase(db);
+    const ours = await freshDatabase();
+    shareDatabase(ours.db);
     const lists: string[] = [];
     for (let i = 0; i < ADD_LISTS; i++) lists.push((await ListServices.create({ name: `list ${i}` }))!.id);
     let started = now();
     for (let i = 0; i < ADD_LINES; i++) {
-      await ProductService.add({
-        listId: lists[i % ADD_LISTS],
-        product: {
-          name: `line ${i}`,
-          price: 2.5,
-          quantity: 2,
-          totalPrice: 5,
-          category: 'Mercearia',
-          barcode: `789${i}`,
-        },
-      });
+      await ProductService.add({ listId: lists[i % ADD_LISTS], product: line(i) });
     }
     // Each add recounts its list inside its own block, so nothing is left running; idle() makes sure.
-    await db.idle();
+    await ours.db.idle();
     if (measured) layer.push(now() - started);
     const counted = await ListServices.get(lists[0]);
     if (counted.totalItems !== ADD_LINES / ADD_LISTS) throw new Error('adds went wrong');
 
-    const rawDb = await freshDatabase();
-    await rawDb.close();
-    const raw = rawConnection(temps[temps.length - 1].file);
-    // The same row an add stores: a fresh id of the same kind and the name's suggestion key, so
-    // both sides put their keys in the same places of the same indexes.
-    const insert = raw.prepare(
-      'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key") VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, \'\', ?, ?, ?)',
-    );
+    // The same lists on a fresh file, then per add: one transaction with the same row (a fresh id
+    // of the same kind, the name's suggestion key) inserted, the list's amounts read, its counts
+    // written back.
+    const theirs = await freshDatabase();
+    shareDatabase(theirs.db);
+    const rawLists: string[] = [];
+    for (let i = 0; i < ADD_LISTS; i++) rawLists.push((await ListServices.create({ name: `list ${i}` }))!.id);
+    const { driver } = theirs;
     started = now();
     for (let i = 0; i < ADD_LINES; i++) {
+      const { name, quantity, price, category, totalPrice, barcode } = line(i);
+      const listId = rawLists[i % ADD_LISTS];
       const time = Date.now();
-      const name = `line ${i}`;
-      insert.run(
+      const values: SqlValue[] = [
         newId(),
-        lists[i % ADD_LISTS],
+        listId,
         name,
-        2,
-        2.5,
-        'Mercearia',
-        5,
-        `789${i}`,
+        quantity,
+        price,
+        0,
+        category,
+        totalPrice,
+        barcode,
+        '',
         time,
         time,
         nameKey(name),
-      );
+      ];
+      await inTransaction(driver, async () => {
+        await driver.run(INSERT_LINE, values);
+        await recountByHand(driver, listId);
+      });
     }
     if (measured) baseline.push(now() - started);
-    raw.close();
+    const rawCounted = await ListServices.get(rawLists[0]);
+    if (rawCounted.totalItems !== ADD_LINES / ADD_LISTS) throw new Error('hand-written adds went wrong');
   }
   for (const restore of restores) restore();
 
   print(
     `${ADD_LINES} adds over ${ADD_LISTS} lists with recounts: layer median ${ms(median(layer))}, ` +
-      `raw autocommit inserts median ${ms(median(baseline))}`,
+      `the same statements by hand median ${ms(median(baseline))}`,
   );
   return median(layer) / median(baseline);
 }
@@ -289,8 +394,36 @@ const TYPED = [
   'xyz',
 ];
 
+// The suggestion queries written out by hand: the newest line of each name whose key starts with
+// the typed key, then, when those run short, of each name containing it further in; each with the
+// last price paid (the newest priced ticked line of that name, else the newest priced line).
+const pricedLine = (ticked: string) => `(SELECT "b"."price" FROM "products" AS "b"
+      WHERE "b"."name_key" = "top"."key" AND "b"."price" > 0${ticked}
+      ORDER BY "b"."created_at" DESC LIMIT 1)`;
+const newestOf = (where: string) => `WITH "top" AS (
+    SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
+    WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?)
+  SELECT "p"."name", "p"."category", coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0) AS "price", "top"."usedAt" FROM "top"
+    JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
+  GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
+const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
+const CONTAINING = newestOf('instr("name_key", ?) > 1');
+const SUGGESTIONS = 5;
+
+async function suggestByHand(driver: SqlDriver, text: string): Promise<number> {
+  const key = nameKey(text);
+  const found = await driver.all(BY_PREFIX, [key, prefixUpperBound(key)!, SUGGESTIONS]);
+  if (found.length < SUGGESTIONS)
+    found.push(...(await driver.all(CONTAINING, [key, SUGGESTIONS - found.length])));
+  return found.length;
+}
+
 async function suggestBenchmark(): Promise<number> {
-  const db = await freshDatabase();
+  // On an empty file the prefixes always run short, so both queries run.
+  await checkSameStatements('suggest', [`all ${BY_PREFIX}`, `all ${CONTAINING}`], () =>
+    ProductService.suggest('arroz'),
+  );
+  const { db, driver } = await freshDatabase();
   shareDatabase(db);
   await db.write(async (w) => {
     for (let i = 0; i < SUGGEST_LINES; i++) {
@@ -306,31 +439,27 @@ async function suggestBenchmark(): Promise<number> {
       });
     }
   });
-  const raw = rawConnection(temps[temps.length - 1].file);
-  // The plain prefix query: no accents folded, no name given once, and no index it can use.
-  const plain = raw.prepare(
-    'SELECT "name", "category", "price", "created_at" FROM "products" WHERE "name" LIKE ? ORDER BY "created_at" DESC LIMIT 5',
-  );
 
   const ours: number[] = [];
   const baseline: number[] = [];
   let found = 0;
+  let foundByHand = 0;
   for (let run = 0; run < SUGGEST_RUNS; run++) {
     let started = now();
-    for (const text of TYPED) plain.all(`${text}%`);
+    for (const text of TYPED) foundByHand += await suggestByHand(driver, text);
     baseline.push(now() - started);
     started = now();
     for (const text of TYPED) found += (await ProductService.suggest(text)).length;
     ours.push(now() - started);
   }
-  raw.close();
   const [first] = await ProductService.suggest('acucar');
   if (!first || !first.name.toLowerCase().startsWith('açúcar')) throw new Error('suggestions went wrong');
-  if (found === 0) throw new Error('no suggestions at all');
+  if (found === 0 || found !== foundByHand)
+    throw new Error(`suggestions found ${found}, by hand ${foundByHand}`);
 
   print(
     `suggestions for ${TYPED.length} typed texts over ${SUGGEST_LINES} lines: ours median ${ms(median(ours))}, ` +
-      `plain LIKE prefix median ${ms(median(baseline))} (per text: ${ms(median(ours) / TYPED.length)} vs ` +
+      `the same queries by hand median ${ms(median(baseline))} (per text: ${ms(median(ours) / TYPED.length)} vs ` +
       `${ms(median(baseline) / TYPED.length)})`,
   );
   return median(ours) / median(baseline);

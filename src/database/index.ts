@@ -144,13 +144,21 @@ export function createSharedStore(
   return store;
 }
 
-const appStore = createSharedStore(() => {
-  // Required here, not imported at the top: Node-side tests and benchmarks load this module
-  // with their own database and must never load expo-sqlite's native bindings.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { openExpoDriver } = require('./expoDriver') as typeof import('./expoDriver');
-  return openExpoDriver();
-}, storeLock);
+// Loaded on first use, not imported at the top: Node-side tests and benchmarks load this module
+// with their own database and must never load expo-sqlite's native bindings; and on the web the
+// engine is a chunk of its own, fetched while the first screen is being drawn rather than before.
+let engine: Promise<typeof import('./expoDriver')> | undefined;
+const loadEngine = () => (engine ??= import('./expoDriver'));
+
+const appStore = createSharedStore(
+  () => loadEngine().then(({ openExpoDriver }) => openExpoDriver()),
+  storeLock,
+);
+
+/** Starts fetching the app's database engine, for the start-up sequence (the phone has it at once). */
+export function prefetchDatabaseEngine(): void {
+  loadEngine().catch(() => undefined);
+}
 
 /** Opens a database on the given engine (creating or migrating it as needed). */
 export function openDatabase(driver: SqlDriver): Promise<Database> {

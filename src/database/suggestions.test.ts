@@ -1,7 +1,7 @@
 // Name suggestions on a real SQLite file: the key the layer keeps, and the query over it.
 import type { Database } from './Database';
 import { nameKey, prefixUpperBound } from './nameKey';
-import { querySuggestions } from './suggestions';
+import { BY_PREFIX, querySuggestions } from './suggestions';
 import { openTempDatabase, type TempDatabase } from './testing';
 
 let temp: TempDatabase;
@@ -161,5 +161,112 @@ describe('querySuggestions', () => {
       await w.create('products', { listId: 'gone', name: 'Cafeteira', price: 90, createdAt: 6 });
     });
     expect(await names('cafe')).toEqual(['Cafeteira', 'Café']);
+  });
+});
+
+describe('the last price of a suggestion', () => {
+  /** Lines of one name given as [price, created_at, ticked]. */
+  async function leite(rows: [number, number, boolean][]): Promise<void> {
+    await db.write(async (w) => {
+      for (const [price, createdAt, checked] of rows) {
+        await w.create('products', { listId: 'l1', name: 'Leite', price, checked, createdAt });
+      }
+    });
+  }
+  const lastPrice = async () => (await querySuggestions(db, 'lei'))[0]?.price;
+
+  it.each([
+    [
+      'a newer line without a price',
+      [
+        [5, 100, true],
+        [0, 200, false],
+      ],
+      5,
+    ],
+    [
+      'newer lines at zero, ticked or not',
+      [
+        [4.5, 100, false],
+        [0, 200, true],
+        [0, 300, false],
+      ],
+      4.5,
+    ],
+    [
+      'a newer unticked price after an older ticked one',
+      [
+        [5, 100, true],
+        [7, 200, false],
+      ],
+      5,
+    ],
+    [
+      'the newest of several ticked prices',
+      [
+        [5, 100, true],
+        [6, 200, true],
+        [9, 300, false],
+      ],
+      6,
+    ],
+    [
+      'no ticked line: the newest priced one',
+      [
+        [3, 100, false],
+        [4, 200, false],
+        [0, 300, false],
+      ],
+      4,
+    ],
+    [
+      'no price anywhere',
+      [
+        [0, 100, true],
+        [0, 200, false],
+      ],
+      0,
+    ],
+  ] as [string, [number, number, boolean][], number][])('%s', async (_case, rows, price) => {
+    await leite(rows);
+    expect(await lastPrice()).toBe(price);
+  });
+
+  it('keeps the name and category of the newest line whatever its price', async () => {
+    await db.write(async (w) => {
+      await w.create('products', {
+        listId: 'l1',
+        name: 'Leite',
+        price: 5,
+        checked: true,
+        category: 'Bebidas',
+        createdAt: 1,
+      });
+      await w.create('products', {
+        listId: 'l2',
+        name: 'LEITE',
+        price: 0,
+        category: 'Frios e Laticínios',
+        createdAt: 2,
+      });
+    });
+    expect(await querySuggestions(db, 'lei')).toEqual([
+      { name: 'LEITE', category: 'Frios e Laticínios', price: 5, usedAt: 2 },
+    ]);
+  });
+
+  it('walks the name index for the last price: no table scan and no sort of its own', async () => {
+    type Step = { id: number; parent: number; detail: string };
+    const plan = await db.driver.all<Step>(`EXPLAIN QUERY PLAN ${BY_PREFIX}`, ['lei', 'lej', 5]);
+    expect(plan.filter((step) => step.detail.startsWith('SCAN')).map((step) => step.detail)).toEqual([
+      'SCAN top',
+    ]);
+    const subqueries = plan.filter((step) => step.detail.startsWith('CORRELATED SCALAR SUBQUERY'));
+    expect(subqueries).toHaveLength(2);
+    for (const subquery of subqueries) {
+      expect(plan.filter((step) => step.parent === subquery.id).map((step) => step.detail)).toEqual([
+        expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/),
+      ]);
+    }
   });
 });

@@ -7,7 +7,10 @@ export interface NameSuggestion {
   /** As written on the newest line with this name. */
   name: string;
   category: string;
-  /** That line's unit price: what was paid last time. */
+  /**
+   * What was paid last time: the unit price of the newest ticked line of this name priced above
+   * zero, else of the newest such line ticked or not; 0 when no line of the name has a price.
+   */
   price: number;
   /** When that line was created, in ms since the epoch. */
   usedAt: number;
@@ -15,17 +18,25 @@ export interface NameSuggestion {
 
 export const SUGGESTION_LIMIT = 5;
 
+// A line without a price (or one at 0) says nothing about what was paid, and a ticked line is one
+// that was actually bought: the last price walks the name's lines newest first on the index on
+// ("name_key", "created_at"), ticked ones first, and stops at the first priced one.
+const pricedLine = (ticked: string) => `(SELECT "b"."price" FROM "products" AS "b"
+      WHERE "b"."name_key" = "top"."key" AND "b"."price" > 0${ticked}
+      ORDER BY "b"."created_at" DESC LIMIT 1)`;
+const LAST_PRICE = `coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0)`;
+
 // Two steps: the newest "created_at" of each matching name from the index on ("name_key",
 // "created_at") alone, never visiting a row; then the few rows found, by the same index. The
 // outer GROUP BY keeps one row per name should two lines share a name and a millisecond.
 const newestOf = (where: string) => `WITH "top" AS (
     SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
     WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?)
-  SELECT "p"."name", "p"."category", "p"."price", "top"."usedAt" FROM "top"
+  SELECT "p"."name", "p"."category", ${LAST_PRICE} AS "price", "top"."usedAt" FROM "top"
     JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
   GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
 
-const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
+export const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
 // A prefix without an upper bound (a last character that has no successor) falls back to this.
 const BY_PREFIX_OPEN = newestOf('substr("name_key", 1, ?) = ?');
 // Contained further in (instr gives the first position, so 1 would be a prefix match): no index

@@ -72,6 +72,7 @@ export const en = {
     typeCode: 'Type the code',
     codePlaceholder: 'Barcode',
     lookUp: 'Look up',
+    invalidCode: 'Invalid code',
     noConnection: 'No connection to the catalogue',
     noConnectionHint: 'Check the internet connection and try again.',
     retry: 'Try again',

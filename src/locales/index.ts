@@ -1,11 +1,18 @@
 import { createInstance, type i18n as I18n } from 'i18next';
+import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { deviceLanguageTag } from './deviceLanguage';
-import { en, type Catalogue } from './en';
-import { pt } from './pt';
+import type { Catalogue } from './en';
 
-export const locates = { en, pt } as const;
+/**
+ * The catalogue of each language, each fetched only when that language is used: a start loads the
+ * device language's alone (on the web each is a small chunk of its own).
+ */
+export const locates = {
+  en: () => import('./en').then((m): Catalogue => m.en),
+  pt: () => import('./pt').then((m): Catalogue => m.pt),
+} as const;
 export type Language = keyof typeof locates;
 
 type Leaves<T, P extends string = ''> = {
@@ -29,11 +36,16 @@ export function languageFor(tag: string | null | undefined): Language {
   return code in locates ? (code as Language) : 'en';
 }
 
-export function createI18n(language: Language): I18n {
+/** A localisation instance in `language`, holding the catalogues given (at least that one). */
+export function createI18n(language: Language, catalogues: Partial<Record<Language, Catalogue>>): I18n {
   const instance = createInstance();
+  const resources = Object.fromEntries(
+    Object.entries(catalogues).map(([code, catalogue]) => [code, { translation: catalogue }]),
+  );
   void instance.use(initReactI18next).init({
-    resources: { en: { translation: en }, pt: { translation: pt } },
+    resources,
     lng: language,
+    // Both catalogues hold every key (a test sees to it), so English is never fetched just in case.
     fallbackLng: 'en',
     ns: ['translation'],
     defaultNS: 'translation',
@@ -44,8 +56,43 @@ export function createI18n(language: Language): I18n {
   return instance;
 }
 
-/** The one localisation instance of the process; the language is chosen once, at start. */
-export const i18n = createI18n(languageFor(deviceLanguageTag()));
+const startLanguage = languageFor(deviceLanguageTag());
+
+/** The one localisation instance of the process; its catalogue arrives with `catalogueReady`. */
+export const i18n = createI18n(startLanguage, {});
+
+async function addCatalogue(language: Language): Promise<void> {
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    i18n.addResourceBundle(language, 'translation', await locates[language]());
+  }
+}
+
+// Asked for as this module loads, so it travels alongside the fonts the root waits for anyway.
+const catalogueReady = addCatalogue(startLanguage);
+let catalogueIn = false;
+void catalogueReady.then(() => {
+  catalogueIn = true;
+});
+
+/** Whether the start language's texts are in; the root draws nothing until then. */
+export function useCatalogueReady(): boolean {
+  const [ready, setReady] = useState(catalogueIn);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void catalogueReady.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** Shows every text in `language` from now on, fetching its catalogue first if it is not in. */
+export async function switchLanguage(language: Language): Promise<void> {
+  await addCatalogue(language);
+  await i18n.changeLanguage(language);
+}
 
 /** Typed translate: only keys of the catalogue compile. */
 export function useMessages(): (key: MessageKey, values?: MessageValues) => string {

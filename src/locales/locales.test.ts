@@ -1,6 +1,10 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { deviceLanguageTag } from './deviceLanguage';
 import { en } from './en';
-import { createI18n, languageFor, locates } from './index';
+import { i18n, languageFor, switchLanguage, useCatalogueReady } from './index';
 import { pt } from './pt';
+import { catalogues, createI18n } from './testing';
 
 function keysOf(tree: object, prefix = ''): string[] {
   return Object.entries(tree).flatMap(([key, value]) =>
@@ -9,10 +13,10 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 80 keys in both languages, none empty', () => {
+  it('hold the same 81 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(80);
-    for (const catalogue of Object.values(locates)) {
+    expect(keysOf(en)).toHaveLength(81);
+    for (const catalogue of Object.values(catalogues)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);
         expect(text.trim()).not.toBe('');
@@ -85,5 +89,19 @@ describe('message catalogues', () => {
     ['en', 12, '12 lists imported'],
   ] as const)('counts imported lists in %s: %p gives %p', (language, count, text) => {
     expect(createI18n(language).t('translation:backup.imported', { count })).toBe(text);
+  });
+
+  it('starts with the device language alone, and fetches the other on a switch', async () => {
+    const start = languageFor(deviceLanguageTag());
+    const other = start === 'pt' ? 'en' : 'pt';
+    const { result } = await renderHook(() => useCatalogueReady());
+    await waitFor(() => expect(result.current).toBe(true));
+    expect(i18n.t('translation:common.version')).toBe(catalogues[start].common.version);
+    expect(i18n.hasResourceBundle(other, 'translation')).toBe(false);
+
+    await switchLanguage(other);
+    expect(i18n.t('translation:common.version')).toBe(catalogues[other].common.version);
+    await switchLanguage(start);
+    expect(i18n.t('translation:common.version')).toBe(catalogues[start].common.version);
   });
 });

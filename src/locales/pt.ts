@@ -71,6 +71,7 @@ export const pt: Catalogue = {
     typeCode: 'Digitar código',
     codePlaceholder: 'Código de barras',
     lookUp: 'Buscar',
+    invalidCode: 'Código inválido',
     noConnection: 'Sem conexão com o catálogo',
     noConnectionHint: 'Confira a internet e tente novamente.',
     retry: 'Tentar novamente',

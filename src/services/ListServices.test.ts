@@ -46,7 +46,7 @@ async function closedDatabase() {
 
 describe('create', () => {
   it.each([
-    ['as typed', { name: '  Feira  ' }, '  Feira  '],
+    ['as typed, trimmed', { name: '  Feira  ' }, 'Feira'],
     ['empty', { name: '' }, ''],
     ['absent', {}, ''],
   ])('stores the name %s, with counts and totals 0', async (_case, input, stored) => {

@@ -1,19 +1,21 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../database';
+import { oneLineName } from '../database/oneLineName';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './lists/replay';
 
 export type { Lists } from '../database';
 
-// Part of the stored name, so the same in every language.
-
 export class ListServices {
-  /** Creates a list with `name` as given. Never raises: failures are logged and give nothing. */
+  /**
+   * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
+   * nothing.
+   */
   static async create(list: { name?: string }): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
-      return await db.write((w) => w.create('lists', { name: list.name }));
+      return await db.write((w) => w.create('lists', { name: oneLineName(list.name ?? '') }));
     } catch (error) {
       console.log(error);
       return undefined;
@@ -31,13 +33,18 @@ export class ListServices {
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: nameOfCopy(original.name) });
+        const copy = await w.create('lists', { name: nameOfCopy(oneLineName(original.name)) });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
           // unticked.
           await w.create(
             'products',
-            lineCopy(line, { listId: copy.id, checked: false, updatedAt: Date.now() }),
+            lineCopy(line, {
+              listId: copy.id,
+              name: oneLineName(line.name),
+              checked: false,
+              updatedAt: Date.now(),
+            }),
           );
         }
         return recountList(w, copy.id);
@@ -81,11 +88,13 @@ export class ListServices {
     await db.write((w) => w.destroy('lists', list));
   }
 
-  /** Renames a list; counts and totals are left as they are. */
-  static async update(list: { id: string; name: string }): Promise<void> {
+  /** Renames a list (the name kept on one line); counts and totals are left as they are. */
+  static async update(list: { id: string; name: string }): Promise<Lists> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    await db.write((w) => w.update('lists', record, { name: list.name, updatedAt: Date.now() }));
+    return db.write((w) =>
+      w.update('lists', record, { name: oneLineName(list.name), updatedAt: Date.now() }),
+    );
   }
 
   /**

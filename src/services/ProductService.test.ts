@@ -163,9 +163,14 @@ describe('add', () => {
 describe('update', () => {
   it.each<[string, Partial<ProductForm>, { barcode: string; imageUrl: string }]>([
     [
-      'empty barcode and picture keep the stored ones',
+      'empty barcode and picture replace the stored ones',
       { barcode: '', imageUrl: '' },
-      { barcode: '7891000', imageUrl: 'https://img/leite.png' },
+      { barcode: '', imageUrl: '' },
+    ],
+    [
+      'a new barcode with an empty picture replaces both',
+      { barcode: '123', imageUrl: '' },
+      { barcode: '123', imageUrl: '' },
     ],
     [
       'absent ones keep them too',

@@ -12,6 +12,7 @@ import {
   recountListOfLine,
   type Writer,
 } from '../database';
+import { oneLineName } from '../database/oneLineName';
 import type { ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
@@ -36,18 +37,20 @@ function storedPrice(price: ProductForm['price']): number {
   return typeof price === 'number' && price !== 0 ? price : 0;
 }
 
-const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** What a save writes from the editor's form; an empty barcode or picture is left out (kept). */
+/**
+ * What a save writes from the editor's form, the name kept on one line. A barcode or picture the
+ * form holds is written even when empty (a scan that found no picture replaces the old one); one
+ * the form lacks altogether is left as stored.
+ */
 function lineColumns(product: ProductForm) {
   return {
-    name: product.name,
+    name: typeof product.name === 'string' ? oneLineName(product.name) : product.name,
     category: product.category,
     price: storedPrice(product.price),
     quantity: product.quantity,
     totalPrice: product.totalPrice,
-    ...(isFilled(product.barcode) ? { barcode: product.barcode } : {}),
-    ...(isFilled(product.imageUrl) ? { imageUrl: product.imageUrl } : {}),
+    ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
+    ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
   };
 }
 
@@ -150,7 +153,8 @@ export class ProductService {
           barcode: product.barcode,
           categorie: product.category,
           imageUrl: product.imageUrl,
-          name: product.name,
+          // As the line stores it: on one line.
+          name: typeof product.name === 'string' ? oneLineName(product.name) : product.name,
           price: product.price,
         });
       }
@@ -160,7 +164,7 @@ export class ProductService {
   }
 
   /**
-   * Saves the editor's changes to a line; an empty barcode or picture keeps the stored one.
+   * Saves the editor's changes to a line, an empty barcode or picture included.
    * Never raises: failures are logged and give nothing.
    */
   static async update({ listId, product }: ProductInput): Promise<StoredChange | undefined> {

@@ -11,7 +11,7 @@ import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmHost } from '../components/ConfirmHost';
-import { i18n } from '../locales';
+import { i18n, useCatalogueReady } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -34,14 +34,16 @@ export function App() {
     Poppins_600SemiBold,
     Poppins_700Bold,
   });
+  const textsLoaded = useCatalogueReady();
+  const ready = fontsLoaded && textsLoaded;
 
   // Runs after the commit that first draws the tree below, the first screen included.
   useEffect(() => {
-    if (fontsLoaded) firstScreenDrawn();
-  }, [fontsLoaded]);
+    if (ready) firstScreenDrawn();
+  }, [ready]);
 
-  // Nothing at all is drawn (and nothing below starts) until the four faces are in.
-  if (!fontsLoaded) return null;
+  // Nothing at all is drawn (and nothing below starts) until the four faces and the texts are in.
+  if (!ready) return null;
 
   return (
     <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>

@@ -1,46 +1,37 @@
 // Only the lists tab is on the start path. Every other screen is its own chunk on the web (the
 // swipe rows' gesture library, the editors' inputs, the camera and the barcode decoder, the
 // profile tab's backup), fetched right after the first screen is drawn so opening one rarely waits.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { loadRemoteServices } from '../services/remote';
+import { lazyScreen } from './lazyScreen';
 
-const loadList = () => import('../screens/List').then((m) => ({ default: m.List }));
-const loadListEditor = () => import('../screens/NewOrEditList').then((m) => ({ default: m.NewOrEditList }));
-const loadProductEditor = () =>
-  import('../screens/NewOrEditProduct').then((m) => ({ default: m.NewOrEditProduct }));
-const loadScanner = () => import('../screens/Scanner').then((m) => ({ default: m.Scanner }));
-const loadSettings = () => import('../screens/Settings').then((m) => ({ default: m.Settings }));
+const list = lazyScreen(() => import('../screens/List').then((m) => m.List));
+const listEditor = lazyScreen(() => import('../screens/NewOrEditList').then((m) => m.NewOrEditList));
+const productEditor = lazyScreen(() => import('../screens/NewOrEditProduct').then((m) => m.NewOrEditProduct));
+const scanner = lazyScreen(() => import('../screens/Scanner').then((m) => m.Scanner));
+const settings = lazyScreen(() => import('../screens/Settings').then((m) => m.Settings));
 
-function withSuspense<P extends object>(Screen: ComponentType<P>) {
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-export const List = withSuspense(lazy(loadList));
-export const NewOrEditList = withSuspense(lazy(loadListEditor));
-export const NewOrEditProduct = withSuspense(lazy(loadProductEditor));
-export const Scanner = withSuspense(lazy(loadScanner));
-export const Settings = withSuspense(lazy(loadSettings));
+export const List = list.Screen;
+export const NewOrEditList = listEditor.Screen;
+export const NewOrEditProduct = productEditor.Screen;
+export const Scanner = scanner.Screen;
+export const Settings = settings.Screen;
 
 /**
  * Fetches the other screens' chunks, and the catalogue client, as soon as the first screen has
- * been drawn (effects run after it).
+ * been drawn (effects run after it). The screens keep what arrives, so each draws at its first
+ * open.
  */
 export function usePrefetchScreens() {
   useEffect(() => {
     const timer = setTimeout(() => {
       for (const load of [
-        loadList,
-        loadListEditor,
-        loadProductEditor,
-        loadScanner,
-        loadSettings,
+        list.preload,
+        listEditor.preload,
+        productEditor.preload,
+        scanner.preload,
+        settings.preload,
         loadRemoteServices,
       ]) {
         load().catch(() => undefined);

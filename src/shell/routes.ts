@@ -21,7 +21,8 @@ export type AppStackParamList = {
     /** The stored line to edit when no `product` came along (an address: a reload, a link). */
     productId?: string;
     product?: Products | ProductForm;
-    source?: 'openFoodFacts';
+    /** Where the scanner found `product`: given only with a scan's find. */
+    source?: ProductSource;
     /** A code the scanner read but could not name: it goes into the form, nothing else changes. */
     barcode?: string;
   };

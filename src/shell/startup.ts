@@ -1,3 +1,4 @@
+import { prefetchDatabaseEngine } from '../database';
 import { Ads } from '../services/ads';
 import { AmplitudeService, loadAmplitudeSdk } from '../services/AmplitudeService';
 import { afterFirstScreen } from './firstScreen';
@@ -8,3 +9,5 @@ import { afterFirstScreen } from './firstScreen';
 // the first screen is drawn; events tracked before then wait in order.
 void AmplitudeService.init(() => afterFirstScreen().then(loadAmplitudeSdk));
 Ads.start();
+// The database engine's chunk, alongside the fonts: the lists tab asks for it as soon as it draws.
+prefetchDatabaseEngine();

@@ -5,7 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createI18n, type Language } from '../locales';
+import { type Language } from '../locales';
+import { createI18n } from '../locales/testing';
 import { ThemeProvider } from '../theme';
 
 const catalogues: Partial<Record<Language, ReturnType<typeof createI18n>>> = {};

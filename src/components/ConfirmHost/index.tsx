@@ -1,70 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
 
 import { confirmStore } from '../../services/confirm/confirmStore';
-import type { ConfirmButton, ConfirmRequest } from '../../services/confirm/types';
-import { fonts, usePalette } from '../../theme';
+import { ConfirmDialog } from './ConfirmDialog';
 
 /**
- * The in-app confirmation dialog. Only the web ever fills the store (the phone uses the system
- * alert), so on the phone this draws nothing.
+ * Where the in-app confirmation dialog appears. Only the web ever fills the store (the phone uses
+ * the system alert). Until the first request this is a bare subscription: the dialog, its modal
+ * layer and its theme lookups are mounted on first use, not at start.
  */
 export function ConfirmHost() {
-  const palette = usePalette();
-  const [request, setRequest] = useState<ConfirmRequest | null>(confirmStore.get());
-  useEffect(() => confirmStore.subscribe(setRequest), []);
-
-  if (!request) return null;
-
-  const choose = (button: ConfirmButton) => {
-    // One answer per dialog: a second click that lands before it closes finds it answered.
-    if (confirmStore.get() !== request) return;
-    confirmStore.set(null);
-    button.onPress?.();
-  };
-
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => confirmStore.set(null)}>
-      <View style={styles.layer}>
-        <View
-          accessibilityRole="alert"
-          testID="confirm-dialog"
-          style={[styles.card, { backgroundColor: palette.shape }]}
-        >
-          <Text style={[styles.title, { color: palette.text }]}>{request.title}</Text>
-          <Text style={[styles.message, { color: palette.text }]}>{request.message}</Text>
-          <View style={styles.buttons}>
-            {request.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                accessibilityRole="button"
-                onPress={() => choose(button)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: button.style === 'destructive' ? palette.warning : palette.primary },
-                    button.isPreferred && { fontFamily: fonts.semibold },
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  const request = useSyncExternalStore(confirmStore.subscribe, confirmStore.get);
+  return request ? <ConfirmDialog request={request} /> : null;
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: '#00000040', justifyContent: 'center', padding: 24 },
-  card: { borderRadius: 10, padding: 24, gap: 12 },
-  title: { fontFamily: fonts.medium, fontSize: 18 },
-  message: { fontFamily: fonts.regular, fontSize: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 4 },
-  buttonText: { fontFamily: fonts.medium, fontSize: 16 },
-});

@@ -1,4 +1,5 @@
 import { formatMoneyValue } from '../../components/InputMask/moneyMask';
+import { shareName } from '../../services/share/shareName';
 
 interface ShareLine {
   name: string;
@@ -23,7 +24,8 @@ function quantityText(quantity: number): string {
 /**
  * The list as plain text for the share sheet: its name, one line per product line in the order
  * given ("☐"/"☑", quantity, "×", name, price × quantity), then the ticked total and the total.
- * Names go out exactly as stored.
+ * Names go out on one line each, whatever is stored (lists kept from before names were cleaned
+ * on entry), so no name adds rows or a total of its own.
  */
 export function buildShareText(listName: string, lines: readonly ShareLine[], labels: ShareLabels): string {
   let total = 0;
@@ -33,10 +35,10 @@ export function buildShareText(listName: string, lines: readonly ShareLine[], la
     total += amount;
     if (line.checked) checkedTotal += amount;
     const box = line.checked ? '☑' : '☐';
-    return `${box} ${quantityText(line.quantity)} × ${line.name} — ${formatMoneyValue(amount)}`;
+    return `${box} ${quantityText(line.quantity)} × ${shareName(line.name)} — ${formatMoneyValue(amount)}`;
   });
   return [
-    listName,
+    shareName(listName),
     ...rows,
     '',
     `${labels.ticked}: ${formatMoneyValue(checkedTotal)}`,

@@ -28,6 +28,15 @@ describe('NameSuggestions', () => {
     expect(onChoose).toHaveBeenCalledWith(cha);
   });
 
+  it('shows no last price for a name never bought at a price', async () => {
+    suggest.mockResolvedValue([{ ...cafe, price: 0 }, cha]);
+    await renderWithApp(<NameSuggestions query="c" onChoose={jest.fn()} />);
+    await screen.findByText('Café torrado');
+    expect(screen.getAllByText(/na última compra/).map((node) => node.props.children)).toEqual([
+      'R$ 4,99 na última compra',
+    ]);
+  });
+
   it('never shows a late answer for text typed before', async () => {
     const first = deferred<NameSuggestion[]>();
     const second = deferred<NameSuggestion[]>();
@@ -59,6 +68,15 @@ describe('applySuggestion', () => {
       category: 'Bebidas',
       price: 4.99,
       totalPrice: 4.99 * 3,
+    });
+  });
+
+  it('keeps the form’s price when the name has none', () => {
+    const form = { ...initialProductForm(), quantity: 2, price: 'R$ 3,00', totalPrice: 6 };
+    expect(applySuggestion(form, { ...cha, price: 0 })).toEqual({
+      ...form,
+      name: 'Chá mate',
+      category: 'Bebidas',
     });
   });
 });

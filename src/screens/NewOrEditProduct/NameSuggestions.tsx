@@ -51,9 +51,12 @@ export const NameSuggestions = memo(function NameSuggestions({ query, onChoose }
           <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
             {suggestion.name}
           </Text>
-          <Text style={[styles.price, { color: palette.text }]}>
-            {t('translation:createEditProductScreen.lastPrice', { price: moneyDisplay(suggestion.price) })}
-          </Text>
+          {/* A name never bought at a price has no last price to show (never "R$ 0,00"). */}
+          {suggestion.price > 0 ? (
+            <Text style={[styles.price, { color: palette.text }]}>
+              {t('translation:createEditProductScreen.lastPrice', { price: moneyDisplay(suggestion.price) })}
+            </Text>
+          ) : null}
         </TouchableOpacity>
       ))}
     </View>

@@ -392,6 +392,34 @@ describe('opened by address, and back from the scanner', () => {
     });
   });
 
+  it('a find, then a code nothing knows: the find’s name, picture and credit go, the typed stays', async () => {
+    const found = {
+      name: 'Chocolate',
+      barcode: '789',
+      imageUrl: 'http://127.0.0.1/c.png',
+      category: 'Mercearia',
+    };
+    const view = await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-quantity-input'), '3');
+    await rerenderWith(view, { list_id: 'l1', product: found, source: 'openFoodFacts' });
+    expect(field('product-name-input')).toHaveDisplayValue('Chocolate');
+    await rerenderWith(view, { list_id: 'l1', barcode: '7890000000017' });
+    expect(field('product-name-input')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('product-image')).toBeNull();
+    expect(screen.queryByTestId('product-attribution')).toBeNull();
+    expect(field('product-quantity-input')).toHaveDisplayValue('3');
+    await fireEvent.changeText(field('product-name-input'), 'Bombom');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.add.mock.calls[0][0].product).toMatchObject({
+      name: 'Bombom',
+      barcode: '7890000000017',
+      imageUrl: '',
+      category: '',
+      quantity: 3,
+    });
+  });
+
   it('a code the scanner could not name, for a line being edited: same line, not read again', async () => {
     const view = await show({ list_id: 'l1', product: stored });
     await act(settle);
@@ -402,11 +430,13 @@ describe('opened by address, and back from the scanner', () => {
     expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
     await fireEvent.press(field('product-save'));
     await act(settle);
+    // The line's old picture belongs to its old code: it goes with it.
     expect(service.update.mock.calls[0][0].product).toMatchObject({
       id: 'p1',
       name: 'Café',
       quantity: 3,
       barcode: '7890000000017',
+      imageUrl: '',
     });
   });
 });

@@ -37,6 +37,7 @@ import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
 import { NameSuggestions } from './NameSuggestions';
 import { lineTotal, readQuantity } from './quantity';
+import { applyScan, type ScanFind, type ScannedForm } from './scanResult';
 import { applySuggestion } from './suggestion';
 
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
@@ -66,23 +67,36 @@ function lineToLoad(params: EditorParams): string | undefined {
 }
 
 /**
- * The form for new parameters: a stored line waits for its load (form unchanged); the scanner's
- * find replaces the form's fields of the same name, empty ones included; a code it could not name
- * replaces the barcode alone; no product starts afresh.
+ * The form for new parameters, with what a scan's find put in it: a stored line waits for its load
+ * (form unchanged); the scanner's answer goes over the form by `applyScan` (a find replaces its
+ * fields, a code nothing knows takes out what an earlier find put in); a product handed back whole
+ * (a save that could not be stored) comes back as it was; no product starts afresh.
  */
-function fillForm(form: ProductForm, params: EditorParams): ProductForm {
-  const product = params?.product;
-  if (lineToLoad(params)) return form;
-  if (!product)
-    return params?.barcode === undefined ? initialProductForm() : { ...form, barcode: params.barcode };
-  const scanned = product as ProductForm;
+function fillForm(form: ProductForm, params: EditorParams, earlier: ScanFind | null): ScannedForm {
+  const product = params?.product as ProductForm | undefined;
+  if (lineToLoad(params)) return { form, find: null };
+  if (!product) {
+    if (params?.barcode === undefined) return { form: initialProductForm(), find: null };
+    return applyScan(form, earlier, { barcode: params.barcode });
+  }
+  if (params?.source) {
+    const find = {
+      name: product.name ?? '',
+      imageUrl: product.imageUrl ?? '',
+      category: product.category ?? '',
+    };
+    return applyScan(form, earlier, { barcode: product.barcode ?? '', find });
+  }
   return {
-    ...form,
-    ...scanned,
-    barcode: scanned.barcode,
-    name: scanned.name,
-    imageUrl: scanned.imageUrl,
-    category: scanned.category,
+    form: {
+      ...form,
+      ...product,
+      barcode: product.barcode,
+      name: product.name,
+      imageUrl: product.imageUrl,
+      category: product.category,
+    },
+    find: null,
   };
 }
 
@@ -92,7 +106,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const t = useMessages();
   const { navigateTo, goBack } = useAppNavigation();
   const listId = route.params?.list_id;
-  const [form, setForm] = useState<ProductForm>(() => fillForm(initialProductForm(), route.params));
+  const [start] = useState(() => fillForm(initialProductForm(), route.params, null));
+  const [form, setForm] = useState<ProductForm>(start.form);
+  // What the last scan's find put in the form, taken out again if a later scan finds nothing.
+  const [find, setFind] = useState<ScanFind | null>(start.find);
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
   const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
   const [shownParams, setShownParams] = useState(route.params);
@@ -112,10 +129,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setShownParams(route.params);
     setNameQuery('');
     setFromOpenData(route.params?.source === 'openFoodFacts');
-    const next = fillForm(form, route.params);
-    if (next !== form) {
-      setForm(next);
-      setQuantityText(String(next.quantity ?? ''));
+    const next = fillForm(form, route.params, find);
+    setFind(next.find);
+    if (next.form !== form) {
+      setForm(next.form);
+      setQuantityText(String(next.form.quantity ?? ''));
     }
   }
 

@@ -2,13 +2,12 @@ import type { NameSuggestion } from '../../services/ProductService';
 import type { ProductForm } from '../../services/ProductForm';
 import { lineTotal } from './quantity';
 
-/** A chosen suggestion fills the name, category and price (still editable); the rest stays. */
+/**
+ * A chosen suggestion fills the name, category and price (still editable); the rest stays. A name
+ * with no price paid keeps the price already in the form.
+ */
 export function applySuggestion(form: ProductForm, suggestion: NameSuggestion): ProductForm {
-  return {
-    ...form,
-    name: suggestion.name,
-    category: suggestion.category,
-    price: suggestion.price,
-    totalPrice: lineTotal(suggestion.price, form.quantity ?? 0),
-  };
+  const named = { ...form, name: suggestion.name, category: suggestion.category };
+  if (!(suggestion.price > 0)) return named;
+  return { ...named, price: suggestion.price, totalPrice: lineTotal(suggestion.price, form.quantity ?? 0) };
 }

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { createI18n, type Language } from '../../locales';
+import { type Language } from '../../locales';
+import { createI18n } from '../../locales/testing';
 import { AmplitudeService } from '../../services/AmplitudeService';
 import { ProductDBService } from '../../services/ProductDBService';
 import { ProductGoogleService } from '../../services/ProductGoogleService';
 import { ProductOpenFoodFactsService } from '../../services/ProductOpenFoodFactsService';
-import { lookUpProduct } from './lookup';
+import { CatalogueUnreachableError, LOOKUP_BUDGET_MS, lookUpProduct } from './lookup';
 import { ThemeProvider } from '../../theme';
 import { Scanner } from '.';
 
@@ -31,6 +32,7 @@ jest.mock('../../services/remote', () => ({
 }));
 jest.mock('../../services/ProductGoogleService', () => ({ ProductGoogleService: { search: jest.fn() } }));
 jest.mock('../../services/ProductOpenFoodFactsService', () => ({
+  OPEN_FOOD_FACTS_TIMEOUT_MS: 5000,
   ProductOpenFoodFactsService: { search: jest.fn() },
 }));
 
@@ -141,6 +143,7 @@ describe('Scanner lookups', () => {
         imageUrl: 'https://img.test/cafe.jpg',
         category: 'Bebidas',
       },
+      source: 'catalogue',
       events: [['product_scan']],
     },
     {
@@ -153,6 +156,7 @@ describe('Scanner lookups', () => {
         imageUrl: 'https://img.test/thumb.jpg',
         category: '',
       },
+      source: 'imageSearch',
       events: [['product_scan'], ['product_google_search', { barcode: '7891000100103' }]],
     },
     {
@@ -165,6 +169,7 @@ describe('Scanner lookups', () => {
         imageUrl: 'https://img.test/b.jpg',
         category: '',
       },
+      source: 'imageSearch',
       events: [['product_scan'], ['product_google_search', { barcode: '7891000100103' }]],
     },
   ];
@@ -178,6 +183,7 @@ describe('Scanner lookups', () => {
     expect(mockNavigation.navigateTo).toHaveBeenCalledWith('NewOrEditProduct', {
       product: c.product,
       list_id: 'list-7',
+      source: c.source,
     });
     expect(search).toHaveBeenCalledTimes(c.image ? 1 : 0);
     expect(events()).toEqual(c.events);
@@ -419,19 +425,49 @@ describe('Scanner without a camera', () => {
     expect(mockNavigation.navigateTo).toHaveBeenCalledWith('NewOrEditProduct', {
       list_id: 'list-7',
       product: { barcode: '7891000100103', name: 'Café Torrado', imageUrl: '', category: 'Mercearia' },
+      source: 'catalogue',
     });
     expect(events()).toEqual([['product_scan']]);
   });
 
-  it('an empty field looks nothing up', async () => {
+  it.each([
+    ['letters and blanks', 'abc def'],
+    ['blanks', '   '],
+    ['nothing', ''],
+    ['7 digits', '7891000'],
+    ['15 digits', '789100010010312'],
+  ])('%s: "Código inválido" under the field, and nothing looked up', async (_case, text) => {
     mockCamera.permission = { granted: false, canAskAgain: false, status: 'denied' };
     await renderScanner();
     await fireEvent.press(screen.getByText('Digitar código'));
-    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), 'abc');
+    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), text);
     await fireEvent.press(screen.getByText('Buscar'));
     await settle();
+    expect(screen.getByTestId('scanner-code-error')).toHaveTextContent('Código inválido');
     expect(dbGet).not.toHaveBeenCalled();
     expect(events()).toEqual([]);
+    // Typing again takes the message away; a code of 8 digits is looked up.
+    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), '78910001');
+    expect(screen.queryByTestId('scanner-code-error')).toBeNull();
+    await fireEvent.press(screen.getByText('Buscar'));
+    await settle();
+    expect(dbGet).toHaveBeenCalledWith('78910001');
+  });
+
+  it('with a working camera "Digitar código" is offered too', async () => {
+    dbGet.mockResolvedValue({ id: 'd', name: 'Café', barcode: '', categorie: '', imageUrl: '' });
+    await renderScanner();
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Digitar código'));
+    await fireEvent.changeText(screen.getByTestId('scanner-code-input'), '78910001001031');
+    await fireEvent.press(screen.getByText('Buscar'));
+    await settle();
+    expect(mockNavigation.navigateTo).toHaveBeenCalledWith(
+      'NewOrEditProduct',
+      expect.objectContaining({
+        product: expect.objectContaining({ barcode: '78910001001031', name: 'Café' }),
+      }),
+    );
   });
 
   it('shows its texts from the English catalogue', async () => {
@@ -513,5 +549,47 @@ describe('Scanner hand-back of a code it could not name', () => {
       expect.objectContaining({ list_id: 'list-7', productId: 'p-3' }),
     );
     expect(mockNavigation.handBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('Scanner waits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('"Cancelar" goes back at once; the lookup that ends later hands nothing over and sends nothing more', async () => {
+    let answer!: (entry: undefined) => void;
+    dbGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    search.mockResolvedValue({ name: 'Biscoito', imageUrl: 'https://img.test/b.jpg' });
+    await renderScanner();
+    await scan('7891000100103');
+    await fireEvent.press(screen.getByText('Cancelar'));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    await act(async () => answer(undefined));
+    await settle();
+    expect(search).not.toHaveBeenCalled();
+    expect(mockNavigation.navigateTo).not.toHaveBeenCalled();
+    expect(mockNavigation.handBack).not.toHaveBeenCalled();
+    expect(events()).toEqual([['product_scan']]);
+  });
+
+  it('sources that never answer: the whole lookup ends within its budget, each source within its share', async () => {
+    jest.useFakeTimers();
+    // Each stand-in fails only when its own time limit runs out, as a silent server does.
+    const silent = (_code: string, options: { timeoutMs: number }) =>
+      new Promise((_, reject) => setTimeout(() => reject(new Error('timed out')), options.timeoutMs));
+    dbGet.mockReturnValue(new Promise(() => undefined));
+    openSearch.mockImplementation(silent);
+    search.mockImplementation(silent);
+    let outcome: unknown;
+    void lookUpProduct('7891000100103', { openFoodFacts: true }).then(
+      () => (outcome = 'found'),
+      (error: unknown) => (outcome = error),
+    );
+    await act(async () => jest.advanceTimersByTimeAsync(LOOKUP_BUDGET_MS - 1));
+    expect(outcome).toBeUndefined();
+    expect(openSearch).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    // The catalogue said nothing at all: out of reach, not "not found".
+    expect(outcome).toBeInstanceOf(CatalogueUnreachableError);
   });
 });

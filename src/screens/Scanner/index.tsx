@@ -7,14 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
-import { Input } from '../../components/Input';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import type { AppScreenProps } from '../../shell/routes';
 import { useAppNavigation } from '../../shell/navigation';
 import { colors as palettes, fonts, usePalette, useTheme } from '../../theme';
 import './decoderSetup';
-import { CatalogueUnreachableError, lookUpProduct } from './lookup';
+import { CatalogueUnreachableError, LookupCancelledError, lookUpProduct } from './lookup';
+import { ManualCode } from './ManualCode';
 
 const frame = require('../../assets/Rectangle.png');
 
@@ -43,9 +43,6 @@ const HINT_GROUND = `${palettes.dark.background}99`;
 
 type Failure = 'notFound' | 'unreachable';
 
-/** Digits only: what a shopper can read under the bars of a product code. */
-const digitsOf = (text: string) => text.replace(/\D/g, '');
-
 /** The camera turns a barcode into a product for the editor, or into the not-found page. */
 export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   const listId = route.params?.list_id;
@@ -61,13 +58,13 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   const [failure, setFailure] = useState<Failure | null>(null);
   // The camera would not start (no device, or the system took it back): as good as no permission.
   const [cameraFailed, setCameraFailed] = useState(false);
-  const [typing, setTyping] = useState(false);
-  const [typed, setTyped] = useState('');
   // A ref, not state: the camera reports the same code many times before the next render.
   const scanTaken = useRef(false);
   // Whether the scanner is the screen in front right now: a lookup that ends after the shopper
   // went back must not replace the editor's product, nor open an editor that is gone.
   const inFront = useRef(false);
+  // The running lookup's switch: "Cancelar" turns it off, and nothing it finds afterwards counts.
+  const running = useRef<AbortController | null>(null);
 
   useEffect(() => {
     if (!permission || permission.granted || !permission.canAskAgain || asked) return;
@@ -91,29 +88,31 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   const getProduct = useCallback(
     async (barcode: string) => {
       setBusy(true);
+      const lookup = new AbortController();
+      running.current = lookup;
       let leaving = false;
       try {
-        const { product, source } = await lookUpProduct(barcode);
+        const { product, source } = await lookUpProduct(barcode, { signal: lookup.signal });
         // Left meanwhile: the find is dropped (its events have gone out).
-        if (!inFront.current) return;
-        navigateTo('NewOrEditProduct', {
-          product,
-          list_id: listId,
-          productId,
-          // Only a product taken from Open Food Facts needs its credit line in the editor.
-          ...(source === 'openFoodFacts' ? { source } : {}),
-        });
+        if (!inFront.current || lookup.signal.aborted) return;
+        // The source tells the editor that this is a scan's find, and whether it needs its credit line.
+        navigateTo('NewOrEditProduct', { product, list_id: listId, productId, source });
         leaving = true;
       } catch (error) {
+        // Cancelled: the shopper is already back in the editor, as it was before the scan.
+        if (error instanceof LookupCancelledError || lookup.signal.aborted) return;
         console.log(error);
         setFailure(error instanceof CatalogueUnreachableError ? 'unreachable' : 'notFound');
         AnalyticsService.logProductScanNotFound(barcode);
         // The code was read all the same: the editor keeps it, so the line is saved with it.
         if (inFront.current) handBack('NewOrEditProduct', { list_id: listId, productId, barcode });
       } finally {
-        setBusy(false);
-        // After the hand-over the route is on its way out: no further report may start a lookup.
-        if (!leaving) scanTaken.current = false;
+        if (running.current === lookup) {
+          running.current = null;
+          setBusy(false);
+          // After the hand-over the route is on its way out: no further report may start a lookup.
+          if (!leaving) scanTaken.current = false;
+        }
       }
     },
     [navigateTo, handBack, listId, productId],
@@ -135,9 +134,15 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
   }, []);
 
   // A typed code goes through the same lookup as a read one.
-  const submitTyped = () => {
-    const code = digitsOf(typed);
-    if (code) handleBarCodeScanned({ data: code } as BarcodeScanningResult);
+  const submitTyped = (code: string) => handleBarCodeScanned({ data: code } as BarcodeScanningResult);
+
+  // Back to the editor untouched; the lookup may still end, but its answer is dropped.
+  const cancelLookup = () => {
+    running.current?.abort();
+    running.current = null;
+    setBusy(false);
+    scanTaken.current = false;
+    goBack();
   };
 
   const awaitingPermission = !permission || (!permission.granted && permission.canAskAgain && !asked);
@@ -153,6 +158,15 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
         <Text style={[styles.loading, { color: busy ? palette.text : '#999999' }]}>
           {t('translation:scannerScreen.loading')}
         </Text>
+        {busy ? (
+          <Button
+            testID="scanner-cancel"
+            variant="outline"
+            style={styles.cancel}
+            title={t('translation:common.cancel')}
+            onPress={cancelLookup}
+          />
+        ) : null}
       </View>
     );
   }
@@ -196,34 +210,7 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
           <Text testID="scanner-no-camera-message" style={[styles.message, { color: palette.text }]}>
             {t('translation:scannerScreen.noCamera')}
           </Text>
-          {typing ? (
-            <>
-              <Input
-                testID="scanner-code-input"
-                title={t('translation:scannerScreen.codePlaceholder')}
-                placeholder="7891234567895"
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoFocus
-                value={typed}
-                onChangeText={(text) => setTyped(digitsOf(text))}
-                onSubmitEditing={submitTyped}
-                returnKeyType="search"
-              />
-              <Button
-                testID="scanner-code-submit"
-                title={t('translation:scannerScreen.lookUp')}
-                onPress={submitTyped}
-              />
-            </>
-          ) : (
-            <Button
-              testID="scanner-type-code"
-              variant="outline"
-              title={t('translation:scannerScreen.typeCode')}
-              onPress={() => setTyping(true)}
-            />
-          )}
+          <ManualCode onCode={submitTyped} />
         </View>
       </SafeAreaView>
     );
@@ -255,6 +242,10 @@ export function Scanner({ route }: Pick<AppScreenProps<'Scanner'>, 'route'>) {
           </View>
         </View>
       ) : null}
+      {/* A damaged barcode in front of a working camera can still be typed in. */}
+      <View style={styles.typeBar}>
+        <ManualCode onCode={submitTyped} />
+      </View>
     </SafeAreaView>
   );
 }
@@ -275,6 +266,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   infoText: { fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
+  cancel: { alignSelf: 'stretch', marginHorizontal: 48, marginTop: 12 },
+  typeBar: { paddingHorizontal: 24, paddingVertical: 12 },
   manual: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   message: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
-import { createI18n } from '../../locales';
+import { createI18n } from '../../locales/testing';
 import { BackupFiles, type PickedFile } from '../../services/backup';
 import { BackupService } from '../../services/backup/BackupService';
 import { renderWithApp } from '../../test-utils/render';

@@ -2,6 +2,7 @@
 // one of ours, whole and in bounds, before anything of it is written.
 import type { Lists, Products } from '../../database';
 import { MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
+import { oneLineName } from '../../database/oneLineName';
 
 export const BACKUP_FORMAT = 'tavo-listas';
 export const BACKUP_VERSION = 1;
@@ -136,7 +137,8 @@ function product(node: unknown, where: string): BackupProduct {
   if (typeof checked !== 'boolean') return refuse(`${where}.checked is not true or false`);
   return {
     id: text(node, 'id', where, { filled: true }),
-    name: text(node, 'name', where),
+    // A name from a file is cleaned, not refused: one line, no control or direction characters.
+    name: oneLineName(text(node, 'name', where)),
     quantity: numberIn(node, 'quantity', where, MAX_QUANTITY),
     price: numberIn(node, 'price', where, MAX_PRICE),
     checked,
@@ -163,7 +165,7 @@ function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
   });
   return {
     id: text(node, 'id', where, { filled: true }),
-    name: text(node, 'name', where),
+    name: oneLineName(text(node, 'name', where)),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
     products,

@@ -410,12 +410,18 @@ export class ListStore {
 
   /** Renames a list; failures are raised. */
   async renameList(list: { id: string; name: string }): Promise<void> {
-    await ListServices.update(list);
-    const entry = this.entries.get(list.id);
-    if (entry?.record) {
-      entry.record = { ...entry.record, name: list.name, _raw: { ...entry.record._raw, name: list.name } };
-      this.changed(list.id);
-    }
+    const renamed = await ListServices.update(list);
+    const entry = this.entry(list.id);
+    // The counts as the store holds them: a rename leaves them alone.
+    entry.record = entry.record
+      ? {
+          ...entry.record,
+          name: renamed.name,
+          updatedAt: renamed.updatedAt,
+          _raw: { ...entry.record._raw, name: renamed.name, updated_at: renamed._raw.updated_at },
+        }
+      : renamed;
+    this.changed(list.id);
   }
 
   /** Deletes a list (its lines stay stored, as nothing shows them again); failures are raised. */

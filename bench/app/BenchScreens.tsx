@@ -13,7 +13,11 @@ export function BenchFlatList() {
         testID="bench-flatlist"
         data={ROWS}
         keyExtractor={(row) => row}
-        renderItem={({ item }) => <Text style={styles.row}>{item}</Text>}
+        renderItem={({ item }) => (
+          <Text testID="bench-row" style={styles.row}>
+            {item}
+          </Text>
+        )}
       />
     </View>
   );
