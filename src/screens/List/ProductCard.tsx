@@ -108,14 +108,9 @@ export const ProductCard = memo(function ProductCard({
 });
 
 const GLYPH = 24;
-/**
- * Every row is this high (the card's insets around one touch target; a name takes at most two
- * lines, which fit in it), so the list places rows without measuring them.
- */
-export const ROW_HEIGHT = 12 + TOUCH_TARGET + 12;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, height: ROW_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // Both glyphs sit in one 24-wide slot, at its left as before, so ticking no longer shifts the
   // row; the box grows to 48×48 into the card's inset and the gap, and nothing drawn moves.
   tick: {

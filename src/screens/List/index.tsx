@@ -10,7 +10,6 @@ import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { ProgressBar } from '../../components/ProgressBar';
-import { ROW_HEIGHT } from './ProductCard';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
 import { AnalyticsService } from '../../services/AnalyticsService';
@@ -34,14 +33,7 @@ import { UndoBar } from './UndoBar';
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
 const keyExtractor = (line: Products) => line.id;
-const SEPARATOR = 2;
 const Separator = () => <View style={styles.separator} />;
-// Rows of one fixed height: the list knows every row's place without drawing or measuring it.
-const getItemLayout = (_data: ArrayLike<Products> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT + SEPARATOR,
-  offset: (ROW_HEIGHT + SEPARATOR) * index,
-  index,
-});
 // How long a row changed by the shopper keeps its enter and exit animations.
 const ANIMATED_MS = 1000;
 // Until the list's record has been read: no counts, an empty title.
@@ -231,13 +223,13 @@ export function List({ route }: AppScreenProps<'List'>) {
             keyExtractor={keyExtractor}
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}
-            getItemLayout={getItemLayout}
             showsVerticalScrollIndicator={false}
             // Long lists open as fast as short ones: only the first screenful is drawn at once.
             initialNumToRender={20}
-            // Several screens are kept drawn ahead, in large batches, so a fling never reaches
-            // rows not drawn yet. Rows flung past are drawn without their swipe (cheap) until the
-            // list settles.
+            // Without fixed row heights the list can only scroll as far as it has drawn and
+            // measured: it keeps several screens drawn ahead, in large batches, so a fling does
+            // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
+            // until the list settles.
             maxToRenderPerBatch={40}
             updateCellsBatchingPeriod={20}
             windowSize={11}
@@ -279,7 +271,7 @@ const styles = StyleSheet.create({
   progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },
-  separator: { height: SEPARATOR },
+  separator: { height: 2 },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
   totals: {
     flex: 1,
