@@ -175,13 +175,6 @@ export async function until(read, expected, what, ms = 8000) {
   assert.fail(`${what}: expected ${JSON.stringify(expected)}, last saw ${JSON.stringify(last)}`);
 }
 
-/**
- * Resolves once the app takes presses again: right after a save that shows the list at once, a
- * clear layer takes them for a moment (raw mouse moves would land on it, not on a row).
- */
-export const touchesFree = (page) =>
-  page.locator('[data-testid="touch-shield"]').waitFor({ state: 'detached', timeout: 5000 });
-
 /** Types a price into the product editor's masked field, digit by digit from its end. */
 export async function typePrice(editor, digits) {
   const field = editor.getByTestId('product-price-input');

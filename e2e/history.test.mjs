@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { closeOpenedApps, openApp, touchesFree, until } from './harness.mjs';
+import { closeOpenedApps, openApp, until } from './harness.mjs';
 
 let analytics;
 before(async () => {
@@ -89,7 +89,6 @@ async function addMore(page, line) {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
-  await touchesFree(page);
   // Rows zoom in and slide into place: wait until this one has stopped moving.
   let box = await row.boundingBox();
   for (let i = 0; i < 40; i++) {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeOpenedApps, openApp as open, touchesFree, typePrice, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
 
 after(closeOpenedApps);
 
@@ -71,6 +71,15 @@ describe('one press, one action', () => {
     assert.equal(await textOf(list.title)(), 'Triplo');
     await until(textOf(list.totals), '0.00/9.00', 'totals after the edit');
     assert.deepEqual(await list.names.allTextContents(), ['Leite']);
+
+    // A double click on the editor's back arrow goes back once: its second click does not reach
+    // the list's own back arrow at the same spot.
+    await list.screen.locator('[data-testid^="product-open-"]').first().click();
+    await until(textOf(editor.getByTestId('header-title')), 'Editar Produto', 'editor title, once more');
+    await burst(editor.getByTestId('header-back'), 2);
+    await list.screen.waitFor();
+    await quiet(page);
+    assert.equal(await inFront(page), 'List', 'a double click on Back leaves the editor only');
 
     // Going back from the line's editor lands on the list too; from the list, home.
     await list.screen.locator('[data-testid^="product-open-"]').first().click();
@@ -144,7 +153,6 @@ describe('one press, one action', () => {
 
     // From the list: a swipe to the left, then "Sim" clicked twice.
     const row = list.screen.locator('[data-testid^="product-row-"]').filter({ hasText: 'Sal' });
-    await touchesFree(page);
     const box = await row.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

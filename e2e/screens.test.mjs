@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { backgroundOf, closeOpenedApps, openApp as open, touchesFree, typePrice, until } from './harness.mjs';
+import { backgroundOf, closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
 
 after(closeOpenedApps);
 
@@ -28,7 +28,6 @@ async function expectCounts(page, progress, totals) {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
-  await touchesFree(page);
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;

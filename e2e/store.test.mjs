@@ -85,6 +85,76 @@ describe('a second tab', () => {
   });
 });
 
+/**
+ * The shopper turns away from `page` (another tab comes to the front), for good: it stays in the
+ * background through its own reloads. Headless Chromium reports every tab as in view whatever is
+ * in front, so the page is told the way the browser tells it.
+ */
+async function turnAway(page) {
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  await page.addInitScript(hide);
+  await page.evaluate(hide);
+}
+
+/** Waits for the home card `expected`, failing at once if the other-tab message shows meanwhile. */
+async function cardsWithoutElsewhere(page, expected, what, ms = 20000) {
+  const deadline = Date.now() + ms;
+  let last;
+  for (;;) {
+    assert.equal(await visibleText(page, ELSEWHERE)(), 0, `${what}: no other-tab message`);
+    last = await cards(page)().catch(() => '');
+    if (last === expected) return;
+    assert.ok(Date.now() < deadline, `${what}: expected ${expected}, last saw ${last}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+describe('the tab in use', () => {
+  it('keeps its lists through a reload while a second tab is open in the background', async () => {
+    const first = await open();
+    await createList(first.page, 'Feira');
+    await first.page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
+    await first.page.goto(first.url);
+    await until(cards(first.page), 'Feira 0/0', 'the card in the first tab');
+    const second = await first.context.newPage();
+    await second.goto(first.url);
+    await until(visibleText(second, ELSEWHERE), 1, 'the other-tab message in the second tab');
+
+    // Back to the first tab, which the shopper reloads.
+    await turnAway(second);
+    await first.page.reload();
+    await cardsWithoutElsewhere(first.page, 'Feira 0/0', 'the reloaded first tab');
+    await until(visibleText(second, ELSEWHERE), 1, 'the background tab says where the lists are');
+
+    // Saves there are stored.
+    await createList(first.page, 'Outra');
+    await first.page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
+    await first.page.goto(first.url);
+    await until(cards(first.page), 'Outra 0/0 | Feira 0/0', 'both cards in the first tab');
+  });
+});
+
+describe('a lone tab on a slow machine', () => {
+  it('never says the lists are open in another tab, through reloads at 16x CPU throttling', async () => {
+    const { page, context } = await open();
+    await createList(page, 'Feira');
+    await page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
+    await page.goto(new URL('/', page.url()).href);
+    await until(cards(page), 'Feira 0/0', 'the card before throttling');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 16 });
+    for (let reload = 0; reload < 3; reload++) {
+      await page.reload();
+      await cardsWithoutElsewhere(page, 'Feira 0/0', `reload ${reload + 1}`, 60000);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+});
+
 describe('a reload right after a save', () => {
   it('finds every saved line, with its counts and totals, whatever the moment', async () => {
     const app = await open();

@@ -14,6 +14,8 @@ const BENCHES = [
     args: ['bench/run.mjs', 'bench/store.bench.ts'],
   },
   { name: 'screens', command: process.execPath, args: ['bench/screens.bench.mjs'] },
+  // Two phones on a shared list, on the Firestore emulator (started and stopped by the bench).
+  { name: 'sync', command: process.execPath, args: ['bench/run.mjs', 'bench/sync.bench.ts'] },
 ];
 
 let failed = 0;

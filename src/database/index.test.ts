@@ -70,6 +70,7 @@ function lockHeldElsewhere() {
   const lock: StoreLock = {
     claim: () => Promise.resolve<Claim>(mine ? 'owned' : 'elsewhere'),
     owned: () => owned,
+    whenAsked: () => undefined,
   };
   return { lock, release: () => (release(), owned) };
 }
@@ -104,8 +105,54 @@ describe('a store held by another tab', () => {
   });
 });
 
+describe('a store asked for by the tab in use', () => {
+  it('finishes the writes already asked for, closes the file, refuses later ones, and takes the store back when it comes back', async () => {
+    const file = scratch();
+    let letGo!: () => Promise<void>;
+    let backAgain!: () => void;
+    let mine = true;
+    const lock: StoreLock = {
+      claim: () => Promise.resolve<Claim>(mine ? 'owned' : 'elsewhere'),
+      owned: () => new Promise<void>((resolve) => (backAgain = resolve)).then(() => void (mine = true)),
+      whenAsked: (handler) => (letGo = handler),
+    };
+    const drivers: SqlDriver[] = [];
+    const store = createSharedStore(
+      () => {
+        const driver = openBetterSqliteDriver(file);
+        drivers.push(driver);
+        return driver;
+      },
+      lock,
+      () => undefined,
+    );
+    const db = await store.get();
+    const pending = db.write((w) => w.create('lists', { name: 'Feira' }));
+    mine = false;
+    const handedOver = letGo();
+    expect(store.state()).toBe('elsewhere');
+    await expect(store.get()).rejects.toBeInstanceOf(StoreElsewhereError);
+    await handedOver;
+    // The write asked for before the hand-over is on file, and the file is closed.
+    await expect(pending).resolves.toMatchObject({ name: 'Feira' });
+    await expect(db.query('lists')).rejects.toThrow();
+
+    const ready = new Promise<void>((resolve) => store.subscribe((state) => state === 'ready' && resolve()));
+    backAgain();
+    await ready;
+    const reopened = await store.get();
+    expect((await reopened.query('lists')).map((list) => list.name)).toEqual(['Feira']);
+    expect(drivers).toHaveLength(2);
+    await reopened.close();
+  });
+});
+
 describe('after opening', () => {
-  const owned: StoreLock = { claim: () => Promise.resolve('owned'), owned: () => Promise.resolve() };
+  const owned: StoreLock = {
+    claim: () => Promise.resolve('owned'),
+    owned: () => Promise.resolve(),
+    whenAsked: () => undefined,
+  };
 
   /** A file as an older version left it: lines whose list never got its counts. */
   async function fileWithStaleCounts(file: string) {

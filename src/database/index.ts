@@ -15,6 +15,7 @@ export { LINE_ORDER, SCHEMA_VERSION } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { nameKey } from './nameKey';
+export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
 export type { NameSuggestion } from './suggestions';
 export type { StoreLock } from './storeLock';
@@ -33,9 +34,15 @@ export class StoreElsewhereError extends Error {
   }
 }
 
-// Long enough for the first screen's reads to go first, short enough to be done before anyone
-// looks closely at a count.
-const REPAIR_DELAY_MS = 200;
+// The repair waits for the shell's word that the first screen is drawn, so the first screen's
+// reads go first; until the shell gives it, no repair runs.
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Repairs of the shared database run once `signal` has resolved (the first screen drawn). */
+export function repairAfter(signal: Promise<void>): void {
+  void signal.then(firstScreenShown, firstScreenShown);
+}
 
 export interface SharedStore {
   get(): Promise<Database>;
@@ -67,8 +74,7 @@ async function runOpenSteps(db: Database): Promise<void> {
 export function createSharedStore(
   openDriver: () => Promise<SqlDriver> | SqlDriver,
   lock: StoreLock,
-  schedule: (work: () => Promise<unknown>, delayMs: number) => void = (work, delayMs) =>
-    void setTimeout(() => void work(), delayMs),
+  schedule: (work: () => Promise<unknown>) => void = (work) => void firstScreen.then(work),
 ): SharedStore {
   let shared: Promise<Database> | undefined;
   let state: StoreState = 'closed';
@@ -97,6 +103,20 @@ export function createSharedStore(
     });
   };
 
+  // The tab the shopper is looking at wants the store: finish what was asked of this one, close
+  // the file, and wait for it to come back.
+  lock.whenAsked(async () => {
+    const current = shared;
+    shared = undefined;
+    set('elsewhere');
+    const db = await current?.catch(() => undefined);
+    if (db) {
+      await db.idle();
+      await db.close().catch(noop);
+    }
+    takeOverLater();
+  });
+
   const store: SharedStore = {
     get() {
       if (shared) return shared;
@@ -120,7 +140,7 @@ export function createSharedStore(
           set('ready');
           // Files written before counts shared their change's transaction may hold counts left
           // behind by a kill; put them right without holding up the first screen.
-          schedule(() => repairCounts(db).catch(noop), REPAIR_DELAY_MS);
+          schedule(() => repairCounts(db).catch(noop));
         },
         (error: unknown) => {
           if (shared !== attempt) return;

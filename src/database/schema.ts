@@ -1,8 +1,9 @@
 // Tables, record types and the migration list of the local database.
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
+import { SYNC_TABLES_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -260,6 +261,7 @@ export function createSchemaSql(): string {
     createTableSql('products', tables.products),
     LIST_ID_INDEX,
     NAME_KEY_INDEX,
+    SYNC_TABLES_SQL,
     CREATED_AT_INDEX,
   ].join('\n');
 }
@@ -287,7 +289,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 2 had no "products"."name_key": added, filled from each row's name, and indexed.
 // Version 3 indexed "products" on "list_id" alone: the index now also holds the list's order and
 // each line's amount.
-// Version 4 had no index on "lists".
+// Version 4 had no sync tables (lists shared with the household): added, empty.
+// Version 5 had no index on "lists".
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -308,7 +311,8 @@ export const migrations: readonly Migration[] = [
     toVersion: 4,
     sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX].join('\n'),
   },
-  { toVersion: 5, sql: CREATED_AT_INDEX },
+  { toVersion: 5, sql: SYNC_TABLES_SQL },
+  { toVersion: 6, sql: CREATED_AT_INDEX },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

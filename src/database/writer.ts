@@ -56,6 +56,13 @@ export interface Writer extends Reader {
    * requested it; never when the block fails.
    */
   afterCommit(callback: () => void): void;
+  /**
+   * One plain statement inside the block's transaction, for bookkeeping tables the layer does not
+   * model (the sync's, syncTables.ts); never for "lists" or "products".
+   */
+  runSql(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** A plain query inside the block's transaction, for the same tables. */
+  allSql<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
 }
 
 const ENDED = 'write block has already ended';
@@ -96,6 +103,16 @@ export class BlockWriter implements Writer {
   afterCommit(callback: () => void): void {
     if (!this.open) throw new Error(ENDED);
     (this.committed ??= []).push(callback);
+  }
+
+  runSql(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.driver.run(sql, params);
+  }
+
+  allSql<T extends object>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    if (!this.open) return Promise.reject(new Error(ENDED));
+    return this.driver.all<T>(sql, params);
   }
 
   create<T extends TableName>(

@@ -6,6 +6,7 @@ import { getStoreState, onStoreState } from '../database';
 import type { MessageKey } from '../locales';
 import { showConfirm } from './confirm';
 
+export { repairAfter } from '../database';
 export type { StoreState } from '../database';
 
 const subscribe = (listener: () => void) => onStoreState(listener);

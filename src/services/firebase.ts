@@ -8,35 +8,13 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, type Firestore, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
 import { FIREBASE } from '../config';
+import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from './remoteProject';
 
-export interface CatalogueTarget {
-  projectId: string;
-  /** host:port of a Firestore emulator; empty or absent for the real service. */
-  emulatorHost?: string;
-  apiKey?: string;
-  appId?: string;
-}
+export { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from './remoteProject';
 
 interface Connection {
   app: FirebaseApp;
   db: Firestore;
-}
-
-/** Raised for every remote call of a build that names no remote project. */
-export class NoRemoteProjectError extends Error {
-  constructor() {
-    super('No remote project: neither a Firebase API key nor a Firestore emulator host is set');
-    this.name = 'NoRemoteProjectError';
-  }
-}
-
-/**
- * Whether `target` names a store to talk to: the real service needs an API key, an emulator needs
- * its address. Without either, a build would dial the production service under the default
- * project id at every start, for nothing.
- */
-export function hasRemoteProject(target: CatalogueTarget): boolean {
-  return Boolean(target.apiKey?.trim() || target.emulatorHost?.trim());
 }
 
 // `null`: the settings name no project, so there is nothing to open.

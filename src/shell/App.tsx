@@ -19,7 +19,6 @@ import { firstScreenDrawn } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
-import { TouchShield } from './TouchShield';
 
 export function App() {
   // The system setting is always the one in force.
@@ -59,7 +58,6 @@ export function App() {
               </ErrorBoundary>
               <VersionAlert />
               <ConfirmHost />
-              <TouchShield />
             </OnboardingProvider>
           </ThemeProvider>
         </I18nextProvider>

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { HomeStack } from './HomeStack';
+import { PressGate } from './PressGate';
 import {
   List as LazyList,
   NewOrEditList as LazyListEditor,
@@ -37,7 +38,11 @@ const Scanner = listScreen(LazyScanner, byListId);
 export function AppRoutes() {
   usePrefetchScreens();
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ navigation, children }) => <PressGate navigation={navigation}>{children}</PressGate>}
+    >
       <Stack.Screen name="Home" component={HomeStack} />
       <Stack.Screen name="NewOrEditList" component={NewOrEditList} />
       <Stack.Screen name="List" component={List} />

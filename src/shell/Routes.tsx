@@ -4,6 +4,7 @@ import { lazy, Suspense, useContext } from 'react';
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
 import { linking } from './linking';
+import { navigationRoot } from './navigation';
 import { OnboardingContext } from './OnboardingContext';
 
 // The tour (with its animation player) loads only on a first start.
@@ -20,7 +21,7 @@ export function Routes() {
   return (
     // Every screen has an address: the browser's Back and Forward move inside the app, a reload
     // stays where it was, and the phone opens the same paths as "tavo://" links.
-    <NavigationContainer theme={navTheme} linking={linking}>
+    <NavigationContainer ref={navigationRoot} theme={navTheme} linking={linking}>
       {firstUsage ? (
         <Suspense fallback={null}>
           <OnBoardingRoutes />

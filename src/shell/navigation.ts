@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  createNavigationContainerRef,
   StackActions,
   useNavigation,
   useRoute,
@@ -15,10 +16,11 @@ type ParamsOf<R extends RouteName> = AppStackParamList[R];
 /** One route to open, with its own params. */
 export type RouteEntry = { [R in RouteName]: { name: R; params: ParamsOf<R> } }[RouteName];
 
+/** The app's one navigation container, for what listens to it as a whole. */
+export const navigationRoot = createNavigationContainerRef<AppStackParamList>();
+
 // Back to a route already in the stack (closing what lies above it), with exactly the params given.
 const NAVIGATE_RULE = { pop: true, merge: false } as const;
-// Long enough for a replacement to reach the browser's history before the next move.
-const SETTLE_MS = 50;
 
 export interface AppNavigation {
   /**
@@ -57,23 +59,30 @@ export function useAppNavigation(): AppNavigation {
   const replaceWith = useCallback(
     (...routes: RouteEntry[]) => {
       const [first, ...above] = routes;
-      let stack: string | undefined;
+      const { key: stack, routes: current } = navigation.getState();
+      if (!current.some((route) => route.key === key)) return;
+      if (above.length > 0) {
+        // The routes above go on as moves of their own once the browser's history has taken the
+        // replacement in: the first route then has this screen's own history entry and each of
+        // the others a new one, so Back never comes back to this screen (one reset of the whole
+        // stack would be one entry). The container's history sync hears of each new state first
+        // (it listens from the start) and writes it in its own next microtask; the moves are made
+        // in the microtask after that one.
+        const off = navigationRoot.addListener('state', () => {
+          off();
+          queueMicrotask(() => {
+            for (const route of above) {
+              navigation.dispatch({ ...StackActions.push(route.name, route.params), target: stack });
+            }
+          });
+        });
+      }
       navigation.dispatch((state) => {
         const at = state.routes.findIndex((route) => route.key === key);
         if (at < 0) return CommonActions.reset(state);
-        stack = state.key;
         const next = [...state.routes.slice(0, at), first];
         return CommonActions.reset({ ...state, routes: next, index: next.length - 1 } as never);
       });
-      if (stack === undefined || above.length === 0) return;
-      // The routes above go on as moves of their own once the replacement has been taken in: a
-      // browser then gives the first route this screen's own history entry and each of the others
-      // a new one, so its Back never comes back to this screen.
-      const target = stack;
-      setTimeout(() => {
-        for (const route of above)
-          navigation.dispatch({ ...StackActions.push(route.name, route.params), target });
-      }, SETTLE_MS);
     },
     [navigation, key],
   );

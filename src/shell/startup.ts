@@ -1,6 +1,7 @@
 import { prefetchDatabaseEngine } from '../database';
 import { Ads } from '../services/ads';
 import { AmplitudeService, loadAmplitudeSdk } from '../services/AmplitudeService';
+import { repairAfter } from '../services/StoreStatus';
 import { afterFirstScreen } from './firstScreen';
 
 // The entry sequence's first two steps, neither awaited: analytics, then the ads SDK. This module
@@ -11,3 +12,5 @@ void AmplitudeService.init(() => afterFirstScreen().then(loadAmplitudeSdk));
 Ads.start();
 // The database engine's chunk, alongside the fonts: the lists tab asks for it as soon as it draws.
 prefetchDatabaseEngine();
+// Counts left behind by an older version are put right once the first screen is on display.
+repairAfter(afterFirstScreen());

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
@@ -9,11 +9,14 @@ import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Icon } from '../../components/Icon';
 import type { Products } from '../../services/ProductService';
 import { theme } from '../../theme';
+import { useListScroll } from './listScroll';
 import { ProductCard } from './ProductCard';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
 
+// The press that a mouse drag's release makes on the web comes with no sign of the drag (the
+// gesture library takes the pointer without the press ever starting), so it is told apart by time.
 const PRESS_AFTER_DRAG_MS = 400;
 
 function pressAllowed(dragging: boolean, dragEndedAt: number): boolean {
@@ -60,58 +63,14 @@ function DeleteAction({ shown }: { shown: boolean }) {
   );
 }
 
-// The swipe is most of what a row costs to mount. While the list is flung through, rows come and
-// go many per frame and nobody can swipe one: those rows are drawn without it, and get it once
-// the list has slowed down for a moment, a few rows per frame. A row drawn at rest (the first
-// screenful, a slow scroll) has its swipe at once.
-const FAST_PX_PER_MS = 2;
-const SETTLE_MS = 150;
-const UPGRADES_PER_FRAME = 8;
-
-let fastUntil = 0;
-let lastScroll = { offset: 0, at: 0 };
-let settleTimer: ReturnType<typeof setTimeout> | undefined;
-const waiting = new Set<() => void>();
-
-function upgradeWaiting() {
-  if (Date.now() < fastUntil) return;
-  let count = 0;
-  for (const upgrade of waiting) {
-    waiting.delete(upgrade);
-    upgrade();
-    count += 1;
-    if (count === UPGRADES_PER_FRAME && waiting.size > 0) {
-      requestAnimationFrame(upgradeWaiting);
-      return;
-    }
-  }
-}
-
-/** The list's `onScroll`: tells the rows whether they are being flung through. */
-export function trackListScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-  const now = Date.now();
-  const offset = event.nativeEvent.contentOffset.y;
-  const speed = Math.abs(offset - lastScroll.offset) / Math.max(1, now - lastScroll.at);
-  lastScroll = { offset, at: now };
-  if (speed < FAST_PX_PER_MS) return;
-  fastUntil = now + SETTLE_MS;
-  clearTimeout(settleTimer);
-  settleTimer = setTimeout(upgradeWaiting, SETTLE_MS);
-}
-
-/** Whether a row mounted now gets its swipe at once; otherwise it waits for the list to settle. */
+/** Whether the row has its swipe: at once when drawn at rest, else once its list comes to rest. */
 function useSwipeReady(): boolean {
-  const [ready, setReady] = useState(() => Date.now() >= fastUntil);
+  const scroll = useListScroll();
+  const [ready, setReady] = useState(() => !scroll.flung());
   useEffect(() => {
     if (ready) return;
-    const upgrade = () => setReady(true);
-    waiting.add(upgrade);
-    // Settled already (between this row's draw and now): nothing else would call it.
-    if (Date.now() >= fastUntil) requestAnimationFrame(upgradeWaiting);
-    return () => {
-      waiting.delete(upgrade);
-    };
-  }, [ready]);
+    return scroll.whenAtRest(() => setReady(true));
+  }, [ready, scroll]);
   return ready;
 }
 
@@ -125,6 +84,8 @@ export const SwipeRow = memo(function SwipeRow({
   animate = false,
 }: SwipeRowProps) {
   const checked = line.checked === true;
+  // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
+  // the line, so presses during a drag and just after it are ignored.
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
   // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);

@@ -25,7 +25,8 @@ import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
-import { SwipeRow, type SwipeSide, trackListScroll } from './SwipeRow';
+import { ListScrollContext, useNewListScroll } from './listScroll';
+import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 import { UndoBar } from './UndoBar';
 
@@ -145,6 +146,7 @@ export function List({ route }: AppScreenProps<'List'>) {
     [onCheck, handleDelete],
   );
 
+  const listScroll = useNewListScroll();
   const renderItem = useCallback(
     ({ item }: { item: Products }) => (
       <SwipeRow
@@ -215,26 +217,29 @@ export function List({ route }: AppScreenProps<'List'>) {
         <>
           {/* No layout transition across the list: while rows slid to new places a tap at a
               row's place landed on the one passing over it. */}
-          <FlatList
-            testID="product-lines"
-            style={styles.lines}
-            contentContainerStyle={styles.linesContent}
-            data={products}
-            keyExtractor={keyExtractor}
-            renderItem={renderItem}
-            ItemSeparatorComponent={Separator}
-            showsVerticalScrollIndicator={false}
-            // Long lists open as fast as short ones: only the first screenful is drawn at once.
-            initialNumToRender={20}
-            // Without fixed row heights the list can only scroll as far as it has drawn and
-            // measured: it keeps several screens drawn ahead, in large batches, so a fling does
-            // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
-            // until the list settles.
-            maxToRenderPerBatch={40}
-            updateCellsBatchingPeriod={20}
-            windowSize={11}
-            onScroll={trackListScroll}
-          />
+          <ListScrollContext.Provider value={listScroll}>
+            <FlatList
+              testID="product-lines"
+              style={styles.lines}
+              contentContainerStyle={styles.linesContent}
+              data={products}
+              keyExtractor={keyExtractor}
+              renderItem={renderItem}
+              ItemSeparatorComponent={Separator}
+              showsVerticalScrollIndicator={false}
+              // Long lists open as fast as short ones: only the first screenful is drawn at once.
+              initialNumToRender={20}
+              // Without fixed row heights the list can only scroll as far as it has drawn and
+              // measured: it keeps several screens drawn ahead, in large batches, so a fling does
+              // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
+              // until the list settles.
+              maxToRenderPerBatch={40}
+              updateCellsBatchingPeriod={20}
+              windowSize={11}
+              onScroll={listScroll.onScroll}
+              onMomentumScrollEnd={listScroll.onRest}
+            />
+          </ListScrollContext.Provider>
           <View style={styles.footer}>
             <Card style={styles.totals}>
               <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>

@@ -31,7 +31,6 @@ import { ProductService, type Products } from '../../services/ProductService';
 import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
-import { holdTouches } from '../../shell/TouchShield';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
@@ -208,11 +207,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
     const adding = listStore.add(listId, product);
-    if (atOnce) {
-      // The rest of a double tap must not land on the list's own controls.
-      holdTouches();
-      navigateTo('List', { id: listId });
-    }
+    if (atOnce) navigateTo('List', { id: listId });
     const stored = await adding;
     AnalyticsService.logProductAdd(product);
     if (stored) {

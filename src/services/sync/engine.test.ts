@@ -1,0 +1,257 @@
+// The sync engine's own promises, one at a time, against the emulator: live ticks, joining,
+// leaving, a new link, a phone killed before it could send, and a server out of reach.
+import { Database } from '../../database';
+import { openBetterSqliteDriver } from '../../database/betterSqliteDriver';
+import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
+import { createFirestoreTransport } from './firestoreTransport';
+import { outboxSize, readerOf, readSpace } from './localState';
+import { recordChange } from './recordChange';
+import {
+  addLine,
+  createList,
+  deleteLine,
+  editLine,
+  flakyTransport,
+  listView,
+  openPhone,
+  type Phone,
+  renameList,
+  until,
+} from './testing';
+
+const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
+const describeEmulator = EMULATOR ? describe : describe.skip;
+const PROJECT = 'demo-sync-engine';
+const LIMIT_MS = 10_000;
+
+const arroz = { name: 'Arroz', quantity: 2, price: 12.5, checked: false, category: 'Mercearia' };
+const leite = { name: 'Leite', quantity: 6, price: 4.99, checked: false, category: 'Frios e Laticínios' };
+
+describeEmulator('sync engine', () => {
+  let phones: Phone[] = [];
+  const phone = async (name: string, options: Partial<Parameters<typeof openPhone>[0]> = {}) => {
+    const opened = await openPhone({ name, host: EMULATOR, projectId: PROJECT, ...options });
+    phones.push(opened);
+    await opened.engine.start();
+    return opened;
+  };
+  afterEach(async () => {
+    for (const p of phones) await p.dispose();
+    phones = [];
+  });
+
+  /** Resolves once `phone` shows `expected` of its list `listId`. */
+  const shows = (
+    p: Phone,
+    listId: string,
+    expected: (view: Awaited<ReturnType<typeof listView>>) => boolean,
+  ) =>
+    until(
+      [p.engine],
+      async () => expected(await listView(p, listId)),
+      LIMIT_MS,
+      async () => JSON.stringify(await listView(p, listId)),
+    );
+
+  it('shares a list, and a tick, a rename and a deletion on one phone show on the other with its counts', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const { id: rice } = await addLine(a, listA, arroz);
+    const code = await a.engine.share(listA);
+    expect(code).toMatch(/^[A-Za-z0-9_-]{22}$/);
+
+    const listB = await b.engine.join(code);
+    expect(await listView(b, listB)).toMatchObject({
+      name: 'Feira',
+      totalItems: 1,
+      totalPrice: 2500,
+      lines: [{ id: rice, name: 'Arroz', quantity: 2, price: 12.5, checked: false, category: 'Mercearia' }],
+    });
+
+    await editLine(a, listA, rice, { checked: true });
+    await shows(b, listB, (v) => v.checkedItems === 1 && v.checkedTotalPrice === 2500);
+    const { id: milk } = await addLine(b, listB, leite);
+    await renameList(b, listB, 'Mercado');
+    await shows(a, listA, (v) => v.name === 'Mercado' && v.totalItems === 2);
+    await deleteLine(a, listA, milk);
+    await shows(b, listB, (v) => v.totalItems === 1 && v.lines.every((l) => l.id !== milk));
+    // Joining again on the same phone gives the same local list.
+    expect(await b.engine.join(code)).toBe(listB);
+  });
+
+  it('says a code that holds nothing holds nothing', async () => {
+    const a = await phone('a');
+    await expect(a.engine.join('Tm9uZS1zdWNoLXNwYWNlLXg')).rejects.toBeInstanceOf(SpaceNotFoundError);
+    await expect(a.engine.join('../products')).rejects.toBeInstanceOf(SpaceNotFoundError);
+  });
+
+  it('records nothing for a list that is not shared', async () => {
+    const a = await phone('a');
+    const listA = await createList(a, 'Só minha');
+    const { at } = await addLine(a, listA, arroz);
+    expect(at).toBeNull();
+    expect(await outboxSize(readerOf(a.db))).toBe(0);
+  });
+
+  it('shares a line written without a record whole, at its first recorded edit', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const line = await a.db.write((w) => w.create('products', { ...leite, listId: listA }));
+    expect(await deleteLine(a, listA, line.id)).not.toBeNull();
+    const kept = await a.db.write((w) => w.create('products', { ...arroz, listId: listA }));
+    await editLine(a, listA, kept.id, { checked: true });
+    await shows(b, listB, (v) => v.lines.length === 1);
+    expect((await listView(b, listB)).lines).toEqual([
+      expect.objectContaining({ id: kept.id, name: 'Arroz', quantity: 2, price: 12.5, checked: true }),
+    ]);
+  });
+
+  it('sends what a phone recorded before it was killed, once it starts again', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const code = await a.engine.share(listA);
+    const listB = await b.engine.join(code);
+    // Killed at once: the engine stops before it can send, the file keeps the outbox.
+    await a.engine.stop();
+    const { id } = await addLine(a, listA, leite);
+    const file = a.temp.file;
+    await a.db.close();
+
+    const reopened = await Database.open(openBetterSqliteDriver(file));
+    const transport = createFirestoreTransport(
+      { projectId: PROJECT, emulatorHost: EMULATOR },
+      'sync-a-again',
+    );
+    const engine = new SyncEngine({ db: reopened, transport, retryMs: 50 });
+    try {
+      expect(await outboxSize(readerOf(reopened))).toBe(1);
+      await engine.start();
+      await shows(b, listB, (v) => v.lines.some((l) => l.id === id && l.name === 'Leite'));
+      await until([engine], async () => (await engine.pending()) === 0, LIMIT_MS);
+    } finally {
+      await engine.stop();
+      await transport.shutdown();
+      await reopened.close();
+    }
+  });
+
+  it('keeps a local copy after leaving, and hears and sends nothing more', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    await addLine(a, listA, arroz);
+    const listB = await b.engine.join(await a.engine.share(listA));
+    await b.engine.leave(listB);
+    expect(await readSpace(readerOf(b.db), listB)).toBeUndefined();
+
+    await addLine(a, listA, leite);
+    const { at } = await addLine(b, listB, { ...arroz, name: 'Feijão' });
+    expect(at).toBeNull();
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    // One more phone reads the server's state: the leaver's line never got there.
+    const c = await phone('c');
+    const listC = await c.engine.join((await readSpace(readerOf(a.db), listA))!.code);
+    expect((await listView(c, listC)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Leite']);
+    expect((await listView(b, listB)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Feijão']);
+  });
+
+  it('stops syncing a list deleted on this phone without leaving first', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    await b.db.write(async (w) => w.destroy('lists', await w.find('lists', listB)));
+    await addLine(a, listA, leite);
+    await until([b.engine], async () => (await readSpace(readerOf(b.db), listB)) === undefined, LIMIT_MS);
+    expect(await b.db.query('products', { where: { column: 'list_id', value: listB } })).toEqual([]);
+  });
+
+  it('moves a list to a new link: the old code gets nothing new and holds nothing for newcomers', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    await addLine(a, listA, arroz);
+    const oldCode = await a.engine.share(listA);
+    const listB = await b.engine.join(oldCode);
+
+    const newCode = await a.engine.rotate(listA);
+    expect(newCode).not.toBe(oldCode);
+    // The phone on the old link hears that it ended, keeps its copy, and stops syncing.
+    await until([b.engine], async () => (await readSpace(readerOf(b.db), listB))!.closed, LIMIT_MS);
+    expect(await addLine(b, listB, { ...arroz, name: 'Intruso' })).toMatchObject({ at: null });
+    await addLine(a, listA, leite);
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+
+    const c = await phone('c');
+    await expect(c.engine.join(oldCode)).rejects.toBeInstanceOf(SpaceNotFoundError);
+    const listC = await c.engine.join(newCode);
+    expect((await listView(c, listC)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Leite']);
+    const reader = createFirestoreTransport({ projectId: PROJECT, emulatorHost: EMULATOR }, 'sync-reader');
+    const old = await reader.fetch(oldCode).finally(() => reader.shutdown());
+    expect(old).toMatchObject({ closed: true });
+    expect(old!.lines.map((l) => l.values.name)).toEqual(['Arroz']);
+  });
+
+  it('sends the rest of a batch when the server refuses one line of it, and drops that line', async () => {
+    const logged: unknown[][] = [];
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const quiet = new SyncEngine({ db: a.db, transport: a.transport, log: (...args) => logged.push(args) });
+    await a.engine.stop();
+    // A line kept under an id no generated id has (a restored backup's, say): the rules refuse it.
+    const odd = 'x'.repeat(65);
+    await a.db.write(async (w) => {
+      for (const [i, id] of [undefined, undefined, odd, undefined, undefined].entries()) {
+        const line = await w.create('products', { ...arroz, name: `Arroz ${i}`, listId: listA }, id);
+        await recordChange(w, {
+          kind: 'add',
+          listId: listA,
+          line: { ...arroz, name: line.name, id: line.id, createdAt: i },
+        });
+      }
+    });
+    await quiet.start();
+    try {
+      await shows(b, listB, (v) => v.lines.length === 4);
+      await until([quiet], async () => (await quiet.pending()) === 0, LIMIT_MS);
+      expect(logged).toEqual([['sync: the server refused a change', odd]]);
+      expect((await listView(b, listB)).lines.map((l) => l.name).sort()).toEqual([
+        'Arroz 0',
+        'Arroz 1',
+        'Arroz 3',
+        'Arroz 4',
+      ]);
+    } finally {
+      await quiet.stop();
+    }
+  });
+
+  it('refuses to share or join while the server is out of reach, and leaves the list unshared', async () => {
+    let cut = () => undefined as void;
+    const a = await phone('a', {
+      wrap: (inner) => {
+        const transport = flakyTransport(inner, {
+          random: Math.random,
+          dropRequest: 0,
+          dropAnswer: 0,
+          dropNews: 0,
+          maxDelayMs: 0,
+        });
+        cut = () => transport.cut();
+        return transport;
+      },
+    });
+    cut();
+    const listA = await createList(a, 'Feira');
+    await expect(a.engine.share(listA)).rejects.toBeInstanceOf(SyncUnreachableError);
+    expect(await readSpace(readerOf(a.db), listA)).toBeUndefined();
+    expect(await a.db.write((w) => recordChange(w, { kind: 'rename', listId: listA, name: 'x' }))).toBeNull();
+    await expect(a.engine.join('Tm9uZS1zdWNoLXNwYWNlLXg')).rejects.toBeInstanceOf(SyncUnreachableError);
+  });
+});

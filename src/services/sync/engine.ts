@@ -1,0 +1,571 @@
+// The sync engine of one phone: follows every shared list of its database, sends what the outbox
+// holds, and applies what the server sends, each batch in one write block with the list's
+// recount. SQLite stays the truth; the server only ever holds the merge of what phones sent.
+import { type Database, recountList, type Writer } from '../../database';
+import { sharedName, sharedValues } from './bounds';
+import { isSpaceCode, newSpaceCode } from './code';
+import { SpaceNotFoundError, SyncUnreachableError } from './errors';
+import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
+import {
+  clearSent,
+  forgetSpace,
+  LIST_ITSELF,
+  markDirty,
+  outboxSize,
+  readClock,
+  readerOf,
+  readLine,
+  readLines,
+  readOutbox,
+  readSpace,
+  readSpaceByCode,
+  readSpaces,
+  saveClock,
+  type Space,
+  writeLine,
+  writeSpace,
+} from './localState';
+import {
+  EMPTY_VALUES,
+  isDeleted,
+  LINE_FIELDS,
+  type LineState,
+  type ListState,
+  mergeLine,
+  mergeList,
+  newestClock,
+  NEVER_CLOCKS,
+  sameLine,
+} from './merge';
+import { projectLine } from './project';
+import { outboxChanged } from './recordChange';
+import type { PushResult, SyncTransport } from './transport';
+
+export { SpaceNotFoundError, SyncUnreachableError };
+
+export interface SyncEngineOptions {
+  db: Database;
+  transport: SyncTransport;
+  /** The phone's wall clock. */
+  now?: () => number;
+  /** Pause before a failed send or listen is tried again; doubles up to `maxRetryMs`. */
+  retryMs?: number;
+  maxRetryMs?: number;
+  /**
+   * Lines per server transaction: the rules' limits per request refuse much bigger ones (a
+   * refused batch is sent again in halves).
+   */
+  batchSize?: number;
+  log?: (...args: unknown[]) => void;
+}
+
+interface Followed {
+  code: string;
+  stopListen: () => void;
+  stopOutbox: () => void;
+  pushing: Promise<void> | null;
+  again: boolean;
+  retryTimer?: ReturnType<typeof setTimeout>;
+  retryDelay: number;
+  listenTimer?: ReturnType<typeof setTimeout>;
+  listenDelay: number;
+  /** Remote batches apply one after the other, in the order they came. */
+  applying: Promise<void>;
+}
+
+interface RemoteBatch {
+  list?: ListState;
+  lines: LineState[];
+}
+
+const REFUSALS_BEFORE_DROP = 3;
+
+function isRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied'
+  );
+}
+
+export class SyncEngine {
+  private readonly db: Database;
+  private readonly transport: SyncTransport;
+  private readonly now: () => number;
+  private readonly retryMs: number;
+  private readonly maxRetryMs: number;
+  private readonly batchSize: number;
+  private readonly log: (...args: unknown[]) => void;
+  private readonly followed = new Map<string, Followed>();
+  private readonly changeListeners = new Set<() => void>();
+  private stopped = false;
+
+  constructor(options: SyncEngineOptions) {
+    this.db = options.db;
+    this.transport = options.transport;
+    this.now = options.now ?? Date.now;
+    this.retryMs = options.retryMs ?? 1000;
+    this.maxRetryMs = options.maxRetryMs ?? 30_000;
+    this.batchSize = options.batchSize ?? 50;
+    this.log = options.log ?? ((...args) => console.log(...args));
+  }
+
+  /** Follows every shared list of the database: listens to it and sends what waits in the outbox. */
+  async start(): Promise<void> {
+    this.stopped = false;
+    for (const space of await readSpaces(readerOf(this.db))) if (!space.closed) this.follow(space);
+  }
+
+  /** Stops listening and sending; the outbox keeps what was not sent yet. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await Promise.all([...this.followed.keys()].map((listId) => this.unfollow(listId)));
+  }
+
+  /**
+   * Starts the connection afresh and sends at once (call it when the phone wakes up or its network
+   * comes back): news and sends resume without waiting for the back-off of a stalled channel.
+   */
+  async reconnect(): Promise<void> {
+    await this.transport.reconnect().catch(() => undefined);
+    for (const listId of this.followed.keys()) this.kick(listId);
+  }
+
+  /** Calls `listener` after every batch applied, every send answered and every change of state. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** How much is still to be sent: outbox rows, and sends under way. */
+  async pending(): Promise<number> {
+    let running = 0;
+    for (const entry of this.followed.values()) if (entry.pushing) running += 1;
+    return running + (await outboxSize(readerOf(this.db)));
+  }
+
+  /**
+   * Shares a list: gives it a new code, sends it whole and follows it. Fails with
+   * SyncUnreachableError, leaving the list unshared, when the server cannot take it now. A list
+   * already shared keeps its code.
+   */
+  async share(listId: string): Promise<string> {
+    const existing = await readSpace(readerOf(this.db), listId);
+    if (existing && !existing.closed) return existing.code;
+    const code = newSpaceCode();
+    await this.db.write(async (w) => {
+      const list = await w.find('lists', listId);
+      const clock = tickHlc(await readClock(w), this.now());
+      const at = encodeHlc(clock);
+      if (existing) await forgetSpace(w, listId);
+      await writeSpace(w, {
+        listId,
+        code,
+        list: { name: sharedName(list.name), nameAt: at },
+        closed: false,
+        retiredCode: '',
+      });
+      await markDirty(w, listId, LIST_ITSELF);
+      for (const product of await w.query('products', { where: { column: 'list_id', value: listId } })) {
+        const clocks = { ...NEVER_CLOCKS };
+        for (const field of LINE_FIELDS) clocks[field] = at;
+        await writeLine(w, listId, {
+          id: product.id,
+          values: sharedValues(product, EMPTY_VALUES),
+          clocks,
+          createdAt: product.createdAt.getTime(),
+          deletedAt: NEVER,
+        });
+        await markDirty(w, listId, product.id);
+      }
+      await saveClock(w, clock);
+    });
+    try {
+      await this.pushAll(listId, true);
+    } catch (error) {
+      await this.db.write((w) => forgetSpace(w, listId));
+      throw new SyncUnreachableError(error);
+    }
+    const space = await readSpace(readerOf(this.db), listId);
+    if (space) this.follow(space);
+    this.changed();
+    return code;
+  }
+
+  /**
+   * Joins the list shared under `code`: stores it as a new local list and follows it. Gives the
+   * local list's id (the same one when this phone already follows the code). Fails with
+   * SpaceNotFoundError when the code holds nothing, SyncUnreachableError when the server cannot
+   * be reached.
+   */
+  async join(code: string): Promise<string> {
+    if (!isSpaceCode(code)) throw new SpaceNotFoundError();
+    const known = await readSpaceByCode(readerOf(this.db), code);
+    if (known && !known.closed) return known.listId;
+    let snapshot;
+    try {
+      snapshot = await this.transport.fetch(code);
+    } catch (error) {
+      throw new SyncUnreachableError(error);
+    }
+    if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
+    const remote = snapshot;
+    const listId = await this.db.write(async (w) => {
+      if (known) await forgetSpace(w, known.listId);
+      const list = await w.create('lists', { name: remote.list.name });
+      await writeSpace(w, { listId: list.id, code, list: remote.list, closed: false, retiredCode: '' });
+      let clock = await readClock(w);
+      clock = this.received(clock, remote.list.nameAt);
+      for (const line of remote.lines) {
+        await writeLine(w, list.id, line);
+        if (!isDeleted(line)) await projectLine(w, list.id, line);
+        clock = this.received(clock, newestClock(line));
+      }
+      await recountList(w, list.id);
+      await saveClock(w, clock);
+      return list.id;
+    });
+    const space = await readSpace(readerOf(this.db), listId);
+    if (space) this.follow(space);
+    this.changed();
+    return listId;
+  }
+
+  /**
+   * Stops syncing a list on this phone and keeps its local copy. What waits in the outbox is sent
+   * first if the server can be reached in time.
+   */
+  async leave(listId: string): Promise<void> {
+    if (this.followed.has(listId)) {
+      await this.unfollow(listId);
+      await this.pushAll(listId, false);
+    }
+    await this.db.write((w) => forgetSpace(w, listId));
+    this.changed();
+  }
+
+  /**
+   * Moves a shared list to a new code (for a link that leaked): sends it whole there, then closes
+   * the old code, which takes nothing new from then on. Gives the new code. Fails with
+   * SyncUnreachableError, keeping the old code, when the server cannot take the list now.
+   */
+  async rotate(listId: string): Promise<string> {
+    const space = await readSpace(readerOf(this.db), listId);
+    if (!space || space.closed) throw new SpaceNotFoundError();
+    await this.unfollow(listId);
+    const code = newSpaceCode();
+    const moved: Space = { ...space, code, retiredCode: space.code };
+    await this.db.write(async (w) => {
+      await writeSpace(w, moved);
+      await markDirty(w, listId, LIST_ITSELF);
+      for (const line of await readLines(w, listId)) await markDirty(w, listId, line.id);
+    });
+    try {
+      // The old code is closed once the new one holds the list, by the follow below (and tried
+      // again until it is): a failure there must not take the new link back.
+      await this.pushAll(listId, true, false);
+    } catch (error) {
+      await this.db.write((w) => writeSpace(w, space));
+      if (!this.stopped) this.follow(space);
+      throw new SyncUnreachableError(error);
+    }
+    const current = await readSpace(readerOf(this.db), listId);
+    if (current && !this.stopped) this.follow(current);
+    this.changed();
+    return code;
+  }
+
+  // One failed apply must not stop the ones after it: the chain goes on, and the next listen's
+  // first answer brings everything again.
+  private readonly dropped = (error: unknown) =>
+    this.log('sync: a remote change could not be applied', error);
+
+  private received(clock: Hlc, at: string): Hlc {
+    return at === NEVER ? clock : receiveHlc(clock, decodeHlc(at), this.now());
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's trouble is its own.
+      }
+    }
+  }
+
+  private follow(space: Space): void {
+    if (this.stopped || this.followed.has(space.listId)) return;
+    const { listId, code } = space;
+    const entry: Followed = {
+      code,
+      stopListen: () => undefined,
+      stopOutbox: outboxChanged.add(listId, () => this.kick(listId)),
+      pushing: null,
+      again: false,
+      retryDelay: this.retryMs,
+      listenDelay: this.retryMs,
+      applying: Promise.resolve(),
+    };
+    this.followed.set(listId, entry);
+    this.listen(listId, entry);
+    this.kick(listId);
+  }
+
+  private listen(listId: string, entry: Followed): void {
+    const apply = (batch: RemoteBatch) => {
+      entry.listenDelay = this.retryMs;
+      // News from the server says it is reachable again: send at once rather than at the retry.
+      if (entry.retryTimer !== undefined) this.kick(listId);
+      entry.applying = entry.applying
+        .then(() => this.applyRemote(listId, entry.code, batch))
+        .catch(this.dropped);
+    };
+    entry.stopListen = this.transport.listen(entry.code, {
+      lines: (lines) => apply({ lines }),
+      list: (list, closed) => {
+        if (closed)
+          entry.applying = entry.applying
+            .then(() => this.closedRemotely(listId, entry.code))
+            .catch(this.dropped);
+        else apply({ list, lines: [] });
+      },
+      error: () => {
+        entry.stopListen();
+        if (this.followed.get(listId) !== entry) return;
+        // No event tells us the network is back: listen again after a pause that grows.
+        entry.listenTimer = setTimeout(() => {
+          entry.listenTimer = undefined;
+          if (this.followed.get(listId) === entry) this.listen(listId, entry);
+        }, entry.listenDelay);
+        entry.listenDelay = Math.min(entry.listenDelay * 2, this.maxRetryMs);
+      },
+    });
+  }
+
+  /** Stops following a list at once; gives what was still under way, to wait for if need be. */
+  private detach(listId: string): Promise<unknown> {
+    const entry = this.followed.get(listId);
+    if (!entry) return Promise.resolve();
+    this.followed.delete(listId);
+    entry.stopListen();
+    entry.stopOutbox();
+    clearTimeout(entry.retryTimer);
+    clearTimeout(entry.listenTimer);
+    return Promise.all([entry.pushing, entry.applying]);
+  }
+
+  private async unfollow(listId: string): Promise<void> {
+    await this.detach(listId);
+  }
+
+  private kick(listId: string): void {
+    const entry = this.followed.get(listId);
+    if (!entry) return;
+    if (entry.pushing) {
+      entry.again = true;
+      return;
+    }
+    clearTimeout(entry.retryTimer);
+    entry.retryTimer = undefined;
+    entry.pushing = this.pushAll(listId, true).then(
+      () => {
+        entry.retryDelay = this.retryMs;
+      },
+      () => {
+        if (this.followed.get(listId) !== entry) return;
+        // No event tells us the network is back (news from a listen does, see listen): try again
+        // after a pause that grows.
+        entry.retryTimer = setTimeout(() => {
+          entry.retryTimer = undefined;
+          this.kick(listId);
+        }, entry.retryDelay);
+        entry.retryDelay = Math.min(entry.retryDelay * 2, this.maxRetryMs);
+      },
+    );
+    void entry.pushing.finally(() => {
+      entry.pushing = null;
+      this.changed();
+      if (entry.again) {
+        entry.again = false;
+        this.kick(listId);
+      }
+    });
+  }
+
+  /**
+   * Sends the outbox of a list, batch by batch, then closes a code a new link left behind
+   * (`retire`); `throwing` passes a failed send to the caller.
+   */
+  private async pushAll(listId: string, throwing: boolean, retire = true): Promise<void> {
+    const reader = readerOf(this.db);
+    for (;;) {
+      const space = await readSpace(reader, listId);
+      if (!space || space.closed) return;
+      const sent = await readOutbox(reader, listId, this.batchSize);
+      if (sent.length === 0) {
+        if (retire && space.retiredCode) await this.retire(space, throwing);
+        return;
+      }
+      const lines: LineState[] = [];
+      for (const { lineId } of sent) {
+        if (lineId === LIST_ITSELF) continue;
+        const line = await readLine(reader, lineId);
+        if (line) lines.push(line);
+      }
+      let result: PushResult;
+      try {
+        result = await this.transport
+          .push(space.code, { list: space.list, lines })
+          .catch((error: unknown) => {
+            if (isRefusal(error)) return this.pushInParts(space, lines);
+            throw error;
+          });
+      } catch (error) {
+        if (throwing) throw error;
+        return;
+      }
+      if (result === 'closed') {
+        await this.closedRemotely(listId, space.code);
+        return;
+      }
+      await this.db.write((w) => clearSent(w, listId, sent));
+      this.changed();
+    }
+  }
+
+  /**
+   * A batch the server refused: in halves, so a batch too big for the rules' limits goes through
+   * in parts, and one malformed line (a backup's odd id, say) does not hold back the others. A
+   * single line still refused is dropped, with a log line: sent again it would be refused forever.
+   */
+  private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
+    if (lines.length <= 1) {
+      // A write that raced another phone's change to the same line can come back refused rather
+      // than retried (the rules saw the other write's clocks): only a line refused again and
+      // again is malformed.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.transport.push(space.code, { list: space.list, lines });
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+          if (attempt === REFUSALS_BEFORE_DROP) break;
+        }
+      }
+      this.log('sync: the server refused a change', lines[0]?.id ?? 'to the list');
+      return 'merged';
+    }
+    const half = Math.ceil(lines.length / 2);
+    for (const part of [lines.slice(0, half), lines.slice(half)]) {
+      let result: PushResult;
+      try {
+        result = await this.transport.push(space.code, { list: space.list, lines: part });
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+        result = await this.pushInParts(space, part);
+      }
+      if (result === 'closed') return result;
+    }
+    return 'merged';
+  }
+
+  private async retire(space: Space, throwing: boolean): Promise<void> {
+    try {
+      await this.transport.close(space.retiredCode);
+    } catch (error) {
+      if (throwing) throw error;
+      return;
+    }
+    await this.db.write(async (w) => {
+      const current = await readSpace(w, space.listId);
+      if (current && current.retiredCode === space.retiredCode)
+        await writeSpace(w, { ...current, retiredCode: '' });
+    });
+  }
+
+  /** The space moved to a new link elsewhere: this phone keeps its copy and stops syncing it. */
+  private async closedRemotely(listId: string, code: string): Promise<void> {
+    const closed = await this.db.write(async (w) => {
+      const space = await readSpace(w, listId);
+      if (!space || space.code !== code || space.closed) return false;
+      await writeSpace(w, { ...space, closed: true });
+      await w.runSql('DELETE FROM "sync_outbox" WHERE "list_id" = ?', [listId]);
+      return true;
+    });
+    if (!closed) return;
+    // Not waited for: this may run inside the very send or apply that the wait would be for.
+    if (this.followed.get(listId)?.code === code) void this.detach(listId);
+    this.changed();
+  }
+
+  /** One remote batch in one write block, with the list's recount when a line changed. */
+  private async applyRemote(listId: string, code: string, batch: RemoteBatch): Promise<void> {
+    let outcome;
+    try {
+      outcome = await this.db.write((w) => this.merge(w, listId, code, batch));
+    } catch (error) {
+      this.log('sync: a remote change could not be stored', error);
+      // The listen's next first answer brings everything again.
+      const entry = this.followed.get(listId);
+      if (entry) {
+        entry.stopListen();
+        this.listen(listId, entry);
+      }
+      return;
+    }
+    // Not waited for: this apply is part of what the wait would be for.
+    if (outcome === 'gone') void this.detach(listId);
+    this.changed();
+    if (outcome === 'dirty') this.kick(listId);
+  }
+
+  /** Gives whether this phone knows something the batch lacked (and so must send it). */
+  private async merge(
+    w: Writer,
+    listId: string,
+    code: string,
+    batch: RemoteBatch,
+  ): Promise<'dirty' | 'clean' | 'stale' | 'gone'> {
+    const space = await readSpace(w, listId);
+    // A listen of a code this list has left (a new link, a leave) says nothing about it any more.
+    if (!space || space.code !== code || space.closed) return 'stale';
+    const [list] = await w.query('lists', { where: { column: 'id', value: listId }, limit: 1 });
+    if (!list) {
+      // The list was deleted on this phone without leaving first: this phone stops syncing it.
+      await forgetSpace(w, listId);
+      return 'gone';
+    }
+    let clock = await readClock(w);
+    let dirty = false;
+    let recount = false;
+    if (batch.list) {
+      const merged = mergeList(space.list, batch.list);
+      if (merged.name !== space.list.name || merged.nameAt !== space.list.nameAt) {
+        await writeSpace(w, { ...space, list: merged });
+        await w.updateById('lists', listId, { name: merged.name });
+      }
+      if (merged.name !== batch.list.name || merged.nameAt !== batch.list.nameAt) {
+        await markDirty(w, listId, LIST_ITSELF);
+        dirty = true;
+      }
+      clock = this.received(clock, batch.list.nameAt);
+    }
+    for (const line of batch.lines) {
+      const local = await readLine(w, line.id);
+      const merged = local ? mergeLine(local, line) : line;
+      if (!local || !sameLine(merged, local)) {
+        await writeLine(w, listId, merged);
+        if (local || !isDeleted(merged)) {
+          await projectLine(w, listId, merged);
+          recount = true;
+        }
+      }
+      if (!sameLine(merged, line)) {
+        await markDirty(w, listId, line.id);
+        dirty = true;
+      }
+      clock = this.received(clock, newestClock(line));
+    }
+    if (recount) await recountList(w, listId);
+    await saveClock(w, clock);
+    return dirty ? 'dirty' : 'clean';
+  }
+}

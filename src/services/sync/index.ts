@@ -1,0 +1,78 @@
+// Lists shared with the household: the store's door to the sync. Recording a change is cheap and
+// loads nothing; the engine and the full Firestore SDK load only once a list is shared, joined,
+// or found shared at start-up.
+import { type Database, getDatabase } from '../../database';
+import { FIREBASE } from '../../config';
+import type { SyncEngine } from './engine';
+import { readerOf, readSpaces } from './localState';
+import { loadSyncRuntime } from './runtime';
+
+export { recordChange, type SyncChange } from './recordChange';
+export { SpaceNotFoundError, SyncUnreachableError } from './errors';
+export type { LineValues } from './merge';
+
+let engine: Promise<SyncEngine> | undefined;
+
+function appEngine(): Promise<SyncEngine> {
+  engine ??= (async () => {
+    const [{ engine: engineModule, transport }, db] = await Promise.all([loadSyncRuntime(), getDatabase()]);
+    const started = new engineModule.SyncEngine({
+      db,
+      transport: transport.createFirestoreTransport(FIREBASE),
+    });
+    await started.start();
+    return started;
+  })();
+  // A failed start (no remote project, a store that did not open) is tried again next time.
+  engine.catch(() => {
+    engine = undefined;
+  });
+  return engine;
+}
+
+/** Whether the database holds a list that still syncs. */
+export async function hasSharedLists(db: Database): Promise<boolean> {
+  return (await readSpaces(readerOf(db))).some((space) => !space.closed);
+}
+
+/** At start-up: follows the shared lists, if there are any; loads nothing otherwise. */
+export async function startSyncIfShared(): Promise<boolean> {
+  if (!(await hasSharedLists(await getDatabase()))) return false;
+  await appEngine();
+  return true;
+}
+
+/** Shares a list; gives its code. */
+export async function shareList(listId: string): Promise<string> {
+  return (await appEngine()).share(listId);
+}
+
+/** Joins the list shared under `code`; gives the local list's id. */
+export async function joinList(code: string): Promise<string> {
+  return (await appEngine()).join(code);
+}
+
+/** Stops syncing a list on this phone; the local copy stays. */
+export async function leaveList(listId: string): Promise<void> {
+  return (await appEngine()).leave(listId);
+}
+
+/** Moves a shared list to a new code; gives the new code. */
+export async function rotateListCode(listId: string): Promise<string> {
+  return (await appEngine()).rotate(listId);
+}
+
+/** The code a list is shared under, or null when it is not shared (or its link ended). */
+export async function sharedCode(listId: string): Promise<string | null> {
+  const spaces = await readSpaces(readerOf(await getDatabase()));
+  const space = spaces.find((s) => s.listId === listId && !s.closed);
+  return space ? space.code : null;
+}
+
+/**
+ * When the phone wakes up or its network comes back: the shared lists' channel starts afresh, if
+ * the engine runs at all (nothing is loaded for it otherwise).
+ */
+export async function reconnectSync(): Promise<void> {
+  if (engine) await (await engine).reconnect();
+}

@@ -1,0 +1,296 @@
+// Test and benchmark helpers (Node only): simulated phones, each with its own SQLite file, its own
+// Firestore app instance and its own engine, the store's writes as the store makes them, and a
+// transport that loses, delays and reorders messages and can be cut off.
+import { type Database, draftRecord, recountList } from '../../database';
+import { openTempDatabase, type TempDatabase } from '../../database/testing';
+import { createFirestoreTransport } from './firestoreTransport';
+import { type LineValues } from './merge';
+import { recordChange } from './recordChange';
+import { SyncEngine } from './engine';
+import type { SpaceListener, SyncTransport } from './transport';
+
+export interface Faults {
+  random: () => number;
+  /** Chance that a send never reaches the server, and that its answer never comes back. */
+  dropRequest: number;
+  dropAnswer: number;
+  /** Chance that news from the server is lost on the way. */
+  dropNews: number;
+  /** Longest delay of a send and of news, in ms (each gets a random part of it: reordering). */
+  maxDelayMs: number;
+}
+
+export interface FlakyTransport extends SyncTransport {
+  /** Cuts the phone off: sends fail, listens go quiet. */
+  cut(): void;
+  /** Brings it back: listens start again (with the server's whole state, as after a real cut). */
+  restore(): void;
+  readonly online: boolean;
+}
+
+class LostMessageError extends Error {
+  constructor(what: string) {
+    super(`${what} lost`);
+    this.name = 'LostMessageError';
+  }
+}
+
+export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTransport {
+  let online = true;
+  // Bumped by every cut: news and answers from before a cut are dropped.
+  let epoch = 0;
+  const listens = new Set<{ code: string; listener: SpaceListener; stop: () => void }>();
+  const delay = () =>
+    new Promise<void>((resolve) => setTimeout(resolve, Math.floor(faults.random() * faults.maxDelayMs)));
+  const chance = (p: number) => faults.random() < p;
+
+  const attach = (entry: { code: string; listener: SpaceListener; stop: () => void }) => {
+    const at = epoch;
+    let current = true;
+    const deliver = (call: () => void) => {
+      if (!current) return;
+      if (chance(faults.dropNews)) {
+        // News is lost with the connection that carried it: the listen breaks, and starts again
+        // a moment later with the server's whole state, as the SDK's does when it reconnects.
+        current = false;
+        entry.stop();
+        void delay().then(() => {
+          if (at === epoch && online && listens.has(entry)) attach(entry);
+        });
+        return;
+      }
+      void delay().then(() => {
+        if (current && at === epoch && online && listens.has(entry)) call();
+      });
+    };
+    entry.stop = inner.listen(entry.code, {
+      lines: (lines) => deliver(() => entry.listener.lines(lines)),
+      list: (list, closed) => deliver(() => entry.listener.list(list, closed)),
+      error: (error) => entry.listener.error(error),
+    });
+  };
+
+  const sending = async <T>(what: string, send: () => Promise<T>): Promise<T> => {
+    if (!online) throw new LostMessageError(what);
+    const at = epoch;
+    await delay();
+    if (!online || at !== epoch || chance(faults.dropRequest)) throw new LostMessageError(what);
+    const answer = await send();
+    await delay();
+    if (!online || at !== epoch || chance(faults.dropAnswer)) throw new LostMessageError(`answer to ${what}`);
+    return answer;
+  };
+
+  return {
+    get online() {
+      return online;
+    },
+    cut() {
+      online = false;
+      epoch += 1;
+      for (const entry of listens) entry.stop();
+    },
+    restore() {
+      if (online) return;
+      online = true;
+      epoch += 1;
+      for (const entry of listens) attach(entry);
+    },
+    fetch: (code) => sending('read', () => inner.fetch(code)),
+    push: (code, batch) => sending('send', () => inner.push(code, batch)),
+    close: (code) => sending('close', () => inner.close(code)),
+    listen(code, listener) {
+      const entry = { code, listener, stop: () => undefined };
+      listens.add(entry);
+      if (online) attach(entry);
+      return () => {
+        listens.delete(entry);
+        entry.stop();
+      };
+    },
+    reconnect: () => (online ? inner.reconnect() : Promise.reject(new LostMessageError('reconnect'))),
+    shutdown: () => inner.shutdown(),
+  };
+}
+
+export interface Phone {
+  name: string;
+  temp: TempDatabase;
+  db: Database;
+  engine: SyncEngine;
+  transport: SyncTransport;
+  now: () => number;
+  dispose(): Promise<void>;
+}
+
+let apps = 0;
+
+/** A phone with its own database file and SDK app on the emulator at `host`, project `projectId`. */
+export async function openPhone(options: {
+  name: string;
+  host: string;
+  projectId: string;
+  wrap?: (transport: SyncTransport) => SyncTransport;
+  /** Added to the wall clock: phones whose clocks disagree. */
+  skewMs?: number;
+  retryMs?: number;
+}): Promise<Phone> {
+  const temp = await openTempDatabase();
+  const inner = createFirestoreTransport(
+    { projectId: options.projectId, emulatorHost: options.host },
+    `sync-${options.name}-${++apps}`,
+  );
+  const transport = options.wrap ? options.wrap(inner) : inner;
+  const skew = options.skewMs ?? 0;
+  const now = () => Date.now() + skew;
+  const engine = new SyncEngine({
+    db: temp.db,
+    transport,
+    now,
+    retryMs: options.retryMs ?? 50,
+    maxRetryMs: 400,
+    log: () => undefined,
+  });
+  return {
+    name: options.name,
+    temp,
+    db: temp.db,
+    engine,
+    transport,
+    now,
+    async dispose() {
+      await engine.stop();
+      await transport.shutdown();
+      await temp.dispose();
+    },
+  };
+}
+
+// The store's writes as the store makes them: the change, its record in the sync and the list's
+// recount in one write block.
+
+export async function createList(phone: Phone, name: string): Promise<string> {
+  return phone.db.write(async (w) => (await w.create('lists', { name })).id);
+}
+
+export function addLine(
+  phone: Phone,
+  listId: string,
+  values: LineValues,
+): Promise<{ id: string; at: string | null }> {
+  return phone.db.write(async (w) => {
+    const draft = draftRecord('products', { ...values, listId, totalPrice: values.price * values.quantity });
+    const line = await w.insert('products', draft);
+    const at = await recordChange(
+      w,
+      { kind: 'add', listId, line: { ...values, id: line.id, createdAt: line.createdAt.getTime() } },
+      { now: phone.now },
+    );
+    await recountList(w, listId);
+    return { id: line.id, at };
+  });
+}
+
+export function editLine(
+  phone: Phone,
+  listId: string,
+  lineId: string,
+  values: Partial<LineValues>,
+): Promise<string | null> {
+  return phone.db.write(async (w) => {
+    await w.updateById('products', lineId, values);
+    const at = await recordChange(w, { kind: 'edit', listId, lineId, values }, { now: phone.now });
+    await recountList(w, listId);
+    return at;
+  });
+}
+
+export function deleteLine(phone: Phone, listId: string, lineId: string): Promise<string | null> {
+  return phone.db.write(async (w) => {
+    await w.destroy('products', await w.find('products', lineId));
+    const at = await recordChange(w, { kind: 'delete', listId, lineId }, { now: phone.now });
+    await recountList(w, listId);
+    return at;
+  });
+}
+
+export function renameList(phone: Phone, listId: string, name: string): Promise<string | null> {
+  return phone.db.write(async (w) => {
+    await w.updateById('lists', listId, { name });
+    return recordChange(w, { kind: 'rename', listId, name }, { now: phone.now });
+  });
+}
+
+/** What a shopper sees of a list on a phone: its name, counts, totals and lines. */
+export async function listView(phone: Phone, listId: string) {
+  const list = await phone.db.find('lists', listId);
+  const lines = await phone.db.query('products', {
+    where: { column: 'list_id', value: listId },
+    sort: [['id', 'asc']],
+  });
+  return {
+    name: list.name,
+    totalItems: list.totalItems,
+    checkedItems: list.checkedItems,
+    // Sums of the same lines may differ in the last bit when two lines share a millisecond.
+    totalPrice: Math.round(list.totalPrice * 100),
+    checkedTotalPrice: Math.round(list.checkedTotalPrice * 100),
+    lines: lines.map((l) => ({
+      id: l.id,
+      name: l.name,
+      quantity: l.quantity,
+      price: l.price,
+      checked: l.checked,
+      category: l.category,
+      createdAt: l.createdAt.getTime(),
+    })),
+  };
+}
+
+/**
+ * Resolves once `done()` holds, checked after every change any of the engines reports; rejects
+ * after `limitMs` with what `describe()` says then.
+ */
+export function until(
+  engines: readonly SyncEngine[],
+  done: () => Promise<boolean>,
+  limitMs: number,
+  describe: () => Promise<string> = async () => '',
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let checking = false;
+    let again = false;
+    const stops: (() => void)[] = [];
+    const finish = (error?: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      if (error) reject(error);
+      else resolve();
+    };
+    const check = async () => {
+      if (checking) {
+        again = true;
+        return;
+      }
+      checking = true;
+      try {
+        do {
+          again = false;
+          if (await done()) return finish();
+        } while (again && !settled);
+      } catch (error) {
+        finish(error as Error);
+      } finally {
+        checking = false;
+      }
+    };
+    const timer = setTimeout(() => {
+      void describe().then((text) => finish(new Error(`not settled within ${limitMs} ms ${text}`)));
+    }, limitMs);
+    for (const engine of engines) stops.push(engine.onChange(() => void check()));
+    void check();
+  });
+}

@@ -1,0 +1,48 @@
+// The seam between the sync engine and the remote project: what the engine needs from it, and
+// nothing of the SDK. The app's transport is Firestore's (firestoreTransport.ts); tests wrap it
+// to lose, delay and reorder its messages.
+import type { LineState, ListState } from './merge';
+
+/** A space's whole state as the server holds it. */
+export interface SpaceSnapshot {
+  list: ListState;
+  closed: boolean;
+  lines: LineState[];
+}
+
+export interface PushBatch {
+  list: ListState;
+  lines: LineState[];
+}
+
+/** "merged": the server now holds at least this state. "closed": the space takes nothing new. */
+export type PushResult = 'merged' | 'closed';
+
+export interface SpaceListener {
+  /** Lines that the server has changed (all of them on the first call of a listen). */
+  lines(lines: LineState[]): void;
+  list(list: ListState, closed: boolean): void;
+  /** The listen ended; the engine listens again later. */
+  error(error: unknown): void;
+}
+
+export interface SyncTransport {
+  /** The space under `code` from the server (never from a cache), or null when it holds nothing. */
+  fetch(code: string): Promise<SpaceSnapshot | null>;
+  /**
+   * Merges `batch` into the space under `code` by the merge rules, in one server transaction,
+   * creating the space when it does not exist yet.
+   */
+  push(code: string, batch: PushBatch): Promise<PushResult>;
+  /** Marks the space under `code` closed: it then takes nothing new. */
+  close(code: string): Promise<void>;
+  /** Live updates of the space; returns the stop. */
+  listen(code: string, listener: SpaceListener): () => void;
+  /**
+   * Starts the connection afresh (the phone woke up, the network came back): listens resume at
+   * once instead of after the SDK's back-off, which can reach a minute.
+   */
+  reconnect(): Promise<void>;
+  /** Ends every listen and the connection. */
+  shutdown(): Promise<void>;
+}
