@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeOpenedApps, openApp as open, touchesFree, typePrice, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
 
 after(closeOpenedApps);
 
@@ -214,7 +214,6 @@ describe('a reload right after a save', () => {
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
 async function dragRow(page, row, dx) {
-  await touchesFree(page);
   let box = await row.boundingBox();
   // Rows zoom in and slide into place: wait until this one has stopped moving.
   for (let i = 0; i < 40; i++) {
@@ -268,7 +267,6 @@ describe('a reload right after a tick or a deletion', () => {
     const line = await rowId(0);
     for (const delay of [0, 2, 5, 10]) {
       const tick = list.getByTestId(`product-check-${line}`);
-      await touchesFree(page);
       const was = await tick.getAttribute('aria-checked');
       await tick.click();
       const shown = await progress();
