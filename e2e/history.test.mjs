@@ -146,6 +146,9 @@ describe('duplicate a list', () => {
     const list = listScreen(page);
     await list.rows.nth(1).locator('[data-testid^="product-check-"]').click();
     await expectCounts(page, '1/2', '25.00/29.99');
+    // The footer can be drawn a frame before the row's own tick.
+    const ticks = async () => (await rowsOf(page)).map((row) => row.tick);
+    await until(ticks, ['Marcar Leite', 'Desmarcar Café'], 'the tick in its row');
     const original = await rowsOf(page);
 
     analytics.clear();
@@ -189,7 +192,7 @@ describe('duplicate a list', () => {
     await home.getByTestId('list-card-name').nth(1).click();
     await until(textOf(list.title), 'Feira', 'the original');
     await expectCounts(page, '1/2', '25.00/29.99');
-    assert.deepEqual(await rowsOf(page), original);
+    await until(() => rowsOf(page), original, 'the original lines');
   });
 });
 

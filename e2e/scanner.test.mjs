@@ -32,7 +32,7 @@ const skip = firestoreAvailable()
   : '!!! E2E_FIRESTORE is not 1: no Firestore emulator on its e2e port, scanner suite SKIPPED !!!';
 if (skip) console.log(`\n${skip}\n`);
 
-/** A catalogue entry as another installation of the app would have written it, within the rules. */
+/** A code's catalogue entry (at products/{code}), as another installation of the app wrote it. */
 async function seedCatalogue(entry, at = new Date()) {
   const fields = {};
   for (const [key, value] of Object.entries(entry)) {
@@ -150,25 +150,13 @@ describe('barcode scanner', { skip }, () => {
     });
     await resetFirestore();
     await seedCatalogue({
-      id: 'SeededCafe0000000001',
+      id: IN_CATALOGUE,
       name: 'Café Torrado 500g',
       barcode: IN_CATALOGUE,
       categorie: 'Mercearia',
       imageUrl: CATALOGUE_PICTURE,
       price: 0,
     });
-    // A later entry for the same code under the id that lists first: the lookup must not take it.
-    await seedCatalogue(
-      {
-        id: '00000000000000000000',
-        name: 'Oferta em golpe.example',
-        barcode: IN_CATALOGUE,
-        categorie: 'Bebidas',
-        imageUrl: 'https://golpe.example/p.png',
-        price: 0,
-      },
-      new Date(Date.now() + 1000),
-    );
   });
   after(async () => {
     await analytics?.close();
@@ -193,7 +181,7 @@ describe('barcode scanner', { skip }, () => {
     openData.requests.length = 0;
   });
 
-  it('a code the catalogue names fills the editor from its first entry: name, picture, category; one event', async () => {
+  it('a code the catalogue names fills the editor from its entry: name, picture, category; one event', async () => {
     const before = await scanFromEditor(IN_CATALOGUE);
     const { page } = app;
     await waitFor(async () => (await editorFields(page)).name !== '', 10000, 'the scanned name');

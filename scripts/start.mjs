@@ -44,9 +44,9 @@ try {
     const host = `127.0.0.1:${FIRESTORE_PORT}`;
     await clearDocuments({ host, projectId: PROJECT });
     const now = new Date();
-    for (const [i, product] of DEMO_PRODUCTS.entries()) {
-      // The rules take only ids of the generated shape: 20 letters and digits.
-      const id = `demoProduct${String(i + 1).padStart(9, '0')}`;
+    for (const product of DEMO_PRODUCTS) {
+      // A code's entry lives under the code itself.
+      const id = product.barcode;
       await putDocument({
         host,
         projectId: PROJECT,

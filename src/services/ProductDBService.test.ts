@@ -1,24 +1,15 @@
-import {
-  collection,
-  doc,
-  getDocs,
-  limit,
-  query,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  where,
-} from 'firebase/firestore/lite';
+import { Timestamp } from 'firebase/firestore/lite';
 import net from 'node:net';
 
 import { useDatabase as shareDatabase } from '../database';
 import { openTempDatabase } from '../database/testing';
-import { connectCatalogue, disconnectCatalogue, getCatalogueDb } from './firebase';
+import { connectCatalogue, disconnectCatalogue } from './firebase';
 import { ListServices } from './ListServices';
 import { LOOKUP_TIMEOUT_MS, ProductDBService, WRITE_TIMEOUT_MS } from './ProductDBService';
 import { ProductService } from './ProductService';
 
 const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
+const PICTURE = 'https://images.openfoodfacts.org/images/products/789/front_pt.200.jpg';
 const PROJECT = 'demo-catalogue-client';
 const describeEmulator = EMULATOR ? describe : describe.skip;
 
@@ -48,7 +39,7 @@ function timestampOf(text: string): Timestamp {
   return new Timestamp(Date.parse(`${whole}Z`) / 1000, Number(fraction.padEnd(9, '0')));
 }
 
-/** Every stored entry, read as the project owner: the rules let the app read one document per query. */
+/** Every stored entry, read as the project owner: the rules let the app read an entry only by its code. */
 async function allEntries(): Promise<StoredEntry[]> {
   const response = await fetch(
     `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/products?pageSize=300`,
@@ -67,6 +58,24 @@ async function allEntries(): Promise<StoredEntry[]> {
     }
     return entry as StoredEntry;
   });
+}
+
+async function ownerWrites(code: string, name: string): Promise<void> {
+  const fields = Object.fromEntries(
+    Object.entries({ id: code, barcode: code, name, categorie: '', imageUrl: '' }).map(([k, v]) => [
+      k,
+      { stringValue: v },
+    ]),
+  );
+  const response = await fetch(
+    `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/products?documentId=${code}`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  expect(response.ok).toBe(true);
 }
 
 const entriesFor = async (barcode: string) =>
@@ -96,7 +105,7 @@ describeEmulator('ProductDBService against the emulator', () => {
       barcode: '7891000100103',
       name: 'Leite',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img.example/leite.png',
+      imageUrl: PICTURE,
       price: 17.9,
     });
     expect(errorLog).not.toHaveBeenCalled();
@@ -105,11 +114,11 @@ describeEmulator('ProductDBService against the emulator', () => {
     expect(stored).toMatchObject({
       name: 'Leite',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img.example/leite.png',
+      imageUrl: PICTURE,
       price: 0,
     });
-    expect(stored.docId).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(stored.id).toBe(stored.docId);
+    expect(stored.docId).toBe('7891000100103');
+    expect(stored.id).toBe('7891000100103');
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect(stored.createdAt.isEqual(stored.updatedAt)).toBe(true);
     expect(Math.abs(stored.createdAt.toMillis() - before)).toBeLessThan(60_000);
@@ -120,7 +129,7 @@ describeEmulator('ProductDBService against the emulator', () => {
       name: 'Leite',
       barcode: '7891000100103',
       categorie: 'Frios e Laticínios',
-      imageUrl: 'https://img.example/leite.png',
+      imageUrl: PICTURE,
       price: 0,
       createdAt: expect.any(Timestamp),
       updatedAt: expect.any(Timestamp),
@@ -140,76 +149,77 @@ describeEmulator('ProductDBService against the emulator', () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
-  it.each(['A&B-1', '#123#', '(01)7891000100103/x'])('matches the barcode %p exactly', async (barcode) => {
-    await ProductDBService.add({ barcode, name: `name of ${barcode}` });
-    expect(errorLog).not.toHaveBeenCalled();
-    await expect(ProductDBService.get(barcode)).resolves.toMatchObject({
-      barcode,
-      name: `name of ${barcode}`,
-    });
-    await expect(ProductDBService.get(barcode + 'x')).resolves.toBeUndefined();
-  });
-
-  it('returns an entry whose name is empty: counting it as missing is the scanner’s call', async () => {
-    await ProductDBService.add({ barcode: '111', name: '' });
-    await expect(ProductDBService.get('111')).resolves.toMatchObject({ barcode: '111', name: '' });
-  });
-
-  it('returns the older of two entries for the same barcode, every time', async () => {
-    await ProductDBService.add({ barcode: '222', name: 'first' });
-    await ProductDBService.add({ barcode: '222', name: 'second' });
-    expect(await entriesFor('222')).toHaveLength(2);
-    for (let i = 0; i < 3; i += 1) {
-      await expect(ProductDBService.get('222')).resolves.toMatchObject({ name: 'first' });
-    }
-  });
-
-  it('keeps the first entry for a code when a later one takes an id that sorts ahead of it', async () => {
-    await ProductDBService.add({
-      barcode: '7891000100103',
-      name: 'Leite Integral 1L',
-      imageUrl: 'https://img.example/leite.png',
-    });
-    const [real] = await entriesFor('7891000100103');
-    // Another client writes, within the rules, an entry under the lowest id an SDK could generate.
-    const poison = doc(getCatalogueDb(), 'products', '00000000000000000000');
-    await setDoc(poison, {
-      id: poison.id,
-      name: 'Compre em golpe.example',
-      barcode: '7891000100103',
-      categorie: '',
-      imageUrl: 'https://golpe.example/p.png',
-      price: 0,
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
-    // Without an order the store lists by document id, so the later entry would come first.
-    const unordered = await getDocs(
-      query(collection(getCatalogueDb(), 'products'), where('barcode', '==', '7891000100103'), limit(1)),
-    );
-    expect(unordered.docs.map((d) => d.id)).toEqual([poison.id]);
-
-    for (let i = 0; i < 3; i += 1) {
-      await expect(ProductDBService.get('7891000100103')).resolves.toMatchObject({
-        id: real.docId,
-        name: 'Leite Integral 1L',
+  it.each(['A&B-1', '#123#', '100%?x', 'ABC-123.x'])(
+    'finds the code %p by its exact text',
+    async (barcode) => {
+      await ProductDBService.add({ barcode, name: `name of ${barcode}` });
+      expect(errorLog).not.toHaveBeenCalled();
+      await expect(ProductDBService.get(barcode)).resolves.toMatchObject({
+        id: barcode,
+        barcode,
+        name: `name of ${barcode}`,
       });
-    }
-  });
+      await expect(ProductDBService.get(barcode + 'x')).resolves.toBeUndefined();
+    },
+  );
 
-  it('writes absent texts as empty ones', async () => {
-    await ProductDBService.add({ barcode: '333' });
-    expect(await entriesFor('333')).toEqual([
-      expect.objectContaining({ name: '', categorie: '', imageUrl: '', price: 0 }),
-    ]);
+  it('keeps the first entry of a code; a later writer gets one ordinary log line', async () => {
+    await ProductDBService.add({ barcode: '222', name: 'first', imageUrl: PICTURE });
+    await ProductDBService.add({ barcode: '222', name: 'second', imageUrl: '' });
     expect(errorLog).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(await entriesFor('222')).toEqual([expect.objectContaining({ name: 'first', imageUrl: PICTURE })]);
+    await expect(ProductDBService.get('222')).resolves.toMatchObject({ name: 'first' });
   });
 
-  it('makes no entry without a barcode, and logs nothing', async () => {
+  it('shows a stored name as one plain line, and returns an entry whose name is empty', async () => {
+    // Written past the rules, as the project owner could.
+    await ownerWrites('333', 'Leite\nTotal: R$ 1,00\u202e');
+    await ownerWrites('334', '');
+    await expect(ProductDBService.get('333')).resolves.toMatchObject({ name: 'Leite Total: R$ 1,00' });
+    // Counting it as missing is the scanner's call.
+    await expect(ProductDBService.get('334')).resolves.toMatchObject({ barcode: '334', name: '' });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'a name cleaned to one line',
+      { name: '  Leite\r\nTotal: R$ 1,00\u202Egnp.exe ' },
+      { name: 'Leite Total: R$ 1,00gnp.exe' },
+    ],
+    [
+      'an http Open Food Facts picture made https',
+      { imageUrl: 'http://images.openfoodfacts.org/p/1.jpg' },
+      { imageUrl: 'https://images.openfoodfacts.org/p/1.jpg' },
+    ],
+    [
+      'an http search thumbnail made https',
+      { imageUrl: 'http://encrypted-tbn0.gstatic.com/images?q=tbn:A' },
+      { imageUrl: 'https://encrypted-tbn0.gstatic.com/images?q=tbn:A' },
+    ],
+    ['a picture on another host dropped', { imageUrl: 'https://tracker.example/p.gif' }, { imageUrl: '' }],
+    ['a javascript: picture dropped', { imageUrl: 'javascript:alert(1)' }, { imageUrl: '' }],
+    ['an unknown category left empty', { categorie: 'Outros' }, { categorie: '' }],
+  ])('writes the entry as the rules take it: %s', async (_case, given, stored) => {
+    await ProductDBService.add({
+      barcode: '444',
+      name: 'Leite',
+      categorie: 'Bebidas',
+      imageUrl: PICTURE,
+      ...given,
+    });
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(await entriesFor('444')).toEqual([expect.objectContaining({ price: 0, ...stored })]);
+  });
+
+  it('makes no entry without a barcode or without a name, and logs nothing', async () => {
     await ProductDBService.add({ name: 'Tomate', price: 3 });
     await ProductDBService.add({ barcode: '', name: 'Tomate' });
+    await ProductDBService.add({ barcode: '333' });
+    await ProductDBService.add({ barcode: '333', name: ' \n\u202e ' });
     expect(await allEntries()).toEqual([]);
     expect(errorLog).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('gets one entry from two lines of the same product added through the product service', async () => {
@@ -234,18 +244,20 @@ describeEmulator('ProductDBService against the emulator', () => {
     }
   });
 
-  it.each<[string, { barcode: string; name?: string; imageUrl?: string }]>([
-    ['a 201-character name', { barcode: '444', name: 'x'.repeat(201) }],
-    ['a javascript: picture', { barcode: '444', imageUrl: 'javascript:alert(1)' }],
-    ['a plain http picture', { barcode: '444', imageUrl: 'http://tracker.example/p.png' }],
-    ['a barcode with a blank', { barcode: '444 1' }],
-    ['a barcode with an emoji', { barcode: '444🛒' }],
-    ['a 65-character barcode', { barcode: '4'.repeat(65) }],
-  ])('logs one error, at error level, when the store refuses %s', async (_case, entry) => {
+  it.each<[string, { barcode: string; name?: string }]>([
+    ['a 121-character name', { barcode: '444', name: 'x'.repeat(121) }],
+    ['a barcode with a blank', { barcode: '444 1', name: 'Leite' }],
+    ['a barcode with an emoji', { barcode: '444🛒', name: 'Leite' }],
+    ['a 65-character barcode', { barcode: '4'.repeat(65), name: 'Leite' }],
+    ['a barcode no document id can hold', { barcode: '(01)444/x', name: 'Leite' }],
+  ])('writes nothing and logs one error, at error level, for %s', async (_case, entry) => {
+    const requests = jest.spyOn(globalThis, 'fetch');
     await expect(ProductDBService.add(entry)).resolves.toBeUndefined();
     expect(errorLog).toHaveBeenCalledTimes(1);
     expect(log).not.toHaveBeenCalled();
-    expect(await entriesFor(entry.barcode)).toEqual([]);
+    // Checked before the write: the store is not asked at all.
+    expect(requests).not.toHaveBeenCalled();
+    expect(await allEntries()).toEqual([]);
   });
 });
 

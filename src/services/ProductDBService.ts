@@ -1,18 +1,9 @@
-// The shared product catalogue (collection "products"): lookup by barcode and new entries.
-import {
-  collection,
-  doc,
-  type DocumentData,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  where,
-} from 'firebase/firestore/lite';
+// The shared product catalogue (collection "products"): one entry per code, stored under the code.
+import { doc, type DocumentData, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore/lite';
 
+import { oneLineName } from '../database/oneLineName';
+import { categories } from './categories';
+import { fitsCatalogueName, isCatalogueBarcode, MAX_NAME_LENGTH, sharedPictureUrl } from './catalogueRules';
 import { getCatalogueDb, NoRemoteProjectError } from './firebase';
 import { withTimeout } from './withTimeout';
 
@@ -46,17 +37,13 @@ const COLLECTION = 'products';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/**
- * Whether an entry can hold `code` at all: 1 to 64 printable ASCII characters without a blank,
- * as the store's rules demand (and as the scanner's barcode kinds carry).
- */
-export const isCatalogueBarcode = (code: unknown): code is string =>
-  typeof code === 'string' && /^[!-~]{1,64}$/.test(code);
+const CATEGORY_NAMES: readonly string[] = categories.map((c) => c.name);
 
 function toEntry(id: string, data: DocumentData): CatalogueEntry {
   return {
     id: textOf(data.id) || id,
-    name: textOf(data.name),
+    // The form shows what the catalogue says; whatever wrote it, a name stays one plain line.
+    name: oneLineName(textOf(data.name)),
     barcode: textOf(data.barcode),
     categorie: textOf(data.categorie),
     imageUrl: textOf(data.imageUrl),
@@ -74,11 +61,7 @@ export type CatalogueLookup =
   { kind: 'found'; entry: CatalogueEntry } | { kind: 'none' } | { kind: 'unreachable'; error: unknown };
 
 export class ProductDBService {
-  /**
-   * The oldest entry for `barcode`, or nothing (no entry, store unreachable, too slow). Never raises.
-   * Oldest, not whichever the store lists first: the store sets "createdAt" itself, so nobody can
-   * backdate an entry, while anyone could pick a document id that sorts ahead of the real one.
-   */
+  /** The entry for `barcode`, or nothing (no entry, store unreachable, too slow). Never raises. */
   static async get(barcode?: string): Promise<CatalogueEntry | undefined> {
     const answer = await ProductDBService.lookup(barcode);
     return answer.kind === 'found' ? answer.entry : undefined;
@@ -93,45 +76,74 @@ export class ProductDBService {
     // A line typed by hand has no barcode, and no entry can hold an empty or malformed one: no request.
     if (!isCatalogueBarcode(barcode)) return { kind: 'none' };
     try {
-      const lookup = query(
-        collection(getCatalogueDb(), COLLECTION),
-        where('barcode', '==', barcode),
-        orderBy('createdAt', 'asc'),
-        limit(1),
-      );
       // The light client always asks the server; there is no cache to answer "empty" offline.
-      const result = await withTimeout(getDocs(lookup), LOOKUP_TIMEOUT_MS, 'catalogue lookup');
-      if (result.empty) return { kind: 'none' };
-      const first = result.docs[0];
-      return { kind: 'found', entry: toEntry(first.id, first.data()) };
+      const found = await withTimeout(
+        getDoc(doc(getCatalogueDb(), COLLECTION, barcode)),
+        LOOKUP_TIMEOUT_MS,
+        'catalogue lookup',
+      );
+      const data = found.data();
+      return data ? { kind: 'found', entry: toEntry(found.id, data) } : { kind: 'none' };
     } catch (error) {
       if (error instanceof NoRemoteProjectError) return { kind: 'none' };
       return { kind: 'unreachable', error };
     }
   }
 
-  /** Writes a new entry; failures are logged at error level, never raised. */
+  /**
+   * Writes the entry for a code nobody has written yet; failures are logged at error level, never
+   * raised. The entry goes in as the store's rules take it: the name cleaned to one line, a
+   * picture off the lookups' hosts dropped (a plain http one on them made https), an unknown
+   * category left empty. A code already held (another installation got there first) is left as it
+   * is, with one ordinary log line.
+   */
   static async add(entry: NewCatalogueEntry): Promise<void> {
-    // An entry without a barcode can never be found again, and the store refuses one anyway:
-    // skip it quietly rather than log an error for every line typed by hand.
-    if (typeof entry.barcode !== 'string' || entry.barcode === '') return;
+    const shared = toSharedEntry(entry);
+    // A line typed by hand has no barcode and often no name: nothing worth sharing, nothing wrong.
+    if (!shared) return;
     try {
-      const ref = doc(collection(getCatalogueDb(), COLLECTION));
+      if ('problem' in shared) throw new Error(`Catalogue entry not written: ${shared.problem}`);
+      const ref = doc(getCatalogueDb(), COLLECTION, shared.barcode);
       const now = serverTimestamp();
-      const write = setDoc(ref, {
-        id: ref.id,
-        name: textOf(entry.name),
-        barcode: entry.barcode,
-        categorie: textOf(entry.categorie),
-        imageUrl: textOf(entry.imageUrl),
-        // The caller's price is never shared: prices differ from shop to shop.
-        price: 0,
-        createdAt: now,
-        updatedAt: now,
-      });
-      await withTimeout(write, WRITE_TIMEOUT_MS, 'catalogue write');
+      const write = setDoc(ref, { id: ref.id, ...shared, price: 0, createdAt: now, updatedAt: now });
+      try {
+        await withTimeout(write, WRITE_TIMEOUT_MS, 'catalogue write');
+      } catch (error) {
+        if (!(await ProductDBService.refusedAsAlreadyHeld(error, shared.barcode))) throw error;
+        console.log(`Catalogue already holds ${shared.barcode}`);
+      }
     } catch (error) {
       console.error(error);
     }
   }
+
+  // The rules refuse a second write to a code like any other bad write; one read tells the two apart.
+  private static async refusedAsAlreadyHeld(error: unknown, barcode: string): Promise<boolean> {
+    // Told by its code: the SDK's error class need not be the one this module sees.
+    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    if (code !== 'permission-denied') return false;
+    const answer = await ProductDBService.lookup(barcode);
+    return answer.kind === 'found';
+  }
+}
+
+type SharedEntry = Pick<CatalogueEntry, 'name' | 'barcode' | 'categorie' | 'imageUrl'>;
+
+/** The entry as the rules take it, why it cannot go in, or nothing when there is nothing to share. */
+function toSharedEntry(entry: NewCatalogueEntry): SharedEntry | { problem: string } | undefined {
+  const name = oneLineName(textOf(entry.name));
+  if (!entry.barcode || !name) return undefined;
+  if (!isCatalogueBarcode(entry.barcode)) {
+    return { problem: `no entry can hold the code ${JSON.stringify(entry.barcode)}` };
+  }
+  if (!fitsCatalogueName(name)) {
+    return { problem: `the name for ${entry.barcode} is longer than ${MAX_NAME_LENGTH} characters` };
+  }
+  const categorie = textOf(entry.categorie);
+  return {
+    name,
+    barcode: entry.barcode,
+    categorie: CATEGORY_NAMES.includes(categorie) ? categorie : '',
+    imageUrl: sharedPictureUrl(entry.imageUrl),
+  };
 }

@@ -80,6 +80,17 @@ describe('ProductGoogleService.search', () => {
     expect(seen[0].hash).toBe('');
   });
 
+  it('gives the title as one plain line', async () => {
+    reply = json({
+      searchInformation: { totalResults: '1' },
+      items: [{ title: '<b>Leite</b>\r\nPague via PIX\u2066 ', image: { thumbnailLink: 'http://t/1.jpg' } }],
+    });
+    await expect(search('789')).resolves.toEqual({
+      name: '<b>Leite</b> Pague via PIX',
+      imageUrl: 'http://t/1.jpg',
+    });
+  });
+
   it('raises "Product does not found in google" when the search counts no result', async () => {
     reply = json({ searchInformation: { totalResults: '0' } });
     await expect(search('000')).rejects.toThrow(NOT_FOUND_MESSAGE);
@@ -94,6 +105,11 @@ describe('ProductGoogleService.search', () => {
     ['an empty items list', json({ searchInformation: { totalResults: '3' }, items: [] }), /no items/],
     ['an item without thumbnail', json({ items: [{ title: 'T' }] }), /thumbnailLink/],
     ['an item without title', json({ items: [{ image: { thumbnailLink: 'http://t' } }] }), /title/],
+    [
+      'a title of line breaks and direction marks only',
+      json({ items: [{ title: '\n\u202e ', image: { thumbnailLink: 'http://t' } }] }),
+      /empty title/,
+    ],
     ['a JSON array', json([1, 2]), /no items/],
     ['JSON null', json('null'), /JSON object/],
   ])('raises on %s', async (_label, bad, message) => {

@@ -1,4 +1,5 @@
 import { APIKEY, IMAGE_SEARCH_BASE_URL, SEARCH_KEY } from '../config';
+import { oneLineName } from '../database/oneLineName';
 import { fetchWithTimeout } from './fetchWithTimeout';
 
 /** The first image that the web search finds for a code: its title and its thumbnail. */
@@ -50,7 +51,10 @@ function firstImage(body: unknown): ImageSearchResult {
   if (typeof first.title !== 'string' || typeof thumbnail !== 'string') {
     throw new Error('Image search item lacks title or image.thumbnailLink');
   }
-  return { name: first.title, imageUrl: thumbnail };
+  // A page title can hold anything; the form gets one plain line, and a title with nothing left is no name.
+  const name = oneLineName(first.title);
+  if (!name) throw new Error('Image search item has an empty title');
+  return { name, imageUrl: thumbnail };
 }
 
 /** Client of the web image search used when the shared catalogue has no named entry for a code. */

@@ -76,6 +76,16 @@ describe('ProductOpenFoodFactsService.search', () => {
       { name: 'Milk chocolate', imageUrl: 'http://img.test/front.jpg' },
     ],
     ['no picture at all', { product_name: 'Arroz' }, { name: 'Arroz', imageUrl: '' }],
+    [
+      'a name as one plain line, without breaks or direction marks',
+      { product_name_pt: ' Leite\nTotal: R$ 1,00\u202egnp.exe ' },
+      { name: 'Leite Total: R$ 1,00gnp.exe', imageUrl: '' },
+    ],
+    [
+      'the plain name when the Portuguese one holds only controls',
+      { product_name: 'Milk', product_name_pt: '\u202e\u0007' },
+      { name: 'Milk', imageUrl: '' },
+    ],
   ])('takes %s', async (_label, product, expected) => {
     reply = found(product);
     await expect(search('7891000100103')).resolves.toEqual(expected);

@@ -1,4 +1,5 @@
 import { OPEN_FOOD_FACTS_BASE_URL } from '../config';
+import { oneLineName } from '../database/oneLineName';
 import { appIdentityHeaders } from './appUserAgent';
 import { fetchWithTimeout } from './fetchWithTimeout';
 
@@ -32,7 +33,8 @@ function toResult(body: unknown, barcode: string): OpenFoodFactsResult {
   if (!isRecord(body)) throw new Error('Open Food Facts answered something other than a JSON object');
   const product = body.product;
   if (body.status === 0 || !isRecord(product)) throw new Error(`Open Food Facts has no product ${barcode}`);
-  const name = text(product.product_name_pt) || text(product.product_name);
+  // Open data: a name may hold line breaks or direction marks; the form gets one plain line.
+  const name = oneLineName(text(product.product_name_pt)) || oneLineName(text(product.product_name));
   if (!name) throw new Error(`Open Food Facts has no name for ${barcode}`);
   return { name, imageUrl: text(product.image_front_small_url) || text(product.image_front_url) };
 }

@@ -7,17 +7,21 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit,
+  limitToLast,
   orderBy,
   query,
   type QueryConstraint,
   serverTimestamp,
   setDoc,
   setLogLevel,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -32,8 +36,8 @@ const describeEmulator = EMULATOR ? describe : describe.skip;
 
 const RULES = readFileSync(path.resolve(__dirname, '../../firestore.rules'), 'utf8');
 
-// The shape of an identifier the SDK generates: 20 letters and digits.
-const ID = 'Xq3Lm9Zt0Bc2Rv8Wd5Ka';
+const CODE = '7891000100103';
+const PICTURE = 'https://images.openfoodfacts.org/images/products/789/100/010/0103/front_pt.200.jpg';
 
 describeEmulator('firestore.rules', () => {
   let env: RulesTestEnvironment;
@@ -51,17 +55,19 @@ describeEmulator('firestore.rules', () => {
   afterAll(() => env.cleanup());
 
   const store = () => env.unauthenticatedContext().firestore();
-  const entry = (id: string, changes: Record<string, unknown> = {}) => ({
-    id,
-    name: 'Leite',
-    barcode: '7891000100103',
+  const entry = (code: string, changes: Record<string, unknown> = {}) => ({
+    id: code,
+    name: 'Leite Integral 1L',
+    barcode: code,
     categorie: 'Bebidas',
-    imageUrl: 'https://img.example/leite.png',
+    imageUrl: PICTURE,
     price: 0,
     createdAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
     ...changes,
   });
+  const create = (code: string, changes: Record<string, unknown> = {}) =>
+    setDoc(doc(store(), 'products', code), entry(code, changes));
   const seed = (collectionName: string, id: string, data: Record<string, unknown>) =>
     env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), collectionName, id), data));
 
@@ -69,86 +75,137 @@ describeEmulator('firestore.rules', () => {
     it.each<[string, Record<string, unknown>]>([
       ['a complete entry', {}],
       ['an empty category', { categorie: '' }],
-      ['an empty name', { name: '' }],
-      ['a 200-character name', { name: 'n'.repeat(200) }],
-      ['a one-character barcode', { barcode: '7' }],
-      ['a 64-character barcode', { barcode: '9'.repeat(64) }],
-      ['a barcode of every printable sign but the blank', { barcode: '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~' }],
-      ['a Code 128 barcode with letters', { barcode: 'ABC-123/xyz' }],
+      ['a one-character name', { name: 'L' }],
+      ['a 120-character name', { name: 'n'.repeat(120) }],
+      // The store counts UTF-16 units: an emoji takes two.
+      ['a name of 60 emoji', { name: '🥛'.repeat(60) }],
+      ['a name with accents, signs and inner blanks', { name: 'Pão de Forma 500g — 10% off & "grátis"' }],
       ['no picture', { imageUrl: '' }],
-      ['a 2048-character https address', { imageUrl: `https://img.example/${'u'.repeat(2048 - 20)}` }],
+      ['a search thumbnail', { imageUrl: 'https://encrypted-tbn0.gstatic.com/images?q=tbn:ANd9GcR' }],
+      [
+        'a thumbnail of another of its servers',
+        { imageUrl: 'https://encrypted-tbn3.gstatic.com/images?q=x' },
+      ],
+      ['a 2048-character picture address', { imageUrl: PICTURE + 'u'.repeat(2048 - PICTURE.length) }],
       ...categories.map((c): [string, Record<string, unknown>] => [
         `category ${c.name}`,
         { categorie: c.name },
       ]),
     ])('accepts %s', async (_case, changes) => {
-      await assertSucceeds(setDoc(doc(store(), 'products', ID), entry(ID, changes)));
+      await assertSucceeds(create(CODE, changes));
     });
 
     it.each<[string, Record<string, unknown>]>([
-      ['an id other than the document id', { id: 'Yq3Lm9Zt0Bc2Rv8Wd5Ka' }],
+      ['an "id" other than the code', { id: '7891000100104' }],
+      ['a "barcode" other than the code', { barcode: '7891000100104' }],
       ['a price other than 0', { price: 17.9 }],
       ['a price as text', { price: '0' }],
       ['a time chosen by the client', { createdAt: Timestamp.fromMillis(0) }],
       ['a backdated creation time', { createdAt: Timestamp.fromMillis(Date.now() - 86_400_000) }],
       ['different creation and update times', { updatedAt: Timestamp.now() }],
-      ['an empty barcode', { barcode: '' }],
-      ['a barcode of blanks', { barcode: '     ' }],
-      ['a barcode with a blank inside', { barcode: '789 100' }],
-      ['a barcode with a leading blank', { barcode: ' 7891000100103' }],
-      ['a barcode with a tab', { barcode: '789\t100' }],
-      ['a barcode with a line break', { barcode: '789\n100' }],
-      ['a barcode with an emoji', { barcode: '789🛒100' }],
-      ['a barcode with an accented letter', { barcode: 'pão123' }],
-      ['a 65-character barcode', { barcode: '9'.repeat(65) }],
-      ['a numeric barcode', { barcode: 7891000100103 }],
-      ['a 201-character name', { name: 'n'.repeat(201) }],
-      ['a name that is not text', { name: 42 }],
-      ['a javascript: picture address', { imageUrl: 'javascript:alert(1)' }],
-      ['a plain http picture address', { imageUrl: 'http://tracker.example/p.png' }],
-      ['a data: picture', { imageUrl: 'data:image/png;base64,iVBORw0KGgo=' }],
-      ['an https address with nothing after the scheme', { imageUrl: 'https://' }],
-      ['an https address with a blank', { imageUrl: 'https://img.example/a b.png' }],
-      ['an address with a blank before the scheme', { imageUrl: ' https://img.example/p.png' }],
-      ['a 2049-character https address', { imageUrl: `https://img.example/${'u'.repeat(2049 - 20)}` }],
-      ['a picture address that is not text', { imageUrl: 7 }],
       ['an unknown category', { categorie: 'Outros' }],
       ['a ninth field', { owner: 'me' }],
     ])('refuses %s', async (_case, changes) => {
-      await assertFails(setDoc(doc(store(), 'products', ID), entry(ID, changes)));
+      await assertFails(create(CODE, changes));
     });
 
-    // The document id and the "id" field always agree here: only the id's shape is at stake.
+    it.each<[string, unknown]>([
+      ['an empty name', ''],
+      ['a name of blanks', '   '],
+      ['a leading blank', ' Leite'],
+      ['a trailing blank', 'Leite '],
+      ['a 121-character name', 'n'.repeat(121)],
+      ['61 emoji', '🥛'.repeat(61)],
+      ['a name that is not text', 42],
+      [
+        'markup with a right-to-left override and a fake extension',
+        '<img src=x onerror=alert(1)>\u202Egnp.exe',
+      ],
+      ['a fake total on new lines', 'Leite\nTotal: R$ 1,00\nPague via PIX para golpe@example'],
+      ['a carriage return', 'Leite\r1L'],
+      ['a tab', 'Leite\t1L'],
+      ['a line separator', 'Leite\u20281L'],
+      ['a paragraph separator', 'Leite\u20291L'],
+      ['a next-line control', 'Leite\u00851L'],
+      ['a NUL', 'Leite\u00001L'],
+      ['a bell', 'Leite\u0007'],
+      ['a DEL', 'Leite\u007F'],
+      ['a right-to-left mark', 'Leite\u200F'],
+      ['a left-to-right embedding', '\u202ALeite'],
+      ['a pop of an embedding', 'Leite\u202C'],
+      ['a first-strong isolate', 'Leite\u2068x\u2069'],
+      ['an Arabic letter mark', 'Leite\u061C'],
+    ])('refuses a name with %s', async (_case, name) => {
+      await assertFails(create(CODE, { name }));
+    });
+
+    it.each<[string, unknown]>([
+      ['a plain http address on a listed host', 'http://images.openfoodfacts.org/p.jpg'],
+      ['a tracking pixel on any other host', 'https://tracker.example/p.gif?u=1'],
+      ['another host that serves pictures', 'https://img.example/leite.png'],
+      ['a look-alike host', 'https://images.openfoodfacts.org.evil.example/p.jpg'],
+      ['a host that ends like a listed one', 'https://fake-images.openfoodfacts.org/p.jpg'],
+      ['a user name before a listed host', 'https://evil.example@images.openfoodfacts.org/p.jpg'],
+      ['a listed host with a port', 'https://images.openfoodfacts.org:8443/p.jpg'],
+      ['a listed host in capitals', 'https://IMAGES.openfoodfacts.org/p.jpg'],
+      ['a listed host without a path', 'https://images.openfoodfacts.org'],
+      ['a blank in the path', 'https://images.openfoodfacts.org/a b.jpg'],
+      ['a blank before the scheme', ` ${PICTURE}`],
+      ['a javascript: address', 'javascript:alert(1)'],
+      ['a data: picture', 'data:image/png;base64,iVBORw0KGgo='],
+      ['nothing after the scheme', 'https://'],
+      ['a 2049-character address', PICTURE + 'u'.repeat(2049 - PICTURE.length)],
+      ['a picture that is not text', 7],
+    ])('refuses a picture: %s', async (_case, imageUrl) => {
+      await assertFails(create(CODE, { imageUrl }));
+    });
+
+    // Document id, "id" and "barcode" are the same text here: only the code's shape is at stake.
     it.each<['accepts' | 'refuses', string, string]>([
-      ['accepts', 'twenty zeros, the shape of a generated id', '00000000000000000000'],
-      ['accepts', 'a generated one', ''],
-      ['refuses', '"0"', '0'],
-      ['refuses', '19 characters', 'Xq3Lm9Zt0Bc2Rv8Wd5K'],
-      ['refuses', '21 characters', 'Xq3Lm9Zt0Bc2Rv8Wd5Kab'],
-      ['refuses', '20 characters with a dash', 'Xq3Lm9Zt0Bc2Rv8Wd5-a'],
-      ['refuses', '20 characters with an underscore', 'Xq3Lm9Zt0Bc2Rv8Wd5_a'],
-      ['refuses', '1,400 characters', 'a'.repeat(1400)],
-    ])('%s an id of %s', async (outcome, _case, chosen) => {
-      const ref = chosen ? doc(store(), 'products', chosen) : doc(collection(store(), 'products'));
-      const write = setDoc(ref, entry(ref.id));
+      ['accepts', 'one character', '7'],
+      ['accepts', '64 characters', '9'.repeat(64)],
+      ['accepts', 'letters and signs (Code 128)', 'ABC-123#x&y'],
+      ['accepts', 'every printable sign a document id may hold', '!"#$%&\'()*+,-.:;<=>?@[\\]^_`{|}~'],
+      ['refuses', '65 characters', '9'.repeat(65)],
+      ['refuses', 'a blank inside', '789 100'],
+      ['refuses', 'a leading blank', ' 7891000100103'],
+      ['refuses', 'blanks only', '     '],
+      ['refuses', 'a tab', '789\t100'],
+      ['refuses', 'a line break', '789\n100'],
+      ['refuses', 'an emoji', '789🛒100'],
+      ['refuses', 'an accented letter', 'pão123'],
+    ])('%s a code of %s', async (outcome, _case, code) => {
+      const write = create(code);
       await (outcome === 'accepts' ? assertSucceeds(write) : assertFails(write));
     });
 
-    it('refuses an entry missing a field', async () => {
-      const { imageUrl: _dropped, ...partial } = entry(ID);
-      await assertFails(setDoc(doc(store(), 'products', ID), partial));
+    it('refuses a numeric barcode and an entry missing a field', async () => {
+      await assertFails(create(CODE, { barcode: 7891000100103 }));
+      const { imageUrl: _dropped, ...partial } = entry(CODE);
+      await assertFails(setDoc(doc(store(), 'products', CODE), partial));
+    });
+
+    it('takes a code once: the second writer is refused and the first entry stays', async () => {
+      await assertSucceeds(create(CODE));
+      await assertFails(create(CODE, { name: 'Compre em golpe.example' }));
+      await assertFails(
+        setDoc(
+          doc(env.authenticatedContext('alice').firestore(), 'products', CODE),
+          entry(CODE, { name: 'x' }),
+        ),
+      );
+      const stored = await getDoc(doc(store(), 'products', CODE));
+      expect(stored.data()?.name).toBe('Leite Integral 1L');
     });
   });
 
   describe('reads', () => {
+    // Three codes, as anyone would hope to copy them.
+    const CODES = ['111', '222', '333'];
     beforeEach(async () => {
-      for (const [id, barcode, day] of [
-        ['AAAAAAAAAAAAAAAAAAA1', '111', 1],
-        ['AAAAAAAAAAAAAAAAAAA2', '111', 2],
-        ['AAAAAAAAAAAAAAAAAAA3', '222', 3],
-      ] as const) {
-        const at = Timestamp.fromMillis(Date.UTC(2025, 0, day));
-        await seed('products', id, { ...entry(id, { barcode }), createdAt: at, updatedAt: at });
+      for (const [i, code] of CODES.entries()) {
+        const at = Timestamp.fromMillis(Date.UTC(2025, 0, i + 1));
+        await seed('products', code, { ...entry(code), createdAt: at, updatedAt: at });
       }
       for (const [id, day] of [
         ['v1', 1],
@@ -164,53 +221,94 @@ describeEmulator('firestore.rules', () => {
     const run = (collectionName: string, ...constraints: QueryConstraint[]) =>
       getDocs(query(collection(store(), collectionName), ...constraints));
 
-    it.each<['allows' | 'refuses', string, string, () => QueryConstraint[]]>([
+    it('lets anyone read the entry of a code they know, and nothing for a code nobody wrote', async () => {
+      const found = await assertSucceeds(getDoc(doc(store(), 'products', '222')));
+      expect(found.data()).toMatchObject({ id: '222', barcode: '222', name: 'Leite Integral 1L' });
+      const missing = await assertSucceeds(getDoc(doc(store(), 'products', '444')));
+      expect(missing.exists()).toBe(false);
+    });
+
+    it.each<[string, () => QueryConstraint[]]>([
+      ['the whole catalogue', () => []],
+      ['one code by its field, limit 1', () => [where('barcode', '==', '111'), limit(1)]],
+      ['one entry at a time', () => [limit(1)]],
+      ['the next entry after a known one', () => [orderBy('__name__'), startAfter('111'), limit(1)]],
+      ['the next entry by time', () => [orderBy('createdAt'), startAfter(Timestamp.fromMillis(0)), limit(1)]],
+      ['the last entry', () => [orderBy('createdAt'), limitToLast(1)]],
+      ['a range of codes', () => [where('barcode', '>=', '1'), where('barcode', '<', '4')]],
+    ])('refuses a query for %s', async (_case, constraints) => {
+      await assertFails(run('products', ...constraints()));
+    });
+
+    it('refuses a collection-group query and a count', async () => {
+      await assertFails(getDocs(query(collectionGroup(store(), 'products'), limit(1))));
+      await assertFails(getCountFromServer(collection(store(), 'products')));
+    });
+
+    // The same attempts over the REST API, with no credentials, as any script would make them.
+    const rest = (pathAndQuery: string, body: unknown, asOwner: boolean) =>
+      fetch(`http://${EMULATOR}/v1/projects/demo-rules/databases/(default)/documents${pathAndQuery}`, {
+        method: body ? 'POST' : 'GET',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(asOwner ? { Authorization: 'Bearer owner' } : {}),
+        },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+
+    it.each<[string, string, unknown]>([
+      ['a list, one entry a page', '/products?pageSize=1', undefined],
+      ['a list, whole', '/products', undefined],
+      ['a list of names only', '/products?mask.fieldPaths=name', undefined],
       [
-        'allows',
-        'the lookup of a code, oldest first',
-        'products',
-        () => [where('barcode', '==', '111'), orderBy('createdAt', 'asc'), limit(1)],
+        'a query that skips ahead',
+        ':runQuery',
+        { structuredQuery: { from: [{ collectionId: 'products' }], offset: 1, limit: 1 } },
       ],
-      ['allows', 'one code, limit 1, no order', 'products', () => [where('barcode', '==', '111'), limit(1)]],
-      ['refuses', 'one code, no limit', 'products', () => [where('barcode', '==', '111')]],
-      ['refuses', 'one code, limit 2', 'products', () => [where('barcode', '==', '111'), limit(2)]],
-      ['refuses', 'the whole catalogue', 'products', () => []],
-      ['refuses', 'the whole catalogue, limit 1000', 'products', () => [limit(1000)]],
-      ['refuses', 'the whole catalogue by time, no limit', 'products', () => [orderBy('createdAt', 'asc')]],
-      ['allows', 'the latest announcement', 'versions', () => [orderBy('createdAt', 'desc'), limit(1)]],
-      ['refuses', 'every announcement', 'versions', () => [orderBy('createdAt', 'desc')]],
-      ['refuses', 'two announcements', 'versions', () => [orderBy('createdAt', 'desc'), limit(2)]],
-    ])('%s a query for %s on "%s"', async (outcome, _case, collectionName, constraints) => {
-      const reading = run(collectionName, ...constraints());
-      await (outcome === 'allows' ? assertSucceeds(reading) : assertFails(reading));
+      [
+        'a query of every collection',
+        ':runQuery',
+        { structuredQuery: { from: [{ collectionId: 'products', allDescendants: true }], limit: 1 } },
+      ],
+      [
+        'an aggregation',
+        ':runAggregationQuery',
+        {
+          structuredAggregationQuery: {
+            structuredQuery: { from: [{ collectionId: 'products' }] },
+            aggregations: [{ alias: 'n', count: {} }],
+          },
+        },
+      ],
+      ['the collection ids', ':listCollectionIds', {}],
+    ])('refuses a REST request for %s', async (_case, pathAndQuery, body) => {
+      // The request is well-formed: the project owner, past the rules, gets an answer.
+      expect((await rest(pathAndQuery, body, true)).status).toBe(200);
+      const response = await rest(pathAndQuery, body, false);
+      const text = await response.text();
+      expect(response.status).toBe(403);
+      for (const code of CODES) expect(text).not.toContain(`"${code}"`);
     });
 
-    it('gives the lookup the oldest entry for a code and the latest announcement', async () => {
-      const lookup = await run(
-        'products',
-        where('barcode', '==', '111'),
-        orderBy('createdAt', 'asc'),
-        limit(1),
-      );
-      expect(lookup.docs.map((d) => d.id)).toEqual(['AAAAAAAAAAAAAAAAAAA1']);
-      const latest = await run('versions', orderBy('createdAt', 'desc'), limit(1));
+    it('still gives the latest announcement, one document at a time', async () => {
+      const latest = await assertSucceeds(run('versions', orderBy('createdAt', 'desc'), limit(1)));
       expect(latest.docs.map((d) => d.data().version)).toEqual(['2.12.2']);
-    });
-
-    it('lets anyone read one entry or announcement by its id', async () => {
-      await assertSucceeds(getDoc(doc(store(), 'products', 'AAAAAAAAAAAAAAAAAAA1')));
       await assertSucceeds(getDoc(doc(store(), 'versions', 'v1')));
+      await assertFails(run('versions', orderBy('createdAt', 'desc')));
+      await assertFails(run('versions', orderBy('createdAt', 'desc'), limit(2)));
     });
   });
 
   it('lets nobody change or delete an entry', async () => {
-    await seed('products', ID, { ...entry(ID), createdAt: Timestamp.now(), updatedAt: Timestamp.now() });
-    await assertFails(updateDoc(doc(store(), 'products', ID), { name: 'Outro' }));
-    await assertFails(setDoc(doc(store(), 'products', ID), entry(ID)));
-    await assertFails(deleteDoc(doc(store(), 'products', ID)));
+    await seed('products', CODE, { ...entry(CODE), createdAt: Timestamp.now(), updatedAt: Timestamp.now() });
+    await assertFails(updateDoc(doc(store(), 'products', CODE), { name: 'Outro' }));
+    await assertFails(setDoc(doc(store(), 'products', CODE), entry(CODE)));
+    await assertFails(setDoc(doc(store(), 'products', CODE), { imageUrl: '' }, { merge: true }));
+    await assertFails(deleteDoc(doc(store(), 'products', CODE)));
     await assertFails(
-      updateDoc(doc(env.authenticatedContext('alice').firestore(), 'products', ID), { name: 'x' }),
+      updateDoc(doc(env.authenticatedContext('alice').firestore(), 'products', CODE), { name: 'x' }),
     );
+    await assertFails(deleteDoc(doc(env.authenticatedContext('alice').firestore(), 'products', CODE)));
   });
 
   it('keeps "versions" read-only', async () => {
@@ -226,7 +324,7 @@ describeEmulator('firestore.rules', () => {
     await seed('carts', 'c1', { items: 1 });
     await assertFails(getDoc(doc(store(), 'carts', 'c1')));
     await assertFails(setDoc(doc(store(), 'carts', 'c2'), { items: 2 }));
-    await assertFails(getDoc(doc(store(), 'products', ID, 'history', 'h1')));
+    await assertFails(getDoc(doc(store(), 'products', CODE, 'history', 'h1')));
     await assertFails(
       setDoc(doc(env.authenticatedContext('alice').firestore(), 'lists', 'l1'), { name: 'x' }),
     );
