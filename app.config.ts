@@ -41,6 +41,14 @@ const config: ExpoConfig = {
     package: 'com.tavo.listas',
     versionCode: versionCode(version),
     permissions: ['android.permission.CAMERA'],
+    // What the template and the libraries would add besides the camera, the internet and
+    // vibration: the app draws no overlay and reads and writes no shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
     adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: PRIMARY },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },

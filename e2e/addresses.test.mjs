@@ -212,6 +212,69 @@ describe('addresses, Back and reload', () => {
     }
   });
 
+  it('takes only its own ids from an address, and opens its list for a line that is gone', async () => {
+    const { page, url } = await open();
+    const { listId, productId } = await listWithLine(page, 'Quitanda', 'Uva');
+    const editor = front(page, 'NewOrEditProduct');
+
+    await page.goto(`${url}/listas/${listId}/produtos/${productId}?barcode=1`);
+    await until(
+      () => editor.getByTestId('header-title').textContent(),
+      'Editar Produto',
+      'the line, not a new one',
+    );
+    await until(() => editor.getByTestId('product-name-input').inputValue(), 'Uva', 'its name');
+
+    await page.goto(`${url}/listas/${listId}/produtos/novo?product=abc`);
+    await until(() => editor.getByTestId('header-title').textContent(), 'Adicionar Produto', 'a new line');
+    assert.equal(await editor.getByTestId('product-name-input').inputValue(), '');
+
+    // A control character cuts nothing short: the id names no list.
+    await page.goto(`${url}/listas/${listId}%00zzz`);
+    await screenAt(page, 'Home', '/', 'an id with a NUL');
+
+    await page.goto(`${url}/listas/${listId}/produtos/${productId}`);
+    await until(() => editor.getByTestId('header-title').textContent(), 'Editar Produto', 'the line again');
+    await editor.getByTestId('product-delete').click();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sim' }).click();
+    await screenAt(page, 'List', `/listas/${listId}`, 'after deleting the line');
+    await page.goto(`${url}/listas/${listId}/produtos/${productId}`);
+    await screenAt(page, 'List', `/listas/${listId}`, "the deleted line's address");
+    await front(page, 'List').getByText('Produto não encontrado').waitFor();
+    assert.equal(
+      await front(page, 'List').locator('[data-testid^="product-row-"]').count(),
+      0,
+      'nothing added',
+    );
+  });
+
+  it('after a reload, Back leads where it led before, with no second entry for a screen', async () => {
+    const { page } = await open();
+    const { listId } = await listWithLine(page, 'Açougue', 'Carne');
+    await front(page, 'List').getByText('Carne').click();
+    await front(page, 'NewOrEditProduct').waitFor();
+    await page.reload();
+    await front(page, 'NewOrEditProduct').getByTestId('product-name-input').waitFor();
+    await until(
+      () => front(page, 'NewOrEditProduct').getByTestId('product-name-input').inputValue(),
+      'Carne',
+      'reloaded',
+    );
+    // The screen's own back, then the browser's: the list, then the lists tab.
+    await front(page, 'NewOrEditProduct').getByTestId('header-back').click();
+    await screenAt(page, 'List', `/listas/${listId}`, 'back from the reloaded line');
+    await page.goBack();
+    await screenAt(page, 'Home', '/', "the browser's Back from the list");
+
+    // The browser's Back alone, after a reload on the list.
+    await page.goForward();
+    await screenAt(page, 'List', `/listas/${listId}`, 'Forward to the list');
+    await page.reload();
+    await screenAt(page, 'List', `/listas/${listId}`, 'the list, reloaded');
+    await page.goBack();
+    await screenAt(page, 'Home', '/', "the browser's Back after the reload");
+  });
+
   it('an address the app does not know opens the lists tab', async () => {
     const { page } = await open({ path: '/nada/por/aqui' });
     await screenAt(page, 'Home', '/', 'an unknown address');

@@ -87,7 +87,7 @@ async function profile(page) {
 }
 
 /** Imports a file through the browser's file chooser and gives the message the tab then shows. */
-async function importFile(page, file) {
+async function importFile(page, file, timeout = 8000) {
   const screen = await profile(page);
   const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
   await screen.getByLabel('Importar listas').click();
@@ -95,7 +95,7 @@ async function importFile(page, file) {
   const message = screen.getByTestId('settings-backup-message');
   await message.waitFor({ state: 'detached' });
   await (await chooser).setFiles(file);
-  await message.waitFor({ timeout: 8000 });
+  await message.waitFor({ timeout });
   return message.textContent();
 }
 
@@ -205,5 +205,67 @@ describe('backup to a file', () => {
     writeFileSync(notJson, 'Arroz, Feijão, Café');
     assert.equal(await importFile(page, notJson), 'Arquivo inválido');
     assert.deepEqual(await lists(page), shopped);
+  });
+});
+
+describe('a large backup', () => {
+  it('imports a file of over 7.3 MB and gives the same lists and lines back in its own export', async () => {
+    const lines = (l) =>
+      Array.from({ length: 8_000 }, (_, p) => ({
+        id: `line-${l}-${p}`,
+        name: `Arroz integral tipo 1 pacote 5 kg ${p}`,
+        quantity: 1 + (p % 4),
+        price: Math.round(1249 + p * 7) / 100,
+        checked: p % 3 === 0,
+        category: 'Mercearia',
+        barcode: String(7891000100103 + p),
+        imageUrl: `https://images.openfoodfacts.org/images/products/789/100/010/${p}/front_pt.3.400.jpg`,
+        createdAt: 1_767_000_000_000 + l * 10_000 + p,
+        updatedAt: 1_767_000_000_000 + l * 10_000 + p,
+      }));
+    const file = {
+      format: 'tavo-listas',
+      version: 1,
+      exportedAt: 1_767_100_000_000,
+      lists: [0, 1, 2, 3].map((l) => ({
+        id: `big-${l}`,
+        name: `Compras do mês ${4 - l}`,
+        createdAt: 1_767_000_000_000 + (3 - l),
+        updatedAt: 1_767_000_000_000 + (3 - l),
+        products: lines(l),
+      })),
+    };
+    const big = path.join(dir, 'big.json');
+    writeFileSync(big, JSON.stringify(file));
+    assert.ok(readFileSync(big).length > 7.3 * 1024 * 1024, 'the file is over 7.3 MB');
+
+    const { page } = await open();
+    assert.equal(await importFile(page, big, 60_000), '4 listas importadas');
+    await page.getByTestId('tab-listas').click();
+    await until(
+      () => page.getByTestId('screen-Home').getByTestId('list-card-name').allTextContents(),
+      file.lists.map((l) => l.name),
+      'the imported lists on the lists tab',
+      15_000,
+    );
+
+    const screen = await profile(page);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await screen.getByLabel('Exportar listas').click();
+    const again = path.join(dir, 'again.json');
+    await (await download).saveAs(again);
+    const back = JSON.parse(readFileSync(again, 'utf8'));
+    // The screen's order (unticked first, each newest first) is the export's own.
+    const inScreenOrder = (products) =>
+      [...products].sort((a, b) =>
+        a.checked === b.checked ? b.createdAt - a.createdAt : a.checked ? 1 : -1,
+      );
+    assert.deepEqual(
+      back.lists.map(({ updatedAt: _, ...list }) => list),
+      file.lists.map(({ updatedAt: _, products, ...list }) => ({
+        ...list,
+        products: inScreenOrder(products),
+      })),
+    );
   });
 });

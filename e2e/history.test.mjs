@@ -4,14 +4,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { closeOpenedApps, openApp, until } from './harness.mjs';
+import { closeOpenedApps, openApp, openedApps, until } from './harness.mjs';
 
 let analytics;
 before(async () => {
   analytics = await startAnalyticsCollector();
 });
 after(async () => {
+  // Swipes, deletions and undos leave nothing in the log about the rows' gestures.
+  const gestureLines = openedApps()
+    .flatMap((app) => app.consoleLines)
+    .filter((line) => /No handler for tag/.test(line));
   await closeOpenedApps();
+  assert.deepEqual(gestureLines, [], 'no gesture errors in the log');
   await analytics?.close();
 });
 

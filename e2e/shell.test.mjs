@@ -109,6 +109,17 @@ describe('language', () => {
     assert.match(await page.getByTestId('tab-perfil').innerText(), /\nPerfil$/);
   });
 
+  it("gives the page the app's language", async () => {
+    for (const [locale, title, lang] of [
+      ['pt-BR', 'Minhas Listas', 'pt-BR'],
+      ['en-US', 'My Lists', 'en'],
+    ]) {
+      const { page } = await openApp({ locale });
+      await page.getByText(title).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang, locale);
+    }
+  });
+
   it('uses Portuguese for any Portuguese region', async () => {
     const { page } = await openApp({ locale: 'pt-PT' });
     await page.getByText('Minhas Listas').waitFor();
@@ -158,5 +169,40 @@ describe('font gate', () => {
       .getByText('Minhas Listas')
       .evaluate((node) => getComputedStyle(node).fontFamily);
     assert.match(family, /Poppins_500Medium/);
+  });
+});
+
+describe('fonts that are late or missing', () => {
+  const poppinsReady = (page) => page.evaluate(() => document.fonts.check('16px Poppins_500Medium'));
+
+  it('draws with the system font after a while, then switches to Poppins when it arrives', async () => {
+    const { page, context } = await openApp({ path: '/' });
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await context.route('**/*.ttf', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByText('Minhas Listas').waitFor({ timeout: 8000 });
+    assert.equal(await poppinsReady(page), false, 'drawn before the faces arrived');
+    release();
+    await page.waitForFunction(() => document.fonts.check('16px Poppins_500Medium'), null, { timeout: 8000 });
+    assert.equal(await poppinsReady(page), true);
+  });
+
+  it('draws when a face is missing and logs which one', async () => {
+    const app = await openApp({ path: '/' });
+    const { page, context } = app;
+    await context.route('**/Poppins_700Bold*.ttf', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByText('Minhas Listas').waitFor({ timeout: 8000 });
+    await page.waitForFunction(() => document.fonts.check('16px Poppins_500Medium'));
+    assert.ok(
+      app.consoleLines.some(
+        (line) => line.includes('Poppins_700Bold') && line.includes('could not be loaded'),
+      ),
+      `a log line names the missing face: ${JSON.stringify(app.consoleLines)}`,
+    );
   });
 });

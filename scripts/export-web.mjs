@@ -27,6 +27,19 @@ export function preloadFonts(outDir) {
   return faces;
 }
 
+/**
+ * Gives `outDir`/index.html the language of the app's shoppers, Brazilian Portuguese; the app sets
+ * the page's own language once it runs.
+ */
+export function pageLanguage(outDir, tag = 'pt-BR') {
+  const html = path.join(outDir, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const tagged = /<html[^>]*\slang=/i.test(page)
+    ? page.replace(/(<html[^>]*\slang=)("[^"]*"|'[^']*'|[^\s>]+)/i, `$1"${tag}"`)
+    : page.replace(/<html/i, `<html lang="${tag}"`);
+  writeFileSync(html, tagged);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [outDir, ...flags] = process.argv.slice(2);
   if (!outDir) {
@@ -39,6 +52,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     env: { CI: '1', EXPO_OFFLINE: '1', ...process.env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  pageLanguage(outDir);
   const faces = preloadFonts(outDir);
   console.log(`index.html preloads ${faces.length} font faces`);
 }

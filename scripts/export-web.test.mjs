@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { preloadFonts } from './export-web.mjs';
+import { pageLanguage, preloadFonts } from './export-web.mjs';
 
 test('index.html preloads each bundled Poppins face once, in CORS mode', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
@@ -23,6 +23,27 @@ test('index.html preloads each bundled Poppins face once, in CORS mode', () => {
       '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/poppins/400Regular/Poppins_400Regular.093ee89b.ttf" as="font" type="font/ttf" crossorigin>',
     ]);
     assert.ok(html.indexOf(links[0]) < html.indexOf('</head>'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('index.html is in Brazilian Portuguese until the app sets its own language', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
+  try {
+    const html = path.join(dir, 'index.html');
+    for (const [page, shown] of [
+      [
+        '<!DOCTYPE html><html lang="en"><head></head></html>',
+        '<!DOCTYPE html><html lang="pt-BR"><head></head></html>',
+      ],
+      ['<html><head></head></html>', '<html lang="pt-BR"><head></head></html>'],
+      ['<html class="x" lang=en><head></head></html>', '<html class="x" lang="pt-BR"><head></head></html>'],
+    ]) {
+      writeFileSync(html, page);
+      pageLanguage(dir);
+      assert.equal(readFileSync(html, 'utf8'), shown);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -27,6 +28,7 @@ function get(port, rawPath) {
 describe('static server', () => {
   let top;
   let served;
+  let socket;
   before(async () => {
     top = mkdtempSync(path.join(tmpdir(), 'tavo-serve-'));
     mkdirSync(path.join(top, 'dist/assets'), { recursive: true });
@@ -35,10 +37,14 @@ describe('static server', () => {
     writeFileSync(path.join(top, 'dist/assets/a.js'), 'ASSET');
     writeFileSync(path.join(top, 'dist-android/secret.txt'), 'SIBLING');
     writeFileSync(path.join(top, 'outside.txt'), 'ABOVE');
+    // A name in the folder that is there but cannot be read as a file, whoever runs the test.
+    socket = net.createServer();
+    await new Promise((resolve) => socket.listen(path.join(top, 'dist/assets/socket.js'), resolve));
     served = await serveStatic({ dir: path.join(top, 'dist') });
   });
   after(async () => {
     await served.close();
+    await new Promise((resolve) => socket.close(resolve));
     rmSync(top, { recursive: true, force: true });
   });
 
@@ -60,4 +66,12 @@ describe('static server', () => {
       assert.ok(!['SIBLING', 'ABOVE'].includes(body), `served ${body}`);
     });
   }
+
+  it('answers 500 for a file it cannot read, 400 for a malformed escape, and goes on serving', async () => {
+    assert.equal((await get(served.port, '/assets/socket.js')).status, 500);
+    for (const bad of ['/%E0%A4%A', '/listas/%zz', '/%']) {
+      assert.equal((await get(served.port, bad)).status, 400, bad);
+    }
+    assert.deepEqual(await get(served.port, '/assets/a.js'), { status: 200, body: 'ASSET' });
+  });
 });

@@ -1,7 +1,7 @@
-// `npm start`: builds the web app and serves it on http://127.0.0.1:8081. When the Firestore
-// emulator jar is on this machine it also starts the emulator on 127.0.0.1:8080, seeds a few demo
-// catalogue entries and the version announcement, and builds the app against it. Ctrl-C stops
-// everything started here.
+// `npm start`: builds the web app and serves it on http://127.0.0.1:8081 (TAVO_WEB_PORT). When the
+// Firestore emulator jar is on this machine it also starts the emulator on 127.0.0.1:8080
+// (TAVO_FIRESTORE_PORT), seeds a few demo catalogue entries and the version announcement, and
+// builds the app against it. Ctrl-C stops everything started here.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -14,8 +14,23 @@ const { version: APP_VERSION } = JSON.parse(
   readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
 );
 
-const APP_PORT = 8081;
-const FIRESTORE_PORT = 8080;
+/** The port that the setting `name` holds (`value`), or `fallback` when unset; anything else stops here. */
+function portSetting(name, value, fallback) {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535, not "${value}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const APP_PORT = portSetting('TAVO_WEB_PORT', process.env.TAVO_WEB_PORT, 8081);
+const FIRESTORE_PORT = portSetting('TAVO_FIRESTORE_PORT', process.env.TAVO_FIRESTORE_PORT, 8080);
+if (APP_PORT === FIRESTORE_PORT) {
+  console.error(`TAVO_WEB_PORT and TAVO_FIRESTORE_PORT must differ (both ${APP_PORT})`);
+  process.exit(1);
+}
 const PROJECT = 'demo-tavo';
 
 const DEMO_PRODUCTS = [

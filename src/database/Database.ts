@@ -1,6 +1,7 @@
 // The record layer: opens and migrates the file, reads records, and hands writes to its queue.
 // SQL text is built in ./sql, rows and records meet in ./records, blocks run in ./writeQueue
 // with the writer of ./writer.
+import { isCleanId } from './cleanId';
 import type { SqlDriver, SqlValue } from './driver';
 import { NotFoundError } from './records';
 import {
@@ -58,6 +59,8 @@ export class Database implements Reader {
   }
 
   find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]> {
+    // An id with control characters names no row (the web engine would cut it at a NUL).
+    if (!isCleanId(id)) return Promise.reject(new NotFoundError(table, id));
     return this.read(table, () => findSql(table), [id]).then((records) => {
       if (records.length === 0) throw new NotFoundError(table, id);
       return records[0];

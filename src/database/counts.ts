@@ -3,6 +3,7 @@
 // reload or a kill never finds counts that disagree with the lines of the same commit.
 import type { Database, Reader, Writer } from './Database';
 import { NotFoundError } from './Database';
+import { sumToCents } from './money';
 import { LINE_ORDER, type Lists } from './schema';
 
 export interface Counts {
@@ -35,23 +36,16 @@ function readAmounts(reader: Reader, listId: string): Promise<LineAmounts> {
 }
 
 /**
- * Plain double sums in the order read, unrounded: screens round when they show them. The total
- * goes on from the unticked lines into the ticked ones; the ticked total starts at 0 with the
- * first ticked line.
+ * The sums, each line's amount taken to the cent (as the line shows it) and added in whole
+ * cents: a double sum drifts (0.1 + 0.2) and, for large amounts, loses the cents altogether.
  */
 export function sumAmounts({ unticked, ticked }: LineAmounts): Counts {
-  let totalPrice = 0;
-  for (let i = 0; i < unticked.length; i++) totalPrice += unticked[i];
-  let checkedTotalPrice = 0;
-  for (let i = 0; i < ticked.length; i++) {
-    totalPrice += ticked[i];
-    checkedTotalPrice += ticked[i];
-  }
+  const checkedCents = sumToCents(ticked);
   return {
     checkedItems: ticked.length,
-    checkedTotalPrice,
+    checkedTotalPrice: checkedCents / 100,
     totalItems: unticked.length + ticked.length,
-    totalPrice,
+    totalPrice: (sumToCents(unticked) + checkedCents) / 100,
   };
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { tempFile } from './testing';
+import { sumToCents } from './money';
 
 const LINES_PER_BLOCK = 5;
 const KILL_AFTER = 200;
@@ -194,8 +195,9 @@ function countsThatDisagree(file: string): unknown[] {
       const recount = {
         total_items: of.length,
         checked_items: ticked.length,
-        total_price: of.reduce((sum, l) => sum + l.amount, 0),
-        checked_total_price: ticked.reduce((sum, l) => sum + l.amount, 0),
+        // Each line to the cent, summed in whole cents, as the recount does.
+        total_price: sumToCents(of.map((l) => l.amount)) / 100,
+        checked_total_price: sumToCents(ticked.map((l) => l.amount)) / 100,
       };
       const stored = {
         total_items: list.total_items,

@@ -14,6 +14,8 @@ export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from 
 export { LINE_ORDER, SCHEMA_VERSION } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
+export { isCleanId } from './cleanId';
+export { addReais, toCents } from './money';
 export { nameKey } from './nameKey';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';

@@ -50,6 +50,14 @@ export interface Writer extends Reader {
    * id already taken fails the statement.
    */
   insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]>;
+  /**
+   * `create` for many rows, a few hundred to a statement (a restored backup's lines): gives the
+   * ids in the order of `rows`. An `id` already taken fails the statement.
+   */
+  createMany<T extends TableName>(
+    table: T,
+    rows: readonly { changes: Changes<RecordTypes[T]>; id?: string }[],
+  ): Promise<string[]>;
   destroy<T extends TableName>(table: T, record: RecordTypes[T]): Promise<void>;
   /**
    * Runs `callback` once the block has committed, before the block's result reaches whoever
@@ -123,6 +131,29 @@ export class BlockWriter implements Writer {
     if (!this.open) return Promise.reject(new Error(ENDED));
     const values = newRowValues(table, changes, id);
     return this.driver.run(sqlOf[table].insert, values).then(() => recordFromValues(table, values));
+  }
+
+  async createMany<T extends TableName>(
+    table: T,
+    rows: readonly { changes: Changes<RecordTypes[T]>; id?: string }[],
+  ): Promise<string[]> {
+    if (!this.open) throw new Error(ENDED);
+    const { insert, columns } = sqlOf[table];
+    // Under SQLite's oldest limit of 999 parameters to a statement.
+    const perStatement = Math.floor(999 / (columns.length + 1));
+    const row = `, (?${', ?'.repeat(columns.length)})`;
+    const ids: string[] = [];
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const params: SqlValue[] = [];
+      for (const { changes, id } of chunk) {
+        const values = newRowValues(table, changes, id);
+        ids.push(values[0] as string);
+        for (let i = 0; i < values.length; i++) params.push(values[i]);
+      }
+      await this.driver.run(insert + row.repeat(chunk.length - 1), params);
+    }
+    return ids;
   }
 
   insert<T extends TableName>(table: T, record: RecordTypes[T]): Promise<RecordTypes[T]> {

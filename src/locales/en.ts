@@ -40,6 +40,7 @@ export const en = {
       title: 'Empty List',
       subtitle: 'Add an item to start your list',
     },
+    productNotFound: 'Product not found',
     productDeleted: 'Product deleted',
     undo: 'Undo',
     share: 'Share list',

@@ -4,6 +4,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { deviceLanguageTag } from './deviceLanguage';
 import type { Catalogue } from './en';
+import { followPageLanguage } from './pageLanguage';
 
 /**
  * The catalogue of each language, each fetched only when that language is used: a start loads the
@@ -60,6 +61,7 @@ const startLanguage = languageFor(deviceLanguageTag());
 
 /** The one localisation instance of the process; its catalogue arrives with `catalogueReady`. */
 export const i18n = createI18n(startLanguage, {});
+followPageLanguage(i18n);
 
 async function addCatalogue(language: Language): Promise<void> {
   if (!i18n.hasResourceBundle(language, 'translation')) {

@@ -42,6 +42,7 @@ export const pt: Catalogue = {
       subtitle: 'Adicione um item para começa sua lista',
     },
     productDeleted: 'Produto apagado',
+    productNotFound: 'Produto não encontrado',
     undo: 'Desfazer',
     share: 'Compartilhar lista',
     editList: 'Editar lista',

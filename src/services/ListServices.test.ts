@@ -3,6 +3,7 @@ import type { Database } from '../database';
 import { useDatabase as shareDatabase } from '../database';
 import { openTempDatabase, type TempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
+import { MAX_PRICE, MAX_QUANTITY } from './ProductForm';
 import { ProductService } from './ProductService';
 
 let temp: TempDatabase;
@@ -186,27 +187,45 @@ describe('recalculate', () => {
     expect(await ListServices.get(list.id)).toMatchObject(expected);
   });
 
-  it('gives exactly the sums of its lines taken in the order the list screen shows them', async () => {
-    // Awkward fractions, mixed ticks, interleaved creation: any other order or any rounding
-    // shows up in the last bits.
-    const prices = [0.1, 0.7, 1 / 3, 19.99, 0.2, 2.675, 1e-7, 3.3, 0.3, 7.15];
-    const lines = prices.map((price, i) => ({
-      price,
-      quantity: [1, 3, 0.5, 2.2, 7][i % 5],
-      checked: i % 3 === 1,
-      createdAt: 1000 + ((i * 7) % 10),
-    }));
-    const list = await listWithLines(lines);
-    let total = 0;
-    let ticked = 0;
-    for (const line of await ProductService.getByList(list.id)) {
-      total += line.price * line.quantity;
-      if (line.checked) ticked += line.price * line.quantity;
-    }
+  // Each line's amount to the cent, as its row shows it, summed in whole cents.
+  it.each<[string, { price: number; quantity: number; checked?: boolean }[], number, number]>([
+    [
+      '0.1 + 0.2',
+      [
+        { price: 0.1, quantity: 1 },
+        { price: 0.2, quantity: 1, checked: true },
+      ],
+      0.3,
+      0.2,
+    ],
+    [
+      'ten lines of 0.35 and one of 0.05, ending in .05',
+      [...Array.from({ length: 10 }, () => ({ price: 0.35, quantity: 1 })), { price: 0.05, quantity: 1 }],
+      3.55,
+      0,
+    ],
+    [
+      'the largest price times the largest quantity, and 0.05',
+      [
+        { price: MAX_PRICE, quantity: MAX_QUANTITY, checked: true },
+        { price: 0.05, quantity: 1 },
+      ],
+      99_998_999_000.06,
+      99_998_999_000.01,
+    ],
+    [
+      'half a cent rounds up, as the row shows it',
+      [
+        { price: 2.01, quantity: 0.5, checked: true },
+        { price: 0.04, quantity: 1 },
+      ],
+      1.05,
+      1.01,
+    ],
+  ])('sums %s to the cent', async (_case, lines, totalPrice, checkedTotalPrice) => {
+    const list = await listWithLines(lines.map((line) => ({ checked: false, ...line })));
     const counted = await ListServices.recalculate(list.id);
-    expect(counted.totalPrice).toBe(total);
-    expect(counted.checkedTotalPrice).toBe(ticked);
-    expect(counted).toMatchObject({ totalItems: 10, checkedItems: 3 });
+    expect(counted).toMatchObject({ totalPrice, checkedTotalPrice });
   });
 
   it('counts a list whose lines cannot be read as empty', async () => {

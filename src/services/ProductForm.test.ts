@@ -47,7 +47,7 @@ it('has the 14 categories, ids 0 to 13, "Sem categoria" first', () => {
 describe('editor bounds', () => {
   it('puts the price bound at the fullest text the money mask gives', () => {
     const fullest = maskMoneyText('9'.repeat(40));
-    expect(fullest).toBe('R$ 9.999.999.999.999,99');
+    expect(fullest).toBe('R$ 999.999,99');
     expect(parsePrice(fullest)).toBe(MAX_PRICE);
     expect(MAX_QUANTITY).toBe(99_999);
   });

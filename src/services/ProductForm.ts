@@ -17,10 +17,10 @@ export interface ProductForm {
 }
 
 /**
- * The largest price the money mask can produce: its 15 digits of cents, "R$ 9.999.999.999.999,99".
- * Beyond that a price would no longer be an exact number of cents.
+ * The largest unit price, "R$ 999.999,99", the most the money mask produces: plenty for a shop,
+ * and with the largest quantity every list total stays an exact number of cents.
  */
-export const MAX_PRICE = 9_999_999_999_999.99;
+export const MAX_PRICE = 999_999.99;
 
 export function initialProductForm(): ProductForm {
   return { totalPrice: 0, quantity: 1, price: 0 };
@@ -44,6 +44,9 @@ export function priceValue(form: ProductForm): number {
   if (typeof price === 'string') return parsePrice(price);
   return 0;
 }
+
+/** The longest name of a list or a line, in UTF-16 units (as a text field counts them). */
+export const MAX_NAME_LENGTH = 120;
 
 /** The largest quantity a line may hold; with the mask's largest price every sum stays finite. */
 export const MAX_QUANTITY = 99_999;

@@ -5,6 +5,8 @@ import {
   getDatabase,
   LINE_ORDER,
   lineCopy,
+  NotFoundError,
+  toCents,
   type NameSuggestion,
   type Products,
   querySuggestions,
@@ -13,7 +15,7 @@ import {
   type Writer,
 } from '../database';
 import { oneLineName } from '../database/oneLineName';
-import type { ProductForm } from './ProductForm';
+import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './lists/replay';
@@ -32,9 +34,13 @@ export interface ProductInput {
   product: ProductForm;
 }
 
-/** The price column takes a number other than 0, or 0 (absent, masked text, not a number). */
+/**
+ * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
+ * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
+ */
 function storedPrice(price: ProductForm['price']): number {
-  return typeof price === 'number' && price !== 0 ? price : 0;
+  if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
+  return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
 
 /**
@@ -100,6 +106,17 @@ export class ProductService {
   static async get(id: string): Promise<Products> {
     const db = await getDatabase();
     return db.find('products', id);
+  }
+
+  /** The line `id` of the list `listId`; null when that list holds no such line. Raises other failures. */
+  static async lineOf(listId: string, id: string): Promise<Products | null> {
+    try {
+      const line = await ProductService.get(id);
+      return line.listId === listId ? line : null;
+    } catch (error) {
+      if (error instanceof NotFoundError) return null;
+      throw error;
+    }
   }
 
   /**

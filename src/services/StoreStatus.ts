@@ -30,13 +30,19 @@ export function useStoreElsewhere(onTakeover?: () => void): boolean {
   return elsewhere;
 }
 
-/** Says that a save could not be stored, and why when the lists are open in another tab. */
+/**
+ * What to tell the shopper when an action on the lists failed: that another tab holds them, when
+ * it does (whatever the action), else the action's own message.
+ */
+export function failureText(t: (key: MessageKey) => string, own: MessageKey): string {
+  return t(getStoreState() === 'elsewhere' ? 'translation:store.notSaved.elsewhere' : own);
+}
+
+/** Says that a change could not be stored, and why when the lists are open in another tab. */
 export function showNotSaved(t: (key: MessageKey) => string): void {
-  const reason: MessageKey =
-    getStoreState() === 'elsewhere'
-      ? 'translation:store.notSaved.elsewhere'
-      : 'translation:store.notSaved.message';
-  showConfirm(t('translation:store.notSaved.title'), t(reason), [{ text: t('translation:common.ok') }]);
+  showConfirm(t('translation:store.notSaved.title'), failureText(t, 'translation:store.notSaved.message'), [
+    { text: t('translation:common.ok') },
+  ]);
 }
 
 /** Whether this tab holds the lists' store, open and answering, right now. */

@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { Database, type Lists } from '../database';
 import { openBetterSqliteDriver } from '../database/betterSqliteDriver';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
+import { sumToCents } from '../database/money';
 import { useDatabase as shareDatabase } from '../database';
 import { lateDriver, seeded, tempFile } from '../database/testing';
 import { ListServices } from './ListServices';
@@ -61,9 +62,9 @@ function disagreeing(): { stored: Stored; lines: number; checked: number; total:
       const lines = raw
         .prepare('SELECT checked, price * quantity AS amount FROM products WHERE list_id = ?')
         .all(stored.id) as { checked: number; amount: number }[];
-      // Amounts in quarters add up exactly in any order.
-      const total = lines.reduce((sum, l) => sum + l.amount, 0);
-      const ticked = lines.filter((l) => l.checked).reduce((sum, l) => sum + l.amount, 0);
+      // Each line to the cent, summed in whole cents, as the recount does.
+      const total = sumToCents(lines.map((l) => l.amount)) / 100;
+      const ticked = sumToCents(lines.filter((l) => l.checked).map((l) => l.amount)) / 100;
       const checked = lines.filter((l) => l.checked).length;
       if (
         stored.total_items !== lines.length ||

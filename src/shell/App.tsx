@@ -3,7 +3,6 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
@@ -19,6 +18,9 @@ import { firstScreenDrawn } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { OnboardingProvider } from './OnboardingContext';
 import { Routes } from './Routes';
+import { useFontGate } from './useFontGate';
+
+const FACES = { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold };
 
 export function App() {
   // The system setting is always the one in force.
@@ -27,12 +29,7 @@ export function App() {
   const palette = colors[scheme];
   // Bumped by the error screen's way back: the screens are built anew from the lists tab.
   const [generation, setGeneration] = useState(0);
-  const [fontsLoaded] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
+  const fontsLoaded = useFontGate(FACES);
   const textsLoaded = useCatalogueReady();
   const ready = fontsLoaded && textsLoaded;
 
@@ -41,7 +38,8 @@ export function App() {
     if (ready) firstScreenDrawn();
   }, [ready]);
 
-  // Nothing at all is drawn (and nothing below starts) until the four faces and the texts are in.
+  // Nothing at all is drawn (and nothing below starts) until the texts are in and the four faces
+  // are in, or failed, or late enough that the system font stands in for them.
   if (!ready) return null;
 
   return (

@@ -1,11 +1,12 @@
 import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
-import { lazy, Suspense, useContext } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
 import { linking } from './linking';
 import { navigationRoot } from './navigation';
 import { OnboardingContext } from './OnboardingContext';
+import { historyReady, reopenRoutes } from './restoreHistory';
 
 // The tour (with its animation player) loads only on a first start.
 const OnBoardingRoutes = lazy(() =>
@@ -18,10 +19,28 @@ export function Routes() {
   const scheme = useScheme();
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   const navTheme = { ...base, colors: { ...base.colors, background: colors[scheme].background } };
+  // After a reload the page may first step back through the entries it already has (web).
+  const [waiting] = useState(historyReady);
+  const [ready, setReady] = useState(waiting === null);
+  useEffect(() => {
+    let live = true;
+    void waiting?.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  if (!ready) return null;
   return (
     // Every screen has an address: the browser's Back and Forward move inside the app, a reload
     // stays where it was, and the phone opens the same paths as "tavo://" links.
-    <NavigationContainer ref={navigationRoot} theme={navTheme} linking={linking}>
+    <NavigationContainer
+      ref={navigationRoot}
+      theme={navTheme}
+      linking={linking}
+      onReady={() => {
+        if (!firstUsage) void reopenRoutes(navigationRoot);
+      }}
+    >
       {firstUsage ? (
         <Suspense fallback={null}>
           <OnBoardingRoutes />

@@ -118,3 +118,34 @@ describe('addresses of the app stack', () => {
     expect(linking.prefixes).toContain('tavo://');
   });
 });
+
+describe('what an address may name', () => {
+  it.each<[string, object[]]>([
+    // Query parameters other than a route's own ids are dropped, whatever their names.
+    [
+      '/listas/l-1/produtos/p-9?barcode=1&source=openFoodFacts',
+      [
+        { name: 'Home' },
+        { name: 'List', params: { id: 'l-1' } },
+        { name: 'NewOrEditProduct', params: { list_id: 'l-1', productId: 'p-9' } },
+      ],
+    ],
+    [
+      '/listas/l-1/produtos/novo?product=abc',
+      [
+        { name: 'Home' },
+        { name: 'List', params: { id: 'l-1' } },
+        { name: 'NewOrEditProduct', params: { list_id: 'l-1' } },
+      ],
+    ],
+    ['/listas/l-1?name=x&id=l-2', [{ name: 'Home' }, { name: 'List', params: { id: 'l-1' } }]],
+    ['/listas/nova?id=l-1', [{ name: 'Home' }, { name: 'NewOrEditList' }]],
+    ['/perfil?x=1', [{ name: 'Home', tab: 'Perfil' }]],
+    // An id with a control character names no row: the lists tab instead.
+    ['/listas/XSS-L%00zzz', [{ name: 'Home', tab: 'Listas' }]],
+    ['/listas/l-1/produtos/p%0A9', [{ name: 'Home', tab: 'Listas' }]],
+    ['/listas/l-1/escanear?productId=p%1F9', [{ name: 'Home', tab: 'Listas' }]],
+  ])('%s', (path, stack) => {
+    expect(stackOf(path)).toEqual(stack);
+  });
+});

@@ -8,6 +8,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { isCleanId } from '../database/cleanId';
 import type { AppStackParamList } from './routes';
 
 type Config = NonNullable<LinkingOptions<AppStackParamList>['config']>;
@@ -101,9 +102,43 @@ function routesBelow(route: ResultRoute): ResultRoute[] {
   return [];
 }
 
+// The identifiers each route takes from an address. Anything else in it (a query such as
+// "?barcode=1" or "?product=abc") would otherwise arrive as a route parameter that only in-app
+// moves may pass: a scanned code, a whole product.
+const ADDRESS_IDS: Record<string, readonly string[]> = {
+  NewOrEditList: ['id'],
+  List: ['id'],
+  [NEW_PRODUCT]: ['list_id'],
+  NewOrEditProduct: ['list_id', 'productId'],
+  Scanner: ['list_id', 'productId'],
+};
+
+/** The route with its own identifiers alone, or null when one of them could name no row. */
+function ownIds(route: ResultRoute): ResultRoute | null {
+  const { state } = route as { state?: ResultState };
+  if (state) {
+    // The tabs under Home take no parameters at all.
+    const tabs = state.routes.map((tab) => ({ ...tab, params: undefined }));
+    return { ...route, params: undefined, state: { ...state, routes: tabs } } as ResultRoute;
+  }
+  const params = route.params as Params;
+  const kept: Record<string, string> = {};
+  for (const key of ADDRESS_IDS[route.name] ?? []) {
+    const value = params?.[key];
+    if (value === undefined) continue;
+    if (!isCleanId(value)) return null;
+    kept[key] = value;
+  }
+  return { ...route, params: Object.keys(kept).length ? kept : undefined } as ResultRoute;
+}
+
 export function getStateFromPath(path: string, options?: Options): ResultState | undefined {
-  const state = defaultStateFromPath(path, options);
-  if (!state) return state;
+  const parsed = defaultStateFromPath(path, options);
+  if (!parsed) return parsed;
+  const own = parsed.routes.map(ownIds);
+  // An id with control characters names nothing: the address opens the lists tab.
+  if (own.includes(null)) return defaultStateFromPath('/', options);
+  const state = { ...parsed, routes: own as ResultRoute[] };
   const routes = state.routes.flatMap((route): ResultRoute[] => {
     if (route.name === NEW_LIST) return [{ ...route, name: 'NewOrEditList', params: undefined }];
     const named = route.name === NEW_PRODUCT ? { ...route, name: 'NewOrEditProduct' } : route;

@@ -15,7 +15,8 @@ export type HomeTabParamList = {
 export type AppStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   NewOrEditList: { id?: string } | undefined;
-  List: { id: string; name?: string };
+  /** `notice`: a short note to show on arrival (never part of an address). */
+  List: { id: string; name?: string; notice?: 'productNotFound' };
   NewOrEditProduct: {
     list_id: string;
     /** The stored line to edit when no `product` came along (an address: a reload, a link). */

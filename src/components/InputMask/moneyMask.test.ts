@@ -24,7 +24,8 @@ describe('money mask', () => {
     ['everything deleted', '', 'R$ 0,00'],
     ['letters and signs are ignored', 'R$ 1a2-3', 'R$ 1,23'],
     ['leading zeros go', '00000123', 'R$ 1,23'],
-    ['millions get two delimiters', '123456789', 'R$ 1.234.567,89'],
+    ['hundreds of thousands get one delimiter', '12345678', 'R$ 123.456,78'],
+    ['a ninth digit is ignored', '123456789', 'R$ 123.456,78'],
     ['text pasted in another form', '1.234,56', 'R$ 1.234,56'],
   ])('%s: %j shows %j', (_case, typed, shown) => {
     expect(maskMoneyText(typed)).toBe(shown);
@@ -37,6 +38,7 @@ describe('money mask', () => {
     [0.1 + 0.2, 'R$ 0,30'],
     [Number.NaN, 'R$ 0,00'],
     [-3, 'R$ 0,00'],
+    [1_000_000, 'R$ 999.999,99'],
   ])('shows the number %p as %j', (value, shown) => {
     expect(formatMoneyValue(value)).toBe(shown);
   });

@@ -16,8 +16,10 @@ export const brlMoneyMask: MoneyMaskOptions = {
   suffixUnit: '',
 };
 
-// Beyond this many digits the amount would no longer be an exact integer number of cents.
-const MAX_DIGITS = 15;
+// The most a unit price may be is R$ 999.999,99: 8 digits of cents. A further digit typed is
+// ignored, and every sum a list can hold stays an exact number of cents.
+const MAX_DIGITS = 8;
+const MAX_CENTS = 10 ** MAX_DIGITS - 1;
 
 function fromCents(cents: string, options: MoneyMaskOptions): string {
   const { precision, separator, delimiter, unit, suffixUnit } = options;
@@ -40,7 +42,8 @@ export function maskMoneyText(text: string, options: MoneyMaskOptions = brlMoney
 /** A number of reais in the mask's form: 12.5 -> "R$ 12,50". Not-a-number and negatives show as zero. */
 export function formatMoneyValue(value: number, options: MoneyMaskOptions = brlMoneyMask): string {
   const safe = Number.isFinite(value) && value > 0 ? value : 0;
-  const cents = Math.round(safe * 10 ** options.precision).toString();
+  // A larger number (stored before the bound) shows as the most the field takes, not cut short.
+  const cents = Math.min(Math.round(safe * 10 ** options.precision), MAX_CENTS).toString();
   return maskMoneyText(cents, options);
 }
 

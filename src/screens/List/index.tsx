@@ -18,7 +18,7 @@ import { Haptics } from '../../services/Haptics';
 import { shareText } from '../../services/share';
 import { listStore, useListCounts, useListLines } from '../../services/lists';
 import type { Products } from '../../services/ProductService';
-import { useStoreElsewhere } from '../../services/StoreStatus';
+import { failureText, useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -28,6 +28,8 @@ import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
+// Before any swipe row mounts.
+import './gestureGuard';
 import { UndoBar } from './UndoBar';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
@@ -79,9 +81,13 @@ export function List({ route }: AppScreenProps<'List'>) {
 
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
+    else rows.current.delete(lineId);
   }, []);
   const closeRow = useCallback((lineId: string) => rows.current.get(lineId)?.close(), []);
-  const notSaved = useCallback(() => setToast(messages.current('translation:store.notSaved.message')), []);
+  const notSaved = useCallback(
+    () => setToast(failureText(messages.current, 'translation:store.notSaved.message')),
+    [],
+  );
 
   const handleEditList = useCallback(() => navigateTo('NewOrEditList', { id }), [navigateTo, id]);
   const handleCreateProduct = useCallback(
@@ -169,6 +175,11 @@ export function List({ route }: AppScreenProps<'List'>) {
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
+  // A note the move here brought along (a line its address named is gone).
+  const notice = route.params?.notice;
+  useEffect(() => {
+    if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+  }, [notice, route.params]);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), 2500);

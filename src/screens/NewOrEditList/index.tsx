@@ -67,6 +67,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       await listStore.renameList({ id: form.id ?? '', name: form.name ?? '' });
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logListEdit();
@@ -78,6 +79,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       await listStore.deleteList(id ?? form.id ?? '');
     } catch (error) {
       console.log(error);
+      showNotSaved(t);
       return;
     }
     AnalyticsService.logListDelete(form);

@@ -28,7 +28,7 @@ jest.mock('../../services/AmplitudeService', () => ({
 }));
 jest.mock('../../services/ProductService', () => ({
   ProductService: {
-    get: jest.fn(),
+    lineOf: jest.fn(),
     add: jest.fn(),
     update: jest.fn(),
     delete: jest.fn(),
@@ -63,7 +63,7 @@ jest.mock('../../services/confirm', () => ({
 }));
 
 // Stood in with the store's answers (stored or not), which is what the screen sees.
-const service = ProductService as unknown as Record<'get' | 'add' | 'update' | 'delete', jest.Mock>;
+const service = ProductService as unknown as Record<'lineOf' | 'add' | 'update' | 'delete', jest.Mock>;
 const stored = {
   id: 'p1',
   listId: 'l1',
@@ -93,9 +93,9 @@ beforeEach(() => {
   resetJournal();
   mockConfirms.length = 0;
   jest.clearAllMocks();
-  service.get.mockImplementation(async () => {
+  service.lineOf.mockImplementation(async (listId, id) => {
     journal.push('get');
-    return stored;
+    return listId === stored.listId && id === stored.id ? stored : null;
   });
   service.add.mockImplementation(async () => {
     journal.push('add');
@@ -312,7 +312,7 @@ describe('stored line', () => {
     expect(field('product-price-input')).toHaveDisplayValue('R$ 4,50');
     await fireEvent.press(field('product-save'));
     await act(settle);
-    expect(service.get).not.toHaveBeenCalled();
+    expect(service.lineOf).not.toHaveBeenCalled();
     expect(service.add).not.toHaveBeenCalled();
     expect(service.update.mock.calls[0][0].product).toMatchObject({ id: 'p2', name: 'Leite', quantity: 3 });
   });
@@ -364,12 +364,25 @@ describe('opened by address, and back from the scanner', () => {
   it('an address with the line id alone (a reload) loads that line, and its scan keeps the id', async () => {
     await show({ list_id: 'l1', productId: 'p1' });
     await act(settle);
-    expect(service.get).toHaveBeenCalledWith('p1');
+    expect(service.lineOf).toHaveBeenCalledWith('l1', 'p1');
     expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
     expect(field('product-name-input')).toHaveDisplayValue('Café');
     expect(total()).toHaveTextContent('$ 25.00');
     await fireEvent.press(field('product-scan'));
     expect(navigation.navigateTo).toHaveBeenLastCalledWith('Scanner', { list_id: 'l1', productId: 'p1' });
+  });
+
+  it.each([
+    ['a line deleted since', { list_id: 'l1', productId: 'gone' }],
+    ["another list's line", { list_id: 'l2', productId: 'p1' }],
+  ])('an address naming %s opens its list with a note, never an empty form', async (_case, params) => {
+    await show(params);
+    await act(settle);
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('List', {
+      id: params.list_id,
+      notice: 'productNotFound',
+    });
+    expect(service.add).not.toHaveBeenCalled();
   });
 
   it('a code the scanner could not name goes into a new line; what was typed stays and is saved', async () => {
@@ -426,7 +439,7 @@ describe('opened by address, and back from the scanner', () => {
     await fireEvent.press(field('quantity-plus'));
     await rerenderWith(view, { list_id: 'l1', productId: 'p1', barcode: '7890000000017' });
     await act(settle);
-    expect(service.get).toHaveBeenCalledTimes(1);
+    expect(service.lineOf).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
     await fireEvent.press(field('product-save'));
     await act(settle);

@@ -160,13 +160,23 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
       });
       setQuantityText(String(line.quantity));
     };
+    // A line still being written is known to the store before it can be read back.
     const known = listStore.line(storedId);
-    if (known) fill(known);
-    else ProductService.get(storedId).then(fill, () => undefined); // a line that is gone leaves the form as it was
+    if (known && known.listId === listId) fill(known);
+    else
+      ProductService.lineOf(listId, storedId)
+        .then((line) => {
+          if (!current) return;
+          // An address (a bookmark, Forward) can name a line deleted since, or one of another list:
+          // its list, with a note, rather than an empty form whose save would add a new line.
+          if (!line) navigateTo('List', { id: listId, notice: 'productNotFound' });
+          else fill(line);
+        })
+        .catch(() => undefined); // an unreadable store leaves the form as it was
     return () => {
       current = false;
     };
-  }, [route.params, storedId]);
+  }, [route.params, storedId, listId, navigateTo]);
 
   const handlePriceChange = (text: string) =>
     setForm((previous) => ({

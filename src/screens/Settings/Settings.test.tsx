@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
+import { getStoreState } from '../../database';
 import { createI18n } from '../../locales/testing';
 import { BackupFiles, type PickedFile } from '../../services/backup';
 import { BackupService } from '../../services/backup/BackupService';
@@ -24,6 +25,11 @@ jest.mock('../../services/openUrl', () => ({ openUrl: (url: string) => mockCalls
 jest.mock('../../services/backup', () => ({ BackupFiles: { save: jest.fn(), pick: jest.fn() } }));
 jest.mock('../../services/backup/BackupService', () => ({
   BackupService: { exportLists: jest.fn(), importFile: jest.fn() },
+}));
+// Where the store stands: this tab holds it unless a test gives it to another tab.
+jest.mock('../../database', () => ({
+  ...jest.requireActual('../../database'),
+  getStoreState: jest.fn(() => 'ready'),
 }));
 
 describe('Settings menu', () => {
@@ -129,6 +135,18 @@ describe('backup entries', () => {
     await press('Importar listas');
     expect(message()).toBe('Não foi possível importar as listas');
     expect(mockCalls).toEqual([]);
+  });
+
+  it.each([
+    ['Exportar listas', () => jest.mocked(BackupService.exportLists).mockRejectedValue(new Error('locked'))],
+    ['Importar listas', () => jest.mocked(BackupService.importFile).mockRejectedValue(new Error('locked'))],
+  ])('"%s" failing while another tab holds the lists names that tab', async (entry, fail) => {
+    jest.mocked(getStoreState).mockReturnValue('elsewhere');
+    await renderWithApp(<Settings />);
+    fail();
+    await press(entry);
+    expect(message()).toBe('Suas listas estão abertas em outra aba: feche-a para salvar aqui.');
+    jest.mocked(getStoreState).mockReturnValue('ready');
   });
 
   it('runs one export or import at a time: presses while one runs are dropped', async () => {

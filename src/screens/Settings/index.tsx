@@ -11,6 +11,7 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { BackupFiles } from '../../services/backup';
 import { BackupService, type ImportOutcome } from '../../services/backup/BackupService';
 import { openUrl } from '../../services/openUrl';
+import { failureText } from '../../services/StoreStatus';
 import { fonts, usePalette } from '../../theme';
 
 /**
@@ -40,7 +41,7 @@ export function Settings() {
       await BackupFiles.save(file.fileName, file.content);
     } catch (error) {
       console.log(error);
-      setMessage(t('translation:backup.exportFailed'));
+      setMessage(failureText(t, 'translation:backup.exportFailed'));
       return;
     }
     AnalyticsService.logListsExport();
@@ -54,7 +55,7 @@ export function Settings() {
       outcome = await BackupService.importFile(file);
     } catch (error) {
       console.log(error);
-      setMessage(t('translation:backup.importFailed'));
+      setMessage(failureText(t, 'translation:backup.importFailed'));
       return;
     }
     if (!outcome.ok) {

@@ -5,7 +5,13 @@ import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ListServices } from '../ListServices';
 import { MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
 import { BackupService } from './BackupService';
-import { type BackupFile, type BackupProduct, MAX_BACKUP_BYTES, MAX_LINES_PER_LIST } from './format';
+import {
+  type BackupFile,
+  type BackupProduct,
+  MAX_LINES_PER_LIST,
+  MAX_LISTS,
+  MAX_NAME_LENGTH,
+} from './format';
 
 let temp: TempDatabase;
 let db: Database;
@@ -255,6 +261,18 @@ describe('import refuses a bad file whole', () => {
     });
   const manyLines = (n: number) =>
     JSON.stringify(oneList(Array.from({ length: n }, (_, i) => line({ id: `p${i}` }))));
+  const manyLists = (n: number) =>
+    JSON.stringify(
+      backup(
+        Array.from({ length: n }, (_, i) => ({
+          id: `l${i}`,
+          name: '',
+          createdAt: 1,
+          updatedAt: 1,
+          products: [],
+        })),
+      ),
+    );
 
   it.each<[string, string, RegExp]>([
     ['text that is not JSON', '{"format": "tavo-listas",', /not JSON/],
@@ -296,7 +314,25 @@ describe('import refuses a bad file whole', () => {
       /lists\[1\]\.products\[0\]\.id "p1" appears twice/,
     ],
     [`more than ${MAX_LINES_PER_LIST} lines in a list`, manyLines(MAX_LINES_PER_LIST + 1), /10001 lines/],
-    ['over 5 MB', good.replace('{', `{${' '.repeat(MAX_BACKUP_BYTES)}`), /over 5242880 bytes/],
+    [`more than ${MAX_LISTS} lists`, manyLists(MAX_LISTS + 1), /1001 lists, more than 1000/],
+    ['60,000 empty lists', manyLists(60_000), /60000 lists/],
+    [
+      `a list name over ${MAX_NAME_LENGTH} characters`,
+      edit((f) => (f.lists[0].name = 'a'.repeat(MAX_NAME_LENGTH + 1))),
+      /lists\[0\]\.name has 121 characters/,
+    ],
+    [
+      'a line name over the bound',
+      lineWith('name', 'ç'.repeat(MAX_NAME_LENGTH + 1)),
+      /products\[0\]\.name has 121/,
+    ],
+    [
+      'a list id with a NUL',
+      edit((f) => (f.lists[0].id = 'XSS-L\u0000zzz')),
+      /lists\[0\]\.id holds a control/,
+    ],
+    ['a line id with a line break', lineWith('id', 'p\n1'), /products\[0\]\.id holds a control/],
+    ['a price over R$ 999.999,99', lineWith('price', 1_000_000), /price is not a number from 0 to 999999.99/],
     [
       // Checked before anything is written: the first list is fine, the second is not.
       'a fault in the last list only',
@@ -325,6 +361,8 @@ describe('import refuses a bad file whole', () => {
     ['the bounds themselves', JSON.stringify(oneList([line({ quantity: MAX_QUANTITY, price: MAX_PRICE })]))],
     ['zero quantity and price', JSON.stringify(oneList([line({ quantity: 0, price: 0 })]))],
     ['a list without lines', JSON.stringify(oneList([]))],
+    ['exactly the list bound', manyLists(MAX_LISTS)],
+    ['names at the bound', edit((f) => (f.lists[0].name = f.lists[0].products[0].name = 'ç'.repeat(120)))],
     ['fields this version does not know', edit((f) => (f.lists[0].products[0].note = 'extra'))],
     ['no lists at all', JSON.stringify(backup([]))],
   ])('takes %s', async (_what, content) => {
@@ -333,19 +371,24 @@ describe('import refuses a bad file whole', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('refuses a picked file over 5 MB without reading it, and one that cannot be read', async () => {
-    const text = jest.fn(() => Promise.resolve(good));
-    await expect(
-      BackupService.importFile({ name: 'big.json', size: MAX_BACKUP_BYTES + 1, text }),
-    ).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/over 5242880 bytes/) });
-    expect(text).not.toHaveBeenCalled();
+  it('makes names one line rather than refuse them', async () => {
+    const content = edit((f) => {
+      f.lists[0].name = ' Feira\nda\tsemana\u202e ';
+      f.lists[0].products[0].name = 'Arroz\r\nTotal: R$ 1,00';
+    });
+    await expect(BackupService.importText(content)).resolves.toMatchObject({ ok: true, imported: 1 });
+    expect((await db.find('lists', 'l1')).name).toBe('Feira da semana');
+    expect((await db.find('products', 'p1')).name).toBe('Arroz Total: R$ 1,00');
+  });
 
+  it('refuses a picked file that cannot be read, and reads one of any size', async () => {
+    const text = jest.fn(() => Promise.resolve(good));
     await expect(
       BackupService.importFile({ name: 'x.json', size: 10, text: () => Promise.reject(new Error('EACCES')) }),
     ).resolves.toMatchObject({ ok: false, reason: expect.stringMatching(/could not be read.*EACCES/) });
     expect(await db.query('lists')).toEqual([]);
 
-    await expect(BackupService.importFile({ name: 'ok.json', size: null, text })).resolves.toEqual({
+    await expect(BackupService.importFile({ name: 'ok.json', size: 50_000_000, text })).resolves.toEqual({
       ok: true,
       imported: 1,
       skipped: 0,
@@ -353,32 +396,41 @@ describe('import refuses a bad file whole', () => {
   });
 });
 
-describe('file size', () => {
-  it('keeps 10 lists of 100 scanned lines far below the limit', async () => {
+describe('large files', () => {
+  it("imports back the app's own export of more than 5 MB, lines, ticks and totals", async () => {
     const start = 1_767_000_000_000;
     await db.write(async (w) => {
       for (let l = 0; l < 10; l++) {
         const list = await w.create('lists', { name: `Compras do mês ${l + 1}`, createdAt: start + l });
-        for (let p = 0; p < 100; p++) {
-          await w.create('products', {
-            listId: list.id,
-            name: `Arroz integral tipo 1 pacote 5 kg ${p}`,
-            quantity: 1 + (p % 4),
-            price: 12.49 + p,
-            checked: p % 3 === 0,
-            category: 'Mercearia',
-            barcode: String(7891000100103 + p),
-            imageUrl: `https://images.openfoodfacts.org/images/products/789/100/010/${p}/front_pt.3.400.jpg`,
-            createdAt: start + l * 1000 + p,
-          });
-        }
+        await w.createMany(
+          'products',
+          Array.from({ length: 2_000 }, (_, p) => ({
+            changes: {
+              listId: list.id,
+              name: `Arroz integral tipo 1 pacote 5 kg ${p}`,
+              quantity: 1 + (p % 4),
+              price: 12.49 + p,
+              checked: p % 3 === 0,
+              category: 'Mercearia',
+              barcode: String(7891000100103 + p),
+              imageUrl: `https://images.openfoodfacts.org/images/products/789/100/010/${p}/front_pt.3.400.jpg`,
+              createdAt: start + l * 10_000 + p,
+            },
+          })),
+        );
+        await ListServices.recalculateIn(w, list.id);
       }
     });
+    const before = await stored();
     const { content } = await BackupService.exportLists();
-    const bytes = Buffer.byteLength(content, 'utf8');
-    if (process.env.BACKUP_SIZE_REPORT) process.stdout.write(`10 lists x 100 lines: ${bytes} bytes\n`);
-    expect(bytes).toBeLessThan(MAX_BACKUP_BYTES / 10);
+    expect(Buffer.byteLength(content, 'utf8')).toBeGreaterThan(5 * 1024 * 1024);
+
     await freshPhone();
     await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 10, skipped: 0 });
+    const after = await stored();
+    expect(after.lists).toEqual(before.lists);
+    expect(after.lines.map(({ total_price: _, ...rest }) => rest)).toEqual(
+      before.lines.map(({ total_price: _, ...rest }) => rest),
+    );
   });
 });

@@ -4,14 +4,7 @@ import { getDatabase, lineCopy, type Products } from '../../database';
 import { ListServices } from '../ListServices';
 import { listStore } from '../lists';
 import { ProductService } from '../ProductService';
-import {
-  type BackupFile,
-  backupFileName,
-  InvalidBackupError,
-  MAX_BACKUP_BYTES,
-  parseBackup,
-  toBackupFile,
-} from './format';
+import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
 
 export interface ExportedBackup {
@@ -49,13 +42,10 @@ export class BackupService {
   }
 
   /**
-   * Imports a picked file: too large, unreadable or not a valid backup refuses it whole (the
-   * reason is logged). A failure to write goes to the caller, with nothing written.
+   * Imports a picked file: unreadable or not a valid backup (out of its bounds included) refuses
+   * it whole (the reason is logged). A failure to write goes to the caller, with nothing written.
    */
   static async importFile(file: PickedFile): Promise<ImportOutcome> {
-    if (file.size !== null && file.size > MAX_BACKUP_BYTES) {
-      return refused(`the file is over ${MAX_BACKUP_BYTES} bytes (${file.size})`);
-    }
     let content: string;
     try {
       content = await file.text();
@@ -105,16 +95,12 @@ export class BackupService {
           { name: list.name, createdAt: list.createdAt, updatedAt: list.updatedAt },
           list.id,
         );
-        for (const line of list.products) {
+        const rows = list.products.map((line) => ({
+          changes: lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
           // A line id taken by another list's line gets a new one; the list id is what counts.
-          const id = lineIds.has(line.id) ? undefined : line.id;
-          const created = await w.create(
-            'products',
-            lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
-            id,
-          );
-          lineIds.add(created.id);
-        }
+          id: lineIds.has(line.id) ? undefined : line.id,
+        }));
+        for (const id of await w.createMany('products', rows)) lineIds.add(id);
         await ListServices.recalculateIn(w, list.id);
         imported++;
       }

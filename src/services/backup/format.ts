@@ -1,14 +1,17 @@
 // The backup file: every list with its lines as one JSON document, and the check that a file is
 // one of ours, whole and in bounds, before anything of it is written.
-import type { Lists, Products } from '../../database';
-import { MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
+import { isCleanId, type Lists, type Products } from '../../database';
 import { oneLineName } from '../../database/oneLineName';
+import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
 
 export const BACKUP_FORMAT = 'tavo-listas';
 export const BACKUP_VERSION = 1;
-/** Larger files are refused unread: 10 lists of 100 scanned lines take about 330 kB. */
-export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+// The bounds of a file, checked before anything else of it is read. There is no cap on bytes:
+// whatever the export writes within these bounds, the import takes.
+export const MAX_LISTS = 1_000;
 export const MAX_LINES_PER_LIST = 10_000;
+// Names are held to MAX_NAME_LENGTH once made one line.
+export { MAX_NAME_LENGTH };
 
 export interface BackupProduct {
   id: string;
@@ -89,22 +92,6 @@ export function toBackupFile(
   };
 }
 
-/** UTF-8 length of a text, without building its bytes. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      // A surrogate pair is one character of four bytes.
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 type Json = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Json =>
@@ -118,6 +105,22 @@ function text(node: Json, key: string, where: string, { filled = false } = {}): 
   const value = node[key];
   if (typeof value !== 'string') return refuse(`${where}.${key} is not text`);
   if (filled && value === '') return refuse(`${where}.${key} is empty`);
+  return value;
+}
+
+/** A record's id: text that can name a row (the web engine would cut it at a NUL). */
+function id(node: Json, where: string): string {
+  const value = text(node, 'id', where, { filled: true });
+  if (!isCleanId(value)) return refuse(`${where}.id holds a control character`);
+  return value;
+}
+
+/** A name made one line (breaks become blanks, controls go), then held to its bound. */
+function name(node: Json, where: string): string {
+  const value = oneLineName(text(node, 'name', where));
+  if (value.length > MAX_NAME_LENGTH) {
+    return refuse(`${where}.name has ${value.length} characters, more than ${MAX_NAME_LENGTH}`);
+  }
   return value;
 }
 
@@ -136,9 +139,8 @@ function product(node: unknown, where: string): BackupProduct {
   const checked = node.checked;
   if (typeof checked !== 'boolean') return refuse(`${where}.checked is not true or false`);
   return {
-    id: text(node, 'id', where, { filled: true }),
-    // A name from a file is cleaned, not refused: one line, no control or direction characters.
-    name: oneLineName(text(node, 'name', where)),
+    id: id(node, where),
+    name: name(node, where),
     quantity: numberIn(node, 'quantity', where, MAX_QUANTITY),
     price: numberIn(node, 'price', where, MAX_PRICE),
     checked,
@@ -164,8 +166,8 @@ function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
     return entry;
   });
   return {
-    id: text(node, 'id', where, { filled: true }),
-    name: oneLineName(text(node, 'name', where)),
+    id: id(node, where),
+    name: name(node, where),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
     products,
@@ -177,10 +179,6 @@ function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
  * fault refuses the whole file with an InvalidBackupError, so nothing is ever half imported.
  */
 export function parseBackup(content: string): BackupFile {
-  // A character is at most three bytes: most files never need the exact count.
-  if (content.length * 3 > MAX_BACKUP_BYTES && utf8Length(content) > MAX_BACKUP_BYTES) {
-    refuse(`the file is over ${MAX_BACKUP_BYTES} bytes`);
-  }
   let root: unknown;
   try {
     root = JSON.parse(content);
@@ -200,6 +198,9 @@ export function parseBackup(content: string): BackupFile {
   }
   const exportedAt = time(root, 'exportedAt', 'file');
   if (!Array.isArray(root.lists)) return refuse('lists is not a list');
+  if (root.lists.length > MAX_LISTS) {
+    return refuse(`the file has ${root.lists.length} lists, more than ${MAX_LISTS}`);
+  }
   const listIds = new Set<string>();
   const lineIds = new Set<string>();
   const lists = root.lists.map((node: unknown, i: number) => {

@@ -1,7 +1,7 @@
 /** A file the shopper chose to import, not read yet. */
 export interface PickedFile {
   name: string;
-  /** Bytes, when the platform tells; a large file is refused before it is read. */
+  /** Bytes, when the platform tells. */
   size: number | null;
   text(): Promise<string>;
 }

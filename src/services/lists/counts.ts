@@ -1,7 +1,9 @@
 // A list's counts and totals as the shopper sees them: the stored ones moved by the changes still
 // on their way to the store.
-import type { Lists, Products } from '../../database';
+import { type Lists, type Products, toCents } from '../../database';
 
+// Prices move in whole cents, as the stored totals are summed, so a total shown before the store
+// answers is the one it will store.
 export interface CountsDelta {
   items: number;
   checkedItems: number;
@@ -14,7 +16,7 @@ export const noDelta = (): CountsDelta => ({ items: 0, checkedItems: 0, price: 0
 /** Adds to `delta` what `line` counts (`sign` 1), or takes it away (-1). */
 export function countLine(delta: CountsDelta, line: Products | undefined, sign: 1 | -1): void {
   if (!line) return;
-  const amount = line.price * line.quantity;
+  const amount = toCents(line.price * line.quantity);
   delta.items += sign;
   delta.price += sign * amount;
   if (line.checked) {
@@ -33,7 +35,7 @@ export function withDelta(list: Lists, delta: CountsDelta): Lists {
     ...list,
     totalItems: list.totalItems + delta.items,
     checkedItems: list.checkedItems + delta.checkedItems,
-    totalPrice: list.totalPrice + delta.price,
-    checkedTotalPrice: list.checkedTotalPrice + delta.checkedPrice,
+    totalPrice: (toCents(list.totalPrice) + delta.price) / 100,
+    checkedTotalPrice: (toCents(list.checkedTotalPrice) + delta.checkedPrice) / 100,
   };
 }

@@ -1,0 +1,2 @@
+// The swipe rows' gesture library needs no guard on the phone (see gestureGuard.web.ts).
+export {};
