@@ -224,19 +224,22 @@ describe('undo a deletion', () => {
       product_name: 'Feijão',
     });
 
-    // A newer deletion takes the bar over: only the last line deleted comes back.
+    // Two deletions while the bar shows: one "Desfazer" brings both back, each in its place.
+    analytics.clear();
     await swipeDelete(page, 0);
     await until(() => list.rows.count(), 2, 'rows after the first of two deletions');
     await swipeDelete(page, 0);
     await until(() => list.rows.count(), 1, 'rows after the second');
     assert.equal(await list.screen.getByTestId('undo-bar').count(), 1);
     await list.undoBar.getByTestId('undo-delete').click();
+    await until(() => rowsOf(page), before, 'rows after undoing both deletions');
+    await expectCounts(page, '1/3', '4.00/8.00');
+    await list.undoBar.waitFor({ state: 'detached' });
     await until(
-      () => rowsOf(page),
-      before.filter((row) => !row.text.includes('Arroz')),
-      'rows after undoing the second deletion',
+      async () => analytics.events.filter((e) => e.event_type === 'product_undo_delete').length,
+      2,
+      'an undo event per line',
     );
-    await expectCounts(page, '1/2', '4.00/7.00');
   });
 
   it('offers the undo after a deletion in the product editor, and lets it lapse after 5 seconds', async () => {

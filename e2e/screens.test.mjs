@@ -123,6 +123,8 @@ async function shopperFlow(page) {
   await until(textOf(editor.getByTestId('product-total')), '$ 3.00', 'total with a comma quantity');
   await editor.getByTestId('product-category').selectOption({ label: 'Frios e Laticínios' });
   await editor.getByTestId('product-save').click();
+  // The list below shows the change at once; the editor leaves once it is stored.
+  await editor.waitFor({ state: 'hidden' });
   await expectCounts(page, '0/1', '0.00/3.00');
   assert.match(await list.rows.first().innerText(), /1\.5\s*Leite\s*\$ 2\.00/);
 

@@ -211,3 +211,95 @@ describe('a reload right after a save', () => {
     assert.equal(lines, delays.length, 'every save is stored');
   });
 });
+
+/** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
+async function dragRow(page, row, dx) {
+  let box = await row.boundingBox();
+  // Rows zoom in and slide into place: wait until this one has stopped moving.
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await row.boundingBox();
+    if (JSON.stringify(next) === JSON.stringify(box)) break;
+    box = next;
+  }
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 25; i += 1) {
+    await page.mouse.move(x + (dx * i) / 25, y);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+/** Reloads the page; the list's own address brings its screen back. */
+async function reloadList(page) {
+  await page.reload();
+  const list = page.getByTestId('screen-List').filter({ visible: true });
+  await list.waitFor();
+  return list;
+}
+
+describe('a reload right after a tick or a deletion', () => {
+  it('keeps every tick and every deletion the screen showed, whatever the moment', async () => {
+    const { page } = await open();
+    await createList(page, 'Casa');
+    const names = ['Arroz', 'Feijão', 'Sal', 'Leite'];
+    for (const [i, name] of names.entries()) {
+      await fillLine(page, name, 1, '100');
+      await page
+        .getByTestId('screen-NewOrEditProduct')
+        .filter({ visible: true })
+        .getByTestId('product-save')
+        .click();
+      const list = page.getByTestId('screen-List').filter({ visible: true });
+      await until(() => list.locator('[data-testid^="product-row-"]').count(), i + 1, `rows after ${name}`);
+      if (i < names.length - 1) await list.getByTestId('list-add-product').click();
+    }
+    let list = page.getByTestId('screen-List').filter({ visible: true });
+    const rows = () => list.locator('[data-testid^="product-row-"]');
+    const progress = () => list.getByTestId('progress-label').textContent();
+    const rowId = async (i) => (await rows().nth(i).getAttribute('data-testid')).replace('product-row-', '');
+
+    // The same line ticked and unticked, the page reloaded 0 to 10 ms after each tap.
+    const line = await rowId(0);
+    for (const delay of [0, 2, 5, 10]) {
+      const tick = list.getByTestId(`product-check-${line}`);
+      const was = await tick.getAttribute('aria-checked');
+      await tick.click();
+      const shown = await progress();
+      await page.waitForTimeout(delay);
+      list = await reloadList(page);
+      await until(progress, shown, `progress after a tick reloaded at ${delay} ms`);
+      assert.equal(
+        await list.getByTestId(`product-check-${line}`).getAttribute('aria-checked'),
+        was === 'true' ? 'false' : 'true',
+        `the tick reloaded at ${delay} ms`,
+      );
+    }
+
+    // Three deletions, the page reloaded 0 to 10 ms after each "Sim".
+    for (const [i, delay] of [0, 5, 10].entries()) {
+      const gone = await rowId(0);
+      await dragRow(page, rows().nth(0), -220);
+      const dialog = page.getByTestId('confirm-dialog');
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Sim' }).click();
+      await page.waitForTimeout(delay);
+      list = await reloadList(page);
+      await until(
+        () => rows().count(),
+        names.length - i - 1,
+        `rows after a deletion reloaded at ${delay} ms`,
+      );
+      assert.equal(
+        await list.getByTestId(`product-row-${gone}`).count(),
+        0,
+        `the deleted line at ${delay} ms`,
+      );
+      await until(progress, `0/${names.length - i - 1}`, `progress after a deletion reloaded at ${delay} ms`);
+    }
+  });
+});

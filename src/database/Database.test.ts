@@ -82,12 +82,14 @@ describe('opening a file', () => {
         expect.objectContaining({ name: 'name_key' }),
         expect.objectContaining({ name: 'created_at' }),
       ]);
-      expect(
-        raw
-          .prepare('PRAGMA index_list("lists")')
-          .all()
-          .filter((i) => (i as { origin: string }).origin === 'c'),
-      ).toEqual([]);
+      const listIndexes = raw
+        .prepare('PRAGMA index_list("lists")')
+        .all()
+        .filter((i) => (i as { origin: string }).origin === 'c') as { name: string }[];
+      expect(listIndexes).toHaveLength(1);
+      expect(raw.prepare(`PRAGMA index_info("${listIndexes[0].name}")`).all()).toEqual([
+        expect.objectContaining({ name: 'created_at' }),
+      ]);
     });
   });
 
@@ -152,6 +154,13 @@ describe('opening a file', () => {
         .all() as { detail: string }[];
       expect(listPlan.map((step) => step.detail)).toEqual([
         expect.stringMatching(/USING COVERING INDEX products_list_id/),
+      ]);
+      // The lists tab's first screenful comes off the index on "created_at", without a sort.
+      const newest = raw
+        .prepare(`EXPLAIN QUERY PLAN SELECT * FROM "lists" ORDER BY "created_at" DESC LIMIT 30`)
+        .all() as { detail: string }[];
+      expect(newest.map((step) => step.detail)).toEqual([
+        expect.stringMatching(/USING INDEX lists_created_at/),
       ]);
     });
   });

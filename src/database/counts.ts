@@ -3,7 +3,6 @@
 // reload or a kill never finds counts that disagree with the lines of the same commit.
 import type { Database, Reader, Writer } from './Database';
 import { NotFoundError } from './Database';
-import { listenersByList } from './listenersByList';
 import { sumToCents } from './money';
 import { LINE_ORDER, type Lists } from './schema';
 
@@ -50,20 +49,9 @@ export function sumAmounts({ unticked, ticked }: LineAmounts): Counts {
   };
 }
 
-const recounted = listenersByList<[Lists]>();
-
-function announce(list: Lists): void {
-  recounted.tell(list.id, list);
-}
-
-/** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
-export function onRecount(listId: string, listener: (list: Lists) => void): () => void {
-  return recounted.add(listId, listener);
-}
-
 /**
  * Recounts a list inside the block of `writer`: reads its lines there and stores the result in
- * the same transaction; the listeners hear of it once the block has committed. Fails with
+ * the same transaction, and gives the list as stored. Fails with
  * NotFoundError, writing nothing, when no list has `listId`.
  */
 export function recountList(writer: Writer, listId: string): Promise<Lists> {
@@ -72,10 +60,6 @@ export function recountList(writer: Writer, listId: string): Promise<Lists> {
       // The recount's rule: lines that cannot be read count as none.
       .catch((): LineAmounts => ({ unticked: [], ticked: [] }))
       .then((amounts) => writer.updateById('lists', listId, sumAmounts(amounts)))
-      .then((updated) => {
-        writer.afterCommit(() => announce(updated));
-        return updated;
-      })
   );
 }
 

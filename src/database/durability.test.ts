@@ -42,8 +42,8 @@ function compileServices(into: string): void {
     'ListServices.ts',
     'ProductService.ts',
     'ProductForm.ts',
-    'undo/deletedLine.ts',
-    'adding/addingLines.ts',
+    'lists/replay.ts',
+    'lists/pendingNotes.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));

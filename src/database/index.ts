@@ -4,9 +4,8 @@ import { repairCounts } from './counts';
 import { Database } from './Database';
 import type { SqlDriver } from './driver';
 import { type StoreLock, storeLock } from './storeLock';
-import { saveUnsavedLines } from './unsavedReplay';
 
-export { onRecount, recountList, recountListOfLine, repairCounts } from './counts';
+export { recountList, recountListOfLine, repairCounts } from './counts';
 export type { Counts } from './counts';
 export { Database, draftRecord, NotFoundError, recordOf } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
@@ -15,7 +14,6 @@ export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from 
 export { LINE_ORDER, SCHEMA_VERSION } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
-export { unsavedLines } from './unsavedLines';
 export { isCleanId } from './cleanId';
 export { addReais, toCents } from './money';
 export { nameKey } from './nameKey';
@@ -58,6 +56,21 @@ export interface SharedStore {
 }
 
 const noop = () => undefined;
+
+const openSteps: ((db: Database) => Promise<void>)[] = [];
+
+/**
+ * Work that must run on the shared database each time it opens, before anyone reads from it
+ * (the services above register theirs: this layer knows nothing of them). A step that fails
+ * does not keep the store from opening.
+ */
+export function beforeFirstRead(step: (db: Database) => Promise<void>): void {
+  openSteps.push(step);
+}
+
+async function runOpenSteps(db: Database): Promise<void> {
+  for (const step of openSteps) await step(db).catch((error: unknown) => console.log(error));
+}
 
 /** Opens no more than one database at a time, once `lock` gives this tab the store. */
 export function createSharedStore(
@@ -120,8 +133,8 @@ export function createSharedStore(
           return openDriver();
         })
         .then((driver) => Database.open(driver))
-        // Lines a reload cut short are written before anyone reads.
-        .then((db) => saveUnsavedLines(db).then(() => db));
+        // Changes a reload cut short are written before anyone reads.
+        .then((db) => runOpenSteps(db).then(() => db));
       shared = attempt;
       attempt.then(
         (db) => {

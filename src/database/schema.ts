@@ -3,7 +3,7 @@ import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
 import { SYNC_TABLES_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -250,6 +250,10 @@ const LIST_ID_INDEX = `CREATE INDEX IF NOT EXISTS "products_list_id" ON "product
 const NAME_KEY_INDEX =
   'CREATE INDEX IF NOT EXISTS "products_name_key" ON "products" ("name_key", "created_at");';
 
+// The lists tab reads the newest lists first, a screenful before the rest: with this index that
+// first read costs the same for ten lists or sixty thousand.
+const CREATED_AT_INDEX = 'CREATE INDEX IF NOT EXISTS "lists_created_at" ON "lists" ("created_at" DESC);';
+
 /** The whole schema at the current version, for an empty database. */
 export function createSchemaSql(): string {
   return [
@@ -258,6 +262,7 @@ export function createSchemaSql(): string {
     LIST_ID_INDEX,
     NAME_KEY_INDEX,
     SYNC_TABLES_SQL,
+    CREATED_AT_INDEX,
   ].join('\n');
 }
 
@@ -285,6 +290,7 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 3 indexed "products" on "list_id" alone: the index now also holds the list's order and
 // each line's amount.
 // Version 4 had no sync tables (lists shared with the household): added, empty.
+// Version 5 had no index on "lists".
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -306,6 +312,7 @@ export const migrations: readonly Migration[] = [
     sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX].join('\n'),
   },
   { toVersion: 5, sql: SYNC_TABLES_SQL },
+  { toVersion: 6, sql: CREATED_AT_INDEX },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

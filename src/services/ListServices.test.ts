@@ -234,35 +234,4 @@ describe('recalculate', () => {
     await db.driver.exec('DROP TABLE "products"');
     await expect(ListServices.recalculate(list.id)).resolves.toMatchObject({ totalItems: 0, totalPrice: 0 });
   });
-
-  it('announces each recount to the listeners of that list only, until they unsubscribe', async () => {
-    const list = await listWithLines([{ price: 4, quantity: 1 }]);
-    const other = await listWithLines([]);
-    const heard = jest.fn();
-    const failing = jest.fn(() => {
-      throw new Error('screen gone');
-    });
-    const otherListener = jest.fn();
-    const stopFailing = ListServices.onRecalculated(list.id, failing);
-    const stop = ListServices.onRecalculated(list.id, heard);
-    ListServices.onRecalculated(other.id, otherListener);
-
-    const result = await ListServices.recalculate(list.id);
-    expect(heard).toHaveBeenCalledWith(result);
-    expect(heard.mock.calls[0][0]).toMatchObject({ id: list.id, totalItems: 1, totalPrice: 4 });
-    expect(failing).toHaveBeenCalledTimes(1);
-    expect(otherListener).not.toHaveBeenCalled();
-
-    stop();
-    stopFailing();
-    await ListServices.recalculate(list.id);
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it('announces nothing when the recount fails', async () => {
-    const heard = jest.fn();
-    ListServices.onRecalculated('missing', heard);
-    await expect(ListServices.recalculate('missing')).rejects.toThrow();
-    expect(heard).not.toHaveBeenCalled();
-  });
 });

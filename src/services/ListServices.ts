@@ -1,14 +1,9 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import {
-  getDatabase,
-  lineCopy,
-  type Lists,
-  NotFoundError,
-  onRecount,
-  recountList,
-  type Writer,
-} from '../database';
+import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../database';
 import { oneLineName } from '../database/oneLineName';
+
+// Whatever opens the store first, the changes a reload cut short are written before any read.
+import './lists/replay';
 
 export type { Lists } from '../database';
 
@@ -60,15 +55,14 @@ export class ListServices {
     }
   }
 
-  /** All lists, newest first. */
   /**
-   * Every list, newest first, as stored once the changes already asked for are (a tick made just
-   * before the lists tab came back shows in its card's counts).
+   * Every list, newest first (only the first `limit` when given: a screenful, drawn before the
+   * rest is read), as stored once the changes already asked for are.
    */
-  static async getAll(): Promise<Lists[]> {
+  static async getAll(limit?: number): Promise<Lists[]> {
     const db = await getDatabase();
     await db.idle();
-    return db.query('lists', { sort: [['created_at', 'desc']] });
+    return db.query('lists', { sort: [['created_at', 'desc']], limit });
   }
 
   static async get(id: string): Promise<Lists> {
@@ -95,10 +89,12 @@ export class ListServices {
   }
 
   /** Renames a list (the name kept on one line); counts and totals are left as they are. */
-  static async update(list: { id: string; name: string }): Promise<void> {
+  static async update(list: { id: string; name: string }): Promise<Lists> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    await db.write((w) => w.update('lists', record, { name: oneLineName(list.name), updatedAt: Date.now() }));
+    return db.write((w) =>
+      w.update('lists', record, { name: oneLineName(list.name), updatedAt: Date.now() }),
+    );
   }
 
   /**
@@ -116,10 +112,5 @@ export class ListServices {
    */
   static recalculateIn(writer: Writer, listId: string): Promise<Lists> {
     return recountList(writer, listId);
-  }
-
-  /** Calls `listener` with the list after each committed recount of it; returns the unsubscribe. */
-  static onRecalculated(listId: string, listener: (list: Lists) => void): () => void {
-    return onRecount(listId, listener);
   }
 }

@@ -3,14 +3,12 @@ import type { Database, Products } from '../database';
 import { sharedTempDatabase } from '../database/testing';
 import { ListServices } from './ListServices';
 import { ProductService } from './ProductService';
-import { deletedLine, forgetDeleted, UNDO_MS } from './undo/deletedLine';
 
 // A fresh shared database per test (see sharedTempDatabase).
 const store = sharedTempDatabase();
 let db: Database;
 let log: jest.SpyInstance;
 beforeEach(() => ({ db, log } = store));
-afterEach(() => forgetDeleted());
 
 /** A list of four lines, two of them ticked, with its counts. */
 async function seededList() {
@@ -43,42 +41,6 @@ const counts = async (id: string) => {
 };
 const raws = (lines: Products[]) => lines.map((line) => line._raw);
 
-describe('ProductService.delete offers the line for an undo', () => {
-  it('remembers the line as stored, for five seconds, the newest deletion replacing the one before', async () => {
-    const list = await seededList();
-    const [first, second] = await ProductService.getByList(list.id);
-    const started = Date.now();
-
-    await ProductService.delete(first);
-    expect(deletedLine()?.line._raw).toEqual(first._raw);
-    expect(deletedLine()!.until - started).toBeGreaterThanOrEqual(UNDO_MS);
-    expect(deletedLine()!.until - Date.now()).toBeLessThanOrEqual(UNDO_MS);
-
-    await ProductService.delete(second);
-    expect(deletedLine()?.line.id).toBe(second.id);
-  });
-
-  it('remembers nothing when the deletion fails', async () => {
-    await expect(ProductService.delete({ id: 'gone', listId: 'l' })).rejects.toThrow();
-    expect(deletedLine()).toBeNull();
-  });
-
-  it('lets the offer lapse after five seconds', async () => {
-    jest.useFakeTimers({ now: 10_000, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      const list = await seededList();
-      const [line] = await ProductService.getByList(list.id);
-      await ProductService.delete(line);
-      jest.advanceTimersByTime(UNDO_MS - 1);
-      expect(deletedLine()?.line.id).toBe(line.id);
-      jest.advanceTimersByTime(1);
-      expect(deletedLine()).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
 describe('ProductService.restore', () => {
   // Each of the four places in the list: unticked newest and oldest, ticked newest and oldest.
   it.each([0, 1, 2, 3])(
@@ -87,26 +49,27 @@ describe('ProductService.restore', () => {
       const list = await seededList();
       const before = await ProductService.getByList(list.id);
       const countsBefore = await counts(list.id);
-      await ProductService.delete(before[at]);
+      const { lines: deleted } = await ProductService.delete(before[at]);
+      expect(raws(deleted)).toEqual([before[at]._raw]);
       expect(await counts(list.id)).not.toEqual(countsBefore);
 
-      await expect(ProductService.restore(deletedLine()!.line)).resolves.toBe(true);
+      const restored = await ProductService.restore(deleted);
 
+      expect(raws(restored!.lines)).toEqual([before[at]._raw]);
+      expect(restored!.lists).toEqual([await ListServices.get(list.id)]);
       expect(raws(await ProductService.getByList(list.id))).toEqual(raws(before));
       expect(await counts(list.id)).toEqual(countsBefore);
-      // Done: nothing is left to undo.
-      expect(deletedLine()).toBeNull();
     },
   );
 
-  it('refuses a second restore of the same line (already back), logging it and changing nothing', async () => {
+  it('puts several lines back in one block, all or none: one already back refuses them all', async () => {
     const list = await seededList();
-    const [line] = await ProductService.getByList(list.id);
-    await ProductService.delete(line);
-    await ProductService.restore(line);
+    const [a, b, c] = await ProductService.getByList(list.id);
+    for (const line of [a, b, c]) await ProductService.delete(line);
+    await ProductService.restore([a]);
     const lines = raws(await ProductService.getByList(list.id));
 
-    await expect(ProductService.restore(line)).resolves.toBe(false);
+    await expect(ProductService.restore([b, a, c])).resolves.toBeUndefined();
 
     expect(log).toHaveBeenCalledTimes(1);
     expect(raws(await ProductService.getByList(list.id))).toEqual(lines);
@@ -118,17 +81,8 @@ describe('ProductService.restore', () => {
     await ProductService.delete(line);
     await ListServices.delete(list.id);
 
-    await expect(ProductService.restore(line)).resolves.toBe(true);
+    await expect(ProductService.restore([line])).resolves.toEqual({ lines: [line], lists: [] });
     expect((await ProductService.get(line.id))._raw).toEqual(line._raw);
-  });
-
-  it('keeps the offer of a newer deletion when an older line is restored', async () => {
-    const list = await seededList();
-    const [a, b] = await ProductService.getByList(list.id);
-    await ProductService.delete(a);
-    await ProductService.delete(b);
-    await ProductService.restore(a);
-    expect(deletedLine()?.line.id).toBe(b.id);
   });
 });
 

@@ -6,10 +6,6 @@ import { type Lists, ListServices } from './ListServices';
 import { ProductDBService } from './ProductDBService';
 import type { ProductForm } from './ProductForm';
 import { ProductService } from './ProductService';
-import { unsavedLines } from '../database/unsavedLines';
-
-// The page's storage of lines being written, in memory.
-jest.mock('../database/unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
 
 let temp: TempDatabase;
 let db: Database;
@@ -59,8 +55,12 @@ async function newList(name = 'Mercado'): Promise<Lists> {
 }
 
 async function addLine(listId: string, product: ProductForm) {
-  await expect(ProductService.add({ listId, product })).resolves.toBe(true);
+  const change = await ProductService.add({ listId, product });
+  expect(change?.lines).toHaveLength(1);
+  // The catalogue step follows every add that was stored.
+  await ProductService.contribute(product);
   const [line] = await ProductService.getByList(listId);
+  expect(line).toEqual(change!.lines[0]);
   return line;
 }
 
@@ -145,73 +145,18 @@ describe('add', () => {
     const failure = new Error('catalogue exploded');
     lookup.mockRejectedValue(failure);
     const list = await newList();
-    await expect(ProductService.add({ listId: list.id, product: milk })).resolves.toBe(true);
+    await addLine(list.id, milk);
     expect(await ProductService.getByList(list.id)).toHaveLength(1);
     expect(log.mock.calls).toEqual([[failure]]);
   });
 
-  it('stores nothing, starts nothing and gives false when the database fails', async () => {
+  it('stores nothing, starts nothing and gives nothing when the database fails', async () => {
     await closedDatabase();
-    await expect(ProductService.add({ listId: 'l', product: milk })).resolves.toBe(false);
+    await expect(ProductService.add({ listId: 'l', product: milk })).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]).toHaveLength(1);
     expect(recounts).toHaveLength(0);
     expect(lookup).not.toHaveBeenCalled();
-  });
-});
-
-describe('add, as the list screen hears it', () => {
-  it('announces the line before it is written, exactly as then stored, and again once written', async () => {
-    const list = await newList();
-    const heard: [string, string, number][] = [];
-    let stored: boolean | undefined;
-    const stop = ProductService.onAdding(list.id, (line, state) => {
-      heard.push([state, line.name, ProductService.adding(list.id).length]);
-      if (state === 'storing')
-        void ProductService.getByList(list.id).then((lines) => (stored = lines.length > 0));
-    });
-    const adding = ProductService.add({ listId: list.id, product: milk });
-    // Before anything was awaited.
-    expect(heard).toEqual([['storing', 'Leite', 1]]);
-    const [announced] = ProductService.adding(list.id);
-    await expect(adding).resolves.toBe(true);
-    stop();
-
-    expect(heard).toEqual([
-      ['storing', 'Leite', 1],
-      ['stored', 'Leite', 0],
-    ]);
-    expect(stored).toBe(false);
-    const [line] = await ProductService.getByList(list.id);
-    expect(line).toEqual(announced);
-  });
-
-  it('says "failed" when the database fails, and keeps nothing in flight', async () => {
-    const heard: string[] = [];
-    const stop = ProductService.onAdding('l', (_line, state) => heard.push(state));
-    await closedDatabase();
-    await expect(ProductService.add({ listId: 'l', product: milk })).resolves.toBe(false);
-    stop();
-    expect(heard).toEqual(['storing', 'failed']);
-    expect(ProductService.adding('l')).toEqual([]);
-  });
-});
-
-describe('add, across a reload', () => {
-  it('notes the line before its write starts and forgets it once the write has ended', async () => {
-    const list = await newList();
-    let noted: unknown[] = [];
-    const stop = ProductService.onAdding(list.id, (_line, state) => {
-      if (state === 'storing') noted = unsavedLines.all();
-    });
-    await addLine(list.id, milk);
-    stop();
-    expect(noted).toEqual([expect.objectContaining({ name: 'Leite', list_id: list.id })]);
-    expect(unsavedLines.all()).toEqual([]);
-
-    await closedDatabase();
-    await ProductService.add({ listId: list.id, product: milk });
-    expect(unsavedLines.all()).toEqual([]);
   });
 });
 
@@ -250,8 +195,9 @@ describe('update', () => {
       quantity: 3,
       totalPrice: 15,
     };
-    await expect(ProductService.update({ listId: list.id, product: form })).resolves.toBe(true);
+    const written = await ProductService.update({ listId: list.id, product: form });
     const stored = await ProductService.get(line.id);
+    expect(written?.lines).toEqual([stored]);
     // Masked text is not a number, so the price column gets 0.
     expect(stored).toMatchObject({
       ...expected,
@@ -278,30 +224,28 @@ describe('update', () => {
   });
 
   it('logs, gives false and starts no recount for an unknown line', async () => {
-    await expect(ProductService.update({ listId: 'l', product: { ...milk, id: 'missing' } })).resolves.toBe(
-      false,
-    );
+    await expect(
+      ProductService.update({ listId: 'l', product: { ...milk, id: 'missing' } }),
+    ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(recounts).toHaveLength(0);
   });
 });
 
 describe('check', () => {
-  it('toggles the tick, and each toggle recounts with the tick already stored', async () => {
+  it('toggles the tick, or sets the one given, and gives the line and its list as stored', async () => {
     const list = await newList();
     const line = await addLine(list.id, milk);
     const heard: number[] = [];
-    ListServices.onRecalculated(list.id, (l) => heard.push(l.checkedItems));
-    await recountsDone();
-    heard.length = 0;
 
-    await expect(ProductService.check(line.id)).resolves.toBe(true);
-    expect((await ProductService.get(line.id)).checked).toBe(true);
-    await ProductService.check(line.id);
-    await recountsDone();
-
-    expect((await ProductService.get(line.id)).checked).toBe(false);
-    expect(heard).toEqual([1, 0]);
+    for (const checked of [undefined, undefined, true, true]) {
+      const change = await ProductService.check(line.id, checked);
+      expect(change?.lines).toEqual([await ProductService.get(line.id)]);
+      expect(change?.lists).toEqual([await ListServices.get(list.id)]);
+      heard.push(change!.lists[0].checkedItems);
+    }
+    expect(heard).toEqual([1, 0, 1, 1]);
+    await ProductService.check(line.id, false);
     expect(await ListServices.get(list.id)).toMatchObject({
       checkedItems: 0,
       checkedTotalPrice: 0,
@@ -310,7 +254,7 @@ describe('check', () => {
   });
 
   it('logs and gives false for an unknown line', async () => {
-    await expect(ProductService.check('missing')).resolves.toBe(false);
+    await expect(ProductService.check('missing')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(recounts).toHaveLength(0);
   });

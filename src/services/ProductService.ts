@@ -10,18 +10,24 @@ import {
   type NameSuggestion,
   type Products,
   querySuggestions,
+  type Lists,
   recountListOfLine,
-  unsavedLines,
   type Writer,
 } from '../database';
 import { oneLineName } from '../database/oneLineName';
-import { type AddingListener, addingTo, endAdding, onAdding, startAdding } from './adding/addingLines';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from './remote';
-import { forgetDeleted, rememberDeleted } from './undo/deletedLine';
+// Whatever opens the store first, the changes a reload cut short are written before any read.
+import './lists/replay';
 
 export type { NameSuggestion, Products } from '../database';
-export type { AddingListener, AddingState } from './adding/addingLines';
+
+/** What a change to lines stored: the lines as written (or as they were, for a deletion) and the
+ * lists it recounted, read back inside the change's own block. */
+export interface StoredChange {
+  lines: Products[];
+  lists: Lists[];
+}
 
 export interface ProductInput {
   listId: string;
@@ -58,10 +64,19 @@ function lineColumns(product: ProductForm) {
  * Recounts, inside the change's own block, the list the caller named and, should it be another
  * one, the list the line belongs to, so neither is left with counts that disagree with its lines.
  */
-async function recountWithin(w: Writer, listId: string | undefined, lineListId: string): Promise<void> {
-  await recountListOfLine(w, listId ?? lineListId);
-  if (listId !== undefined && listId !== lineListId) await recountListOfLine(w, lineListId);
+async function recountWithin(w: Writer, listId: string | undefined, lineListId: string): Promise<Lists[]> {
+  const lists: Lists[] = [];
+  const first = await recountListOfLine(w, listId ?? lineListId);
+  if (first) lists.push(first);
+  if (listId !== undefined && listId !== lineListId) {
+    const second = await recountListOfLine(w, lineListId);
+    if (second) lists.push(second);
+  }
+  return lists;
 }
+
+/** The list's new counts, when the list is still there, as the lists a change recounted. */
+const recounted = (list: Lists | undefined): Lists[] => (list ? [list] : []);
 
 export class ProductService {
   /** All lines of all lists, in no set order. */
@@ -74,17 +89,18 @@ export class ProductService {
    * A list's lines: unticked first, then ticked, each newest first; only the first `limit` of them
    * when given (a screenful, drawn before the rest is read). Empty on any failure.
    */
-  static async getByList(listId: string, limit?: number): Promise<Products[]> {
-    try {
-      const db = await getDatabase();
-      return await db.query('products', {
-        where: { column: 'list_id', value: listId },
-        sort: LINE_ORDER,
-        limit,
-      });
-    } catch {
-      return [];
-    }
+  static getByList(listId: string, limit?: number): Promise<Products[]> {
+    return ProductService.linesOf(listId, limit).catch(() => []);
+  }
+
+  /** The same lines as `getByList`, with failures raised (a store held elsewhere is no empty list). */
+  static async linesOf(listId: string, limit?: number): Promise<Products[]> {
+    const db = await getDatabase();
+    return db.query('products', {
+      where: { column: 'list_id', value: listId },
+      sort: LINE_ORDER,
+      limit,
+    });
   }
 
   static async get(id: string): Promise<Products> {
@@ -104,36 +120,48 @@ export class ProductService {
   }
 
   /**
-   * Stores a new line with its list's new counts and, when the catalogue lacks the barcode, adds
-   * it there. Never raises; resolves true once the line is stored (whatever the catalogue did).
-   * The line is announced to `onAdding` listeners before anything is awaited, and again once its
-   * write has ended, before the catalogue is asked.
+   * The line that `add` stores for this form, with its id, built without writing anything: the
+   * list can show it at once, and `add` then stores exactly this record.
    */
-  static async add({ listId, product }: ProductInput): Promise<boolean> {
-    let line: Products;
-    try {
-      line = draftRecord('products', { listId, ...lineColumns(product) });
-      unsavedLines.keep(line._raw);
-      startAdding(line);
-    } catch (error) {
-      console.log(error);
-      return false;
-    }
-    let stored = false;
-    try {
-      const db = await getDatabase();
-      await db.write(async (w) => {
-        await w.insert('products', line);
-        await recountListOfLine(w, listId);
-      });
-      stored = true;
-    } catch (error) {
-      console.log(error);
-    }
-    unsavedLines.drop(line.id);
-    endAdding(line, stored);
-    if (!stored) return false;
+  static draft({ listId, product }: ProductInput): Products {
+    return draftRecord('products', { listId, ...lineColumns(product) });
+  }
 
+  /**
+   * `line` as the editor's form would change it (`update` stores the same columns), built without
+   * writing anything: the list can show the change at once.
+   */
+  static edited(line: Products, product: ProductForm): Products {
+    return draftRecord(
+      'products',
+      lineCopy(line, { ...lineColumns(product), updatedAt: Date.now() }),
+      line.id,
+    );
+  }
+
+  /**
+   * Stores a new line (the one `draft` made for it, when given) with its list's new counts. Never
+   * raises: failures are logged and give nothing.
+   */
+  static async add(input: ProductInput, line?: Products): Promise<StoredChange | undefined> {
+    try {
+      const drafted = line ?? ProductService.draft(input);
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const stored = await w.insert('products', drafted);
+        return { lines: [stored], lists: recounted(await recountListOfLine(w, input.listId)) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Adds a new line's product to the shared catalogue, unless the catalogue knows its barcode
+   * already. Never raises: failures are logged.
+   */
+  static async contribute(product: ProductForm): Promise<void> {
     try {
       const { ProductDBService } = await loadRemoteServices();
       const known = await ProductDBService.get(product.barcode);
@@ -143,96 +171,83 @@ export class ProductService {
           categorie: product.category,
           imageUrl: product.imageUrl,
           // As the line stores it: on one line.
-          name: line.name,
+          name: typeof product.name === 'string' ? oneLineName(product.name) : product.name,
           price: product.price,
         });
       }
     } catch (error) {
       console.log(error);
     }
-    return true;
-  }
-
-  /** The lines of a list whose `add` has not finished writing yet, oldest first. */
-  static adding(listId: string): Products[] {
-    return addingTo(listId);
-  }
-
-  /**
-   * Calls `listener` with each new line of `listId` as its `add` starts ("storing") and as its
-   * write ends ("stored" or "failed"); returns the unsubscribe.
-   */
-  static onAdding(listId: string, listener: AddingListener): () => void {
-    return onAdding(listId, listener);
   }
 
   /**
    * Saves the editor's changes to a line, an empty barcode or picture included.
-   * Never raises; resolves true once the change and the new counts are stored.
+   * Never raises: failures are logged and give nothing.
    */
-  static async update({ listId, product }: ProductInput): Promise<boolean> {
+  static async update({ listId, product }: ProductInput): Promise<StoredChange | undefined> {
     try {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
-      await db.write(async (w) => {
+      return await db.write(async (w) => {
         const updated = await w.update('products', record, lineColumns(product));
-        await recountWithin(w, listId, updated.listId);
+        return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
       });
-      return true;
     } catch (error) {
       console.log(error);
-      return false;
-    }
-  }
-
-  /** Ticks or unticks a line. Never raises; resolves true once the tick and the counts are stored. */
-  static async check(id: string): Promise<boolean> {
-    try {
-      const db = await getDatabase();
-      await db.write(async (w) => {
-        // Read inside the block, so two ticks in a row each turn over what the other left.
-        const record = await w.find('products', id);
-        const updated = await w.update('products', record, { checked: !record.checked });
-        await recountListOfLine(w, updated.listId);
-      });
-      return true;
-    } catch (error) {
-      console.log(error);
-      return false;
+      return undefined;
     }
   }
 
   /**
-   * Deletes a line for good, with its list's new counts; failures go to the caller. The line as it
-   * was stored is kept for a few seconds, so the list screen can offer to put it back.
+   * Ticks (`checked` true) or unticks a line; without `checked`, turns its tick over. Never
+   * raises: failures are logged and give nothing.
    */
-  static async delete(product: Pick<ProductForm, 'id' | 'listId'>): Promise<void> {
+  static async check(id: string, checked?: boolean): Promise<StoredChange | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        // Read inside the block, so two toggles in a row each turn over what the other left.
+        const record = await w.find('products', id);
+        const updated = await w.update('products', record, { checked: checked ?? !record.checked });
+        return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /** Deletes a line for good, with its list's new counts; gives the line as it was stored. */
+  static async delete(product: Pick<ProductForm, 'id' | 'listId'>): Promise<StoredChange> {
     const db = await getDatabase();
     const record = await db.find('products', product.id ?? '');
-    await db.write(async (w) => {
+    return db.write(async (w) => {
       await w.destroy('products', record);
-      await recountWithin(w, product.listId, record.listId);
+      return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
     });
-    rememberDeleted(record);
   }
 
   /**
-   * Puts a deleted line back exactly as it was stored (its id, tick and timestamps, so it takes
-   * its old place in the list), with its list's new counts, in one write block. Never raises;
-   * resolves true once the line and the counts are stored (false when, say, it is already back).
+   * Puts deleted lines back exactly as they were stored (their ids, ticks and timestamps, so each
+   * takes its old place), with their lists' new counts, in one write block: all of them or none.
+   * Never raises: failures (a line already back, say) are logged and give nothing.
    */
-  static async restore(line: Products): Promise<boolean> {
+  static async restore(lines: readonly Products[]): Promise<StoredChange | undefined> {
     try {
       const db = await getDatabase();
-      await db.write(async (w) => {
-        await w.create('products', lineCopy(line), line.id);
-        await recountListOfLine(w, line.listId);
+      return await db.write(async (w) => {
+        const stored: Products[] = [];
+        for (const line of lines) stored.push(await w.insert('products', line));
+        const lists: Lists[] = [];
+        for (const listId of new Set(lines.map((line) => line.listId))) {
+          const list = await recountListOfLine(w, listId);
+          if (list) lists.push(list);
+        }
+        return { lines: stored, lists };
       });
-      forgetDeleted(line);
-      return true;
     } catch (error) {
       console.log(error);
-      return false;
+      return undefined;
     }
   }
 

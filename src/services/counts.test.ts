@@ -11,7 +11,7 @@ import { useDatabase as shareDatabase } from '../database';
 import { lateDriver, seeded, tempFile } from '../database/testing';
 import { ListServices } from './ListServices';
 import { ProductDBService } from './ProductDBService';
-import { ProductService } from './ProductService';
+import { ProductService, type StoredChange } from './ProductService';
 
 let dir: string;
 let file: string;
@@ -95,7 +95,7 @@ describe('on an engine that answers late and out of order', () => {
       const price = Math.floor(random() * 40) / 4;
       await expect(
         ProductService.add({ listId: list.id, product: { name: 'Tomate', price, quantity: 2 } }),
-      ).resolves.toBe(true);
+      ).resolves.toBeDefined();
       expect(disagreeing()).toEqual([]);
     }
     const [line] = await ProductService.getByList(list.id);
@@ -139,8 +139,9 @@ describe('on an engine that answers late and out of order', () => {
       ),
     );
     const ids = (await ProductService.getAll()).map((p) => p.id);
+    // What each change gave back, in the order the changes ended (the order they were written).
     const heard = new Map<string, Lists>();
-    for (const list of lists) ListServices.onRecalculated(list.id, (l) => heard.set(l.id, l));
+    const hear = (change: StoredChange | undefined) => change?.lists.forEach((l) => heard.set(l.id, l));
 
     const changes: Promise<unknown>[] = [];
     for (let i = 0; i < 300; i++) {
@@ -151,11 +152,11 @@ describe('on an engine that answers late and out of order', () => {
             ProductService.add({
               listId: lists[pick(4)].id,
               product: { name: `n${i}`, price: pick(40) / 4, quantity: pick(8) / 4 },
-            }),
+            }).then(hear),
           );
           break;
         case 1:
-          changes.push(ProductService.check(id));
+          changes.push(ProductService.check(id).then(hear));
           break;
         case 2:
           changes.push(
@@ -166,6 +167,7 @@ describe('on an engine that answers late and out of order', () => {
                   product: { id, name: `u${i}`, price: pick(40) / 4, quantity: pick(8) / 4 },
                 }),
               )
+              .then(hear)
               .catch(() => undefined),
           );
           break;
@@ -173,6 +175,7 @@ describe('on an engine that answers late and out of order', () => {
           changes.push(
             ProductService.get(id)
               .then((line) => ProductService.delete(line))
+              .then(hear)
               .catch(() => undefined),
           );
       }
@@ -180,7 +183,7 @@ describe('on an engine that answers late and out of order', () => {
     await Promise.all(changes);
     expect(disagreeing()).toEqual([]);
 
-    // The last announcement of each list is what the file holds.
+    // What the last change of each list gave back is what the file holds.
     for (const list of lists) {
       const stored = await ListServices.get(list.id);
       expect(heard.get(list.id)).toMatchObject({

@@ -10,8 +10,6 @@ import { ListServices } from './ListServices';
 import { ProductDBService } from './ProductDBService';
 import { ProductService } from './ProductService';
 
-jest.mock('../database/unsavedLines', () => jest.requireActual('../test-utils/memoryUnsavedLines'));
-
 let temp: TempDatabase;
 let db: Database;
 beforeEach(async () => {
@@ -47,7 +45,10 @@ describe.each(names)('a name with %s', (_case, name, clean) => {
 
   it('is stored on one line by line add and update, and so contributed', async () => {
     const list = (await ListServices.create({ name: 'Feira' }))!;
-    await ProductService.add({ listId: list.id, product: { name, quantity: 1, price: 2, barcode: '789' } });
+    const product = { name, quantity: 1, price: 2, barcode: '789' };
+    await ProductService.add({ listId: list.id, product });
+    // The catalogue step the store takes once the line is stored.
+    await ProductService.contribute(product);
     const [line] = await ProductService.getByList(list.id);
     expect(line.name).toBe(clean);
     expect(ProductDBService.add).toHaveBeenCalledWith(expect.objectContaining({ name: clean }));

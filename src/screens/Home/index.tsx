@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../components/EmptyState';
@@ -9,12 +9,15 @@ import { ListCard } from '../../components/ListCard';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/ads';
-import { ListServices, type Lists } from '../../services/ListServices';
+import type { Lists } from '../../services/ListServices';
+import { listStore, useLists } from '../../services/lists';
 import { useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
 import { CardSlot } from './CardSlot';
 import { cardsAfterRead, type ShownCard } from './cards';
+
+const cardKey = (card: ShownCard<Lists>) => card.list.id;
 
 // The one interstitial of the run, created as soon as this screen's code is loaded.
 const interstitial = Ads.interstitial();
@@ -24,24 +27,22 @@ export function Home() {
   const palette = usePalette();
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
-  // The loaded lists, and the cards of lists just deleted until they have slid out.
-  const [cards, setCards] = useState<ShownCard<Lists>[]>([]);
-  // Until the first read has answered, no lists is not yet "no lists".
-  const [loaded, setLoaded] = useState(false);
+  // The lists as the store holds them (until the first read has answered, no lists is not yet
+  // "no lists"), and the cards drawn for them: the lists in order, and the cards of lists just
+  // deleted until they have slid out.
+  const { lists, loaded } = useLists();
+  const [cards, setCards] = useState<{ lists: readonly Lists[]; shown: ShownCard<Lists>[] }>(() => ({
+    lists,
+    shown: cardsAfterRead([], lists),
+  }));
+  if (cards.lists !== lists) setCards({ lists, shown: cardsAfterRead(cards.shown, lists) });
   // A ref as well as state: the press handler must see the flag as it is now.
   const adReady = useRef(false);
 
-  const loadLists = useCallback(async () => {
-    try {
-      const read = await ListServices.getAll();
-      setCards((shown) => cardsAfterRead(shown, read));
-    } catch {
-      // keep what is shown
-    }
-    setLoaded(true);
-  }, []);
+  // A failed read keeps what is shown.
+  const loadLists = useCallback(() => listStore.loadLists().catch(() => undefined), []);
   // Lists open in another tab are not "no lists": say so, and show them once this tab has them.
-  const elsewhere = useStoreElsewhere(loadLists);
+  const elsewhere = useStoreElsewhere(() => listStore.refresh());
 
   useFocusEffect(
     useCallback(() => {
@@ -74,7 +75,11 @@ export function Home() {
   );
 
   const handleCardGone = useCallback(
-    (id: string) => setCards((shown) => shown.filter((card) => !(card.leaving && card.list.id === id))),
+    (id: string) =>
+      setCards((current) => ({
+        ...current,
+        shown: current.shown.filter((card) => !(card.leaving && card.list.id === id)),
+      })),
     [],
   );
 
@@ -105,24 +110,30 @@ export function Home() {
       </View>
       {elsewhere ? (
         <StoreElsewhere />
-      ) : !loaded ? null : cards.length === 0 ? (
+      ) : !loaded && cards.shown.length === 0 ? null : cards.shown.length === 0 ? (
         <EmptyState
           title={t('translation:home.noLists.title')}
           subtitle={t('translation:home.noLists.subtitle')}
           onPress={handleGoToCreate}
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
-          {cards.map(({ list, leaving }) => (
-            <CardSlot key={list.id} leaving={leaving} onGone={() => handleCardGone(list.id)}>
+        <FlatList
+          testID="home-lists"
+          contentContainerStyle={styles.column}
+          data={cards.shown}
+          keyExtractor={cardKey}
+          // However many lists there are, the first screenful is drawn first.
+          initialNumToRender={8}
+          renderItem={({ item: { list, leaving } }) => (
+            <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
               <ListCard
                 data={list}
                 onPress={() => handleGoToList(list)}
                 onPressEdit={() => handleEditList(list)}
               />
             </CardSlot>
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </SafeAreaView>
   );

@@ -1,35 +1,33 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
-import { ProductService } from '../../services/ProductService';
+import { listStore, useUndoOffer } from '../../services/lists';
 import { showNotSaved } from '../../services/StoreStatus';
-import { deletedLine, onDeletedChange } from '../../services/undo/deletedLine';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 
 interface UndoBarProps {
-  /** The list shown: only a line deleted from it is offered here. */
+  /** The list shown: only lines deleted from it are offered here. */
   listId: string | undefined;
-  /** Reloads the lines once the line is back. */
-  onRestored: () => unknown;
 }
 
-/** "Produto apagado" with "Desfazer", for the few seconds after a line of this list was deleted. */
-export function UndoBar({ listId, onRestored }: UndoBarProps) {
+/**
+ * "Produto apagado" with "Desfazer", for the few seconds after a line of this list was deleted;
+ * every line deleted while it showed comes back with the one press.
+ */
+export function UndoBar({ listId }: UndoBarProps) {
   const palette = usePalette();
   const t = useMessages();
-  const offer = useSyncExternalStore(onDeletedChange, deletedLine);
+  const offer = useUndoOffer(listId);
   const { busy, run } = useBusy();
-  if (!offer || offer.line.listId !== listId) return null;
+  if (!offer || !listId) return null;
 
   const undo = async () => {
-    const { line } = offer;
-    // The service has logged why; the offer stays until it lapses, so the shopper may try again.
-    if (!(await ProductService.restore(line))) return showNotSaved(t);
-    AnalyticsService.logProductUndoDelete(line);
-    await onRestored();
+    const { lines } = offer;
+    // The store has logged why; the offer stays until it lapses, so the shopper may try again.
+    if (!(await listStore.undo(listId))) return showNotSaved(t);
+    for (const line of lines) AnalyticsService.logProductUndoDelete(line);
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -17,15 +16,14 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
 import { shareText } from '../../services/share';
-import { ListServices, type Lists } from '../../services/ListServices';
-import { ProductService, type Products } from '../../services/ProductService';
-import { failureText, showNotSaved, useStoreElsewhere } from '../../services/StoreStatus';
+import { listStore, useListCounts, useListLines } from '../../services/lists';
+import type { Products } from '../../services/ProductService';
+import { failureText, useStoreElsewhere } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
-import { countsWithTick, placeLine, withLines, withTick } from './lines';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
@@ -39,10 +37,10 @@ import { UndoBar } from './UndoBar';
 // second quick tap could land on it.)
 const keyExtractor = (line: Products) => line.id;
 const Separator = () => <View style={styles.separator} />;
-// A long list opens with this many lines, then the rest: the first rows never wait for them all.
-const SCREENFUL = 30;
 // How long a row changed by the shopper keeps its enter and exit animations.
 const ANIMATED_MS = 1000;
+// Until the list's record has been read: no counts, an empty title.
+const NO_COUNTS = {};
 
 /** One shopping list: its lines in swipe rows, its progress and its totals. */
 export function List({ route }: AppScreenProps<'List'>) {
@@ -50,41 +48,23 @@ export function List({ route }: AppScreenProps<'List'>) {
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
-  const [products, setProducts] = useState<Products[]>([]);
-  // Until the first read answers, no "empty list" is shown for lines that may well exist.
-  const [loaded, setLoaded] = useState(false);
+  // The lines and the counts as the store holds them, with the shopper's changes on their way.
+  const { lines: products, loaded } = useListLines(id);
+  const record = useListCounts(id);
   // Rows the shopper just changed: only these animate as they enter or leave (a virtualised row
   // scrolled in or out is not a change).
   const [animated, setAnimated] = useState<ReadonlySet<string>>(() => new Set());
-  const [record, setRecord] = useState<Partial<Lists>>({});
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
-  // Per line, the tick flag once its queued toggles have been written: a tap waits for the one
-  // before it, so each toggle reports the state it really changed.
-  const ticks = useRef(new Map<string, Promise<boolean>>());
-  // The last recount heard while ticks were in flight, shown once they are all stored.
-  const heldRecount = useRef<Lists | undefined>(undefined);
   const deleting = useBusy();
   // Row callbacks stay stable across draws so the memoised rows do not redraw; they read these refs.
   const messages = useRef(t);
-  const listRef = useRef(record);
   useEffect(() => {
     messages.current = t;
-    listRef.current = record;
   });
 
-  const loads = useRef(0);
-  const loadProducts = useCallback(async () => {
-    const load = ++loads.current;
-    const first = await ProductService.getByList(id, SCREENFUL);
-    if (load !== loads.current) return;
-    // A line still being written is shown all the same: it was there before this read began.
-    setProducts(withLines(first, ProductService.adding(id)));
-    setLoaded(true);
-    if (first.length < SCREENFUL) return;
-    const all = await ProductService.getByList(id);
-    if (load === loads.current) setProducts(withLines(all, ProductService.adding(id)));
-  }, [id]);
+  // Lines held by another tab are not an empty list: read them once this tab has the store.
+  const elsewhere = useStoreElsewhere(() => listStore.refresh());
 
   const animate = useCallback((lineId: string) => {
     setAnimated((current) => new Set(current).add(lineId));
@@ -99,63 +79,17 @@ export function List({ route }: AppScreenProps<'List'>) {
     );
   }, []);
 
-  // A line saved in the editor is drawn the moment it is announced, before its write; once the
-  // write has ended the lines are read again to confirm it, or the row goes when it failed (the
-  // editor says so).
-  useEffect(() => {
-    if (!id) return;
-    return ProductService.onAdding(id, (line, state) => {
-      if (state === 'storing') {
-        setProducts((current) => placeLine(current, line));
-        setLoaded(true);
-      } else if (state === 'stored') {
-        void loadProducts();
-      } else {
-        setProducts((current) => current.filter((other) => other.id !== line.id));
-      }
-    });
-  }, [id, loadProducts]);
-
-  const loadList = useCallback(async () => {
-    if (!id) return;
-    try {
-      setRecord(await ListServices.get(id));
-    } catch {
-      // keep the record shown before
-    }
-  }, [id]);
-
-  const reload = useCallback(() => {
-    void loadProducts();
-    void loadList();
-  }, [loadProducts, loadList]);
-  useFocusEffect(reload);
-  // Lines held by another tab are not an empty list.
-  const elsewhere = useStoreElsewhere(reload);
-
-  // Counts and totals follow every finished recount of this list, without leaving the screen.
-  useEffect(() => {
-    if (!id) return;
-    return ListServices.onRecalculated(id, (list) => {
-      // While ticks are still being written, the footer shows them already; a recount committed
-      // in between knows only the earlier ones, so it waits until the last tick is stored.
-      if (ticks.current.size > 0) heldRecount.current = list;
-      else setRecord(list);
-    });
-  }, [id]);
-
-  // A row that has left (deleted, scrolled away) is forgotten: closing it would reach a gesture
-  // the library has already dropped.
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
     else rows.current.delete(lineId);
   }, []);
   const closeRow = useCallback((lineId: string) => rows.current.get(lineId)?.close(), []);
-
-  const handleEditList = useCallback(
-    () => navigateTo('NewOrEditList', { id: listRef.current.id ?? id }),
-    [navigateTo, id],
+  const notSaved = useCallback(
+    () => setToast(failureText(messages.current, 'translation:store.notSaved.message')),
+    [],
   );
+
+  const handleEditList = useCallback(() => navigateTo('NewOrEditList', { id }), [navigateTo, id]);
   const handleCreateProduct = useCallback(
     () => navigateTo('NewOrEditProduct', { list_id: id }),
     [navigateTo, id],
@@ -166,71 +100,35 @@ export function List({ route }: AppScreenProps<'List'>) {
   );
 
   const handleCheck = useCallback(
-    (line: Products) => {
+    async (line: Products) => {
       Haptics.selection();
-      // Drawn at once from what the screen holds: the row ticked in its place, the footer moved.
-      // The write, the event and the reload of that one line follow, in that order.
-      const shown = !line.checked;
+      // The store shows the tick at once (the row in its place, the footer moved) and sends the
+      // last state shown once any earlier tick of the line is written.
       animate(line.id);
-      setProducts((current) => withTick(current, line.id, shown));
-      setRecord((current) => countsWithTick(current, line, shown));
-      const queued = ticks.current;
-      const before = queued.get(line.id) ?? Promise.resolve(line.checked);
-      const after: Promise<boolean> = before.then(async (checked) => {
-        let stored = false;
-        try {
-          // A failed tick has been logged by the service.
-          stored = await ProductService.check(line.id);
-          AnalyticsService.logProductCheck({ ...line, checked });
-          if (!stored) {
-            // Put the row and the footer back, and say so.
-            setProducts((current) => withTick(current, line.id, checked));
-            setRecord((current) => countsWithTick(current, line, checked));
-            setToast(failureText(messages.current, 'translation:store.notSaved.message'));
-          } else if (queued.get(line.id) === after) {
-            // The line as stored moves to its place; nothing else is read again.
-            const fresh = await ProductService.get(line.id);
-            setProducts((current) => placeLine(current, fresh));
-          }
-          closeRow(line.id);
-        } catch (error) {
-          // Never break the line's queue: the next tap must still run.
-          console.log(error);
-        }
-        return stored ? !checked : checked;
-      });
-      queued.set(line.id, after);
-      void after.then(() => {
-        if (queued.get(line.id) === after) queued.delete(line.id);
-        const held = heldRecount.current;
-        if (queued.size === 0 && held) {
-          heldRecount.current = undefined;
-          setRecord(held);
-        }
-      });
-      return after;
+      const stored = await listStore.toggle(line.id);
+      AnalyticsService.logProductCheck(line);
+      // Put back by the store; say so.
+      if (!stored) notSaved();
+      closeRow(line.id);
+      return stored;
     },
-    [closeRow, animate],
+    [closeRow, animate, notSaved],
   );
 
   const runDelete = deleting.run;
   const deleteProduct = useCallback(
     async (line: Products) => {
       Haptics.success();
-      try {
-        await ProductService.delete(line);
-      } catch (error) {
-        // The row stays open and no event goes out.
-        console.log(error);
-        showNotSaved(messages.current);
+      animate(line.id);
+      if (!(await listStore.remove(line.id))) {
+        // Back in its place, with its row still open.
+        notSaved();
         return;
       }
-      animate(line.id);
-      await loadProducts();
       AnalyticsService.logProductDelete(line);
       closeRow(line.id);
     },
-    [loadProducts, closeRow, animate],
+    [closeRow, animate, notSaved],
   );
 
   const handleDelete = useCallback(
@@ -273,7 +171,7 @@ export function List({ route }: AppScreenProps<'List'>) {
 
   const handleShare = async () => {
     const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
-    const outcome = await shareText(buildShareText(record.name ?? '', products, labels));
+    const outcome = await shareText(buildShareText(record?.name ?? '', products, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
@@ -291,7 +189,7 @@ export function List({ route }: AppScreenProps<'List'>) {
   return (
     <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
       <Header
-        title={record.name ?? ''}
+        title={record?.name ?? ''}
         onGoBack={() => navigateTo('Home')}
         renderAction={
           <View style={styles.actions}>
@@ -324,7 +222,7 @@ export function List({ route }: AppScreenProps<'List'>) {
         />
       ) : null}
       <View style={styles.progress}>
-        <ProgressBar data={record} bg="shape" />
+        <ProgressBar data={record ?? NO_COUNTS} bg="shape" />
       </View>
       {empty ? null : (
         <>
@@ -358,7 +256,7 @@ export function List({ route }: AppScreenProps<'List'>) {
               <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
               <Text style={[styles.total, { color: palette.text }]}>$</Text>
               <Text testID="list-totals" style={[styles.total, { color: palette.text }]}>
-                {formatTotals(record)}
+                {formatTotals(record ?? NO_COUNTS)}
               </Text>
             </Card>
             <TouchableOpacity
@@ -373,7 +271,7 @@ export function List({ route }: AppScreenProps<'List'>) {
           </View>
         </>
       )}
-      <UndoBar listId={id} onRestored={loadProducts} />
+      <UndoBar listId={id} />
       <Ads.Banner />
       <Toast message={toast} />
     </SafeAreaView>

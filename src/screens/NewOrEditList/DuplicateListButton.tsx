@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } fr
 
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
-import { ListServices } from '../../services/ListServices';
+import { listStore } from '../../services/lists';
 import { showNotSaved } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { Busy } from '../../shell/useBusy';
@@ -23,7 +23,7 @@ export function DuplicateListButton({ list, run, style }: DuplicateListButtonPro
   const { replaceWith } = useAppNavigation();
 
   const duplicate = async () => {
-    const copy = await ListServices.duplicate(list.id ?? '', (name) =>
+    const copy = await listStore.duplicateList(list.id ?? '', (name) =>
       t('translation:createEditListScreen.copyName', { name }),
     );
     // The service has logged why; say it was not stored and stay.

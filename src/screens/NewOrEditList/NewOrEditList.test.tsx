@@ -44,8 +44,9 @@ beforeEach(() => {
     journal.push('create');
     return { id: 'new' } as Lists;
   });
-  service.update.mockImplementation(async () => {
+  service.update.mockImplementation(async (list) => {
     journal.push('update');
+    return { ...stored, ...list } as Lists;
   });
   service.delete.mockImplementation(async () => {
     journal.push('delete');

@@ -10,6 +10,7 @@ import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { showConfirm } from '../../services/confirm';
 import { ListServices, type Lists } from '../../services/ListServices';
+import { listStore } from '../../services/lists';
 import { showNotSaved } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
@@ -46,7 +47,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   }, [route.params, id]);
 
   const createList = async () => {
-    const created = await ListServices.create(form);
+    const created = await listStore.createList(form);
     AnalyticsService.logListCreate(form);
     if (!created) {
       // The service has logged why; without a record there is nowhere to go.
@@ -63,7 +64,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 
   const updateList = async () => {
     try {
-      await ListServices.update({ id: form.id ?? '', name: form.name ?? '' });
+      await listStore.renameList({ id: form.id ?? '', name: form.name ?? '' });
     } catch (error) {
       console.log(error);
       showNotSaved(t);
@@ -75,7 +76,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 
   const deleteList = async () => {
     try {
-      await ListServices.delete(id ?? form.id ?? '');
+      await listStore.deleteList(id ?? form.id ?? '');
     } catch (error) {
       console.log(error);
       showNotSaved(t);

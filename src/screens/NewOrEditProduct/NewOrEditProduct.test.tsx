@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ConfirmButton } from '../../services/confirm';
+import { listStore } from '../../services/lists';
 import { ProductService, type Products } from '../../services/ProductService';
 import { storeIsOpen } from '../../services/StoreStatus';
 import { renderWithApp } from '../../test-utils/render';
@@ -34,6 +35,23 @@ jest.mock('../../services/ProductService', () => ({
     suggest: jest.fn(async () => []),
   },
 }));
+// The lists' store over the stood-in service: what the screen asks of it is what reaches the
+// service (the store itself is tested on SQLite).
+jest.mock('../../services/lists', () => {
+  const { ProductService: service } = jest.requireMock('../../services/ProductService');
+  return {
+    listStore: {
+      line: jest.fn(() => undefined),
+      add: (listId: string, product: object) => service.add({ listId, product }),
+      update: (listId: string, product: object) => service.update({ listId, product }),
+      remove: (id: string, listId: string) =>
+        service.delete({ id, listId }).then(
+          () => true,
+          () => false,
+        ),
+    },
+  };
+});
 // The store's state: closed here (so a save waits for its answer) unless a test opens it.
 jest.mock('../../services/StoreStatus', () => ({
   ...jest.requireActual('../../services/StoreStatus'),
@@ -44,7 +62,8 @@ jest.mock('../../services/confirm', () => ({
   showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
 }));
 
-const service = jest.mocked(ProductService);
+// Stood in with the store's answers (stored or not), which is what the screen sees.
+const service = ProductService as unknown as Record<'lineOf' | 'add' | 'update' | 'delete', jest.Mock>;
 const stored = {
   id: 'p1',
   listId: 'l1',
@@ -284,6 +303,20 @@ describe('stored line', () => {
     expect(service.update.mock.calls[0][0].product).toMatchObject({ id: 'p1', price: 12.5, quantity: 3 });
   });
 
+  it('opens a line still being written in edit mode, with its drafted values, and saves it as an edit', async () => {
+    const drafted = { ...stored, id: 'p2', name: 'Leite', price: 4.5, quantity: 3 } as Products;
+    jest.mocked(listStore.line).mockImplementation((id) => (id === 'p2' ? drafted : undefined));
+    await show({ list_id: 'l1', product: drafted });
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Editar Produto');
+    expect(field('product-name-input')).toHaveDisplayValue('Leite');
+    expect(field('product-price-input')).toHaveDisplayValue('R$ 4,50');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(service.lineOf).not.toHaveBeenCalled();
+    expect(service.add).not.toHaveBeenCalled();
+    expect(service.update.mock.calls[0][0].product).toMatchObject({ id: 'p2', name: 'Leite', quantity: 3 });
+  });
+
   it('stays on the editor when the change was not stored; the edit event has gone out', async () => {
     service.update.mockImplementation(async () => {
       journal.push('update');
@@ -300,7 +333,7 @@ describe('stored line', () => {
 
   it.each([
     ['succeeds', false, ['get', 'delete', 'event product_delete', 'navigate List {"id":"l1"}']],
-    ['raises', true, ['get', 'delete']],
+    ['fails', true, ['get', 'delete']],
   ])('delete that %s', async (_case, fails, expected) => {
     if (fails) {
       service.delete.mockImplementation(async () => {

@@ -26,6 +26,7 @@ import { categories } from '../../services/categories';
 import { showConfirm } from '../../services/confirm';
 import { Haptics } from '../../services/Haptics';
 import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
+import { listStore } from '../../services/lists';
 import { ProductService, type Products } from '../../services/ProductService';
 import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
@@ -135,37 +136,43 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     }
   }
 
-  // A stored line is read afresh by its id; the screen turns to edit mode once it has loaded.
+  // A line is shown as the store holds it, also one whose write has not ended yet (its drafted
+  // values); one the store does not know is read by its id. The screen turns to edit mode then.
   const storedId = lineToLoad(route.params);
   useEffect(() => {
     if (!storedId) return;
     let current = true;
-    ProductService.lineOf(listId, storedId)
-      .then((line) => {
-        if (!current) return;
-        // An address (a bookmark, Forward) can name a line deleted since, or one of another list:
-        // its list, with a note, rather than an empty form whose save would add a new line.
-        if (!line) {
-          navigateTo('List', { id: listId, notice: 'productNotFound' });
-          return;
-        }
-        console.log('LOAD =======');
-        console.log(line.price);
-        setForm({
-          id: line.id,
-          name: line.name,
-          listId: line.listId,
-          category: line.category,
-          checked: line.checked,
-          price: line.price,
-          quantity: line.quantity,
-          totalPrice: line.totalPrice,
-          barcode: line.barcode,
-          imageUrl: line.imageUrl,
-        });
-        setQuantityText(String(line.quantity));
-      })
-      .catch(() => undefined); // an unreadable store leaves the form as it was
+    const fill = (line: Products) => {
+      if (!current) return;
+      console.log('LOAD =======');
+      console.log(line.price);
+      setForm({
+        id: line.id,
+        name: line.name,
+        listId: line.listId,
+        category: line.category,
+        checked: line.checked,
+        price: line.price,
+        quantity: line.quantity,
+        totalPrice: line.totalPrice,
+        barcode: line.barcode,
+        imageUrl: line.imageUrl,
+      });
+      setQuantityText(String(line.quantity));
+    };
+    // A line still being written is known to the store before it can be read back.
+    const known = listStore.line(storedId);
+    if (known && known.listId === listId) fill(known);
+    else
+      ProductService.lineOf(listId, storedId)
+        .then((line) => {
+          if (!current) return;
+          // An address (a bookmark, Forward) can name a line deleted since, or one of another list:
+          // its list, with a note, rather than an empty form whose save would add a new line.
+          if (!line) navigateTo('List', { id: listId, notice: 'productNotFound' });
+          else fill(line);
+        })
+        .catch(() => undefined); // an unreadable store leaves the form as it was
     return () => {
       current = false;
     };
@@ -209,7 +216,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // price as it is being stored (a screen that is leaving is not drawn again).
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
-    const adding = ProductService.add({ listId, product });
+    const adding = listStore.add(listId, product);
     if (atOnce) navigateTo('List', { id: listId });
     const stored = await adding;
     AnalyticsService.logProductAdd(product);
@@ -227,20 +234,15 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     AnalyticsService.logProductEdit();
     const product = { ...form, price: shownPrice(form) };
     setForm(product);
-    const stored = await ProductService.update({ listId, product });
+    const stored = await listStore.update(listId, product);
     if (!stored) return showNotSaved(t);
     goBack();
   };
 
   const deleteProduct = async () => {
     Haptics.light();
-    try {
-      await ProductService.delete(form);
-    } catch (error) {
-      console.log(error);
-      showNotSaved(t);
-      return;
-    }
+    // The store has logged why.
+    if (!(await listStore.remove(form.id ?? '', form.listId ?? listId))) return showNotSaved(t);
     AnalyticsService.logProductDelete(form);
     navigateTo('List', { id: listId });
   };

@@ -2,6 +2,7 @@
 // then its new lists written in one write block, each recounted inside it.
 import { getDatabase, lineCopy, type Products } from '../../database';
 import { ListServices } from '../ListServices';
+import { listStore } from '../lists';
 import { ProductService } from '../ProductService';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
@@ -63,6 +64,8 @@ export class BackupService {
       throw error;
     }
     const { imported, skipped } = await BackupService.write(backup);
+    // The screens show the imported lists from the store: it reads them afresh.
+    if (imported > 0) listStore.refresh();
     return { ok: true, imported, skipped };
   }
 
