@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import { version } from './package.json';
 // The ad network's published test ids, shared with the app's settings (a JSON file, because the
 // config loader compiles this file alone).
-import adTestIds from './src/services/ads/testIds.json';
+import adTestIds from './src/services/device/ads/testIds.json';
 
 const ADMOB_ID = process.env.EXPO_PUBLIC_ADMOB_ID?.trim() || adTestIds.appId;
 

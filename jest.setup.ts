@@ -18,3 +18,10 @@ jest.mock('expo-constants', () => {
   const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
   return { ...actual, __esModule: true, default: constants };
 });
+
+// The phone-only services have one stand-in each, for every screen test (see the file).
+jest.mock('./src/services/device/ads', () => jest.requireActual('./src/test-utils/deviceStandIns').ads);
+jest.mock(
+  './src/services/device/Haptics',
+  () => jest.requireActual('./src/test-utils/deviceStandIns').haptics,
+);

@@ -15,9 +15,9 @@ import { openBetterSqliteDriver } from '../src/database/betterSqliteDriver';
 import { newId } from '../src/database/ids';
 import { prefixUpperBound } from '../src/database/nameKey';
 import { tempFile } from '../src/database/testing';
-import { ListServices } from '../src/services/ListServices';
-import { type CatalogueEntry, ProductDBService } from '../src/services/ProductDBService';
-import { ProductService } from '../src/services/ProductService';
+import { ListServices } from '../src/services/lists/ListServices';
+import { type CatalogueEntry, ProductDBService } from '../src/services/remote/ProductDBService';
+import { ProductService } from '../src/services/lists/ProductService';
 
 // The runner's scratch folder (removed after the run), so a crash leaves no database behind.
 const SCRATCH = process.env.BENCH_TMP || tmpdir();

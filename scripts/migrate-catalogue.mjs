@@ -20,8 +20,12 @@
 import { parseArgs } from 'node:util';
 
 import { oneLineName } from '../src/database/oneLineName.ts';
-import { isCatalogueBarcode, MAX_NAME_LENGTH, sharedPictureUrl } from '../src/services/catalogueRules.ts';
-import { categories } from '../src/services/categories.ts';
+import {
+  isCatalogueBarcode,
+  MAX_NAME_LENGTH,
+  sharedPictureUrl,
+} from '../src/services/remote/catalogueRules.ts';
+import { categories } from '../src/services/lists/categories.ts';
 
 const CATEGORY_NAMES = categories.map((c) => c.name);
 const PAGE_SIZE = 300;

@@ -1,7 +1,7 @@
 // Every setting the app reads, in one place. Expo inlines `process.env.EXPO_PUBLIC_*` at build time,
 // so each variable must be spelled out in full here (no dynamic lookups).
 // The ad network's published test ids: a build without ad settings never serves real ads.
-import adTestIds from './services/ads/testIds.json';
+import adTestIds from './services/device/ads/testIds.json';
 
 function read(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

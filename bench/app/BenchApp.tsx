@@ -13,8 +13,8 @@ void afterFirstScreen()
   .then(() =>
     Promise.all([
       import('../../src/database'),
-      import('../../src/services/ListServices'),
-      import('../../src/services/ProductService'),
+      import('../../src/services/lists/ListServices'),
+      import('../../src/services/lists/ProductService'),
     ]),
   )
   .then(([{ getDatabase }, { ListServices }, { ProductService }]) => {

@@ -39,9 +39,9 @@ function compileServices(into: string): void {
   const services = path.join(into, 'services');
   mkdirSync(services, { recursive: true });
   for (const name of [
-    'ListServices.ts',
-    'ProductService.ts',
-    'ProductForm.ts',
+    'lists/ListServices.ts',
+    'lists/ProductService.ts',
+    'lists/ProductForm.ts',
     'lists/replay.ts',
     'lists/pendingNotes.ts',
   ]) {
@@ -50,8 +50,9 @@ function compileServices(into: string): void {
     mkdirSync(path.dirname(target), { recursive: true });
     writeFileSync(target, transpile(source));
   }
+  mkdirSync(path.join(services, 'remote'), { recursive: true });
   writeFileSync(
-    path.join(services, 'remote.js'),
+    path.join(services, 'remote', 'remote.js'),
     'const ProductDBService = { get: async () => ({ id: "known" }), add: async () => undefined };\n' +
       'exports.loadRemoteServices = async () => ({ ProductDBService });\n',
   );
@@ -141,8 +142,8 @@ const MIXED_CHILD = `
 const { Database } = require('./database/Database.js');
 const { openBetterSqliteDriver } = require('./database/betterSqliteDriver.js');
 const { useDatabase } = require('./database/index.js');
-const { ListServices } = require('./services/ListServices.js');
-const { ProductService } = require('./services/ProductService.js');
+const { ListServices } = require('./services/lists/ListServices.js');
+const { ProductService } = require('./services/lists/ProductService.js');
 (async () => {
   const db = await Database.open(openBetterSqliteDriver(process.argv[2]));
   useDatabase(db);

@@ -1,4 +1,4 @@
-import { isOneLineName, oneLineName } from './oneLineName';
+import { boundedName, isOneLineName, oneLineName } from './oneLineName';
 
 describe('oneLineName', () => {
   it.each([
@@ -20,5 +20,21 @@ describe('oneLineName', () => {
     expect(isOneLineName('Leite\nTotal')).toBe(false);
     expect(isOneLineName('Leite ')).toBe(false);
     expect(isOneLineName('Leite')).toBe(true);
+  });
+});
+
+describe('boundedName', () => {
+  it.each([
+    ['a short name', 'Arroz', 'Arroz'],
+    ['121 letters', 'a'.repeat(121), 'a'.repeat(120)],
+    ['a cut that would split an emoji', `${'a'.repeat(119)}🍎`, 'a'.repeat(119)],
+    ['a cut that ends on a blank', `${'a'.repeat(119)} b`, 'a'.repeat(119)],
+    [
+      'line breaks first, then the bound',
+      `${'a'.repeat(60)}\n\n${'b'.repeat(100)}`,
+      `${'a'.repeat(60)} ${'b'.repeat(59)}`,
+    ],
+  ])('%s', (_case, raw, bounded) => {
+    expect(boundedName(raw)).toBe(bounded);
   });
 });

@@ -3,7 +3,7 @@
 // profile tab's backup), fetched right after the first screen is drawn so opening one rarely waits.
 import { useEffect } from 'react';
 
-import { loadRemoteServices } from '../services/remote';
+import { loadRemoteServices } from '../services/remote/remote';
 import { lazyScreen } from './lazyScreen';
 
 const list = lazyScreen(() => import('../screens/List').then((m) => m.List));

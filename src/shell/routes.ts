@@ -1,8 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Products } from '../services/ProductService';
-import type { ProductForm } from '../services/ProductForm';
+import type { Products } from '../services/lists/ProductService';
+import type { ProductForm } from '../services/lists/ProductForm';
 
 /** Where a scanned product came from. */
 export type ProductSource = 'catalogue' | 'openFoodFacts' | 'imageSearch';

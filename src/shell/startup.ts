@@ -2,9 +2,9 @@ import { prefetchDatabaseEngine } from '../database';
 // Loaded here, not when the root first asks for a text: it sends for the device language's
 // catalogue as it loads, and the root draws nothing until that is in.
 import '../locales';
-import { Ads } from '../services/ads';
-import { AmplitudeService, loadAmplitudeSdk } from '../services/AmplitudeService';
-import { repairAfter } from '../services/StoreStatus';
+import { Ads } from '../services/device/ads';
+import { AmplitudeService, loadAmplitudeSdk } from '../services/analytics/AmplitudeService';
+import { repairAfter } from '../services/lists/StoreStatus';
 import { afterFirstScreen } from './firstScreen';
 
 // The entry sequence's first two steps, neither awaited: analytics, then the ads SDK. This module

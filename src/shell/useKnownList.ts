@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { ListServices } from '../services/ListServices';
+import { ListServices } from '../services/lists/ListServices';
 
 /**
  * Sends the app Home, in place of the whole stack, when the list a route is about is not stored

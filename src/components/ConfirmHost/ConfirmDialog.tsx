@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { confirmStore } from '../../services/confirm/confirmStore';
-import type { ConfirmButton, ConfirmRequest } from '../../services/confirm/types';
+import { confirmStore } from '../Confirm/confirmStore';
+import type { ConfirmButton, ConfirmRequest } from '../Confirm/types';
 import { fonts, usePalette } from '../../theme';
 
 /** The in-app confirmation dialog for one request. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { confirmStore } from '../../services/confirm/confirmStore';
+import { confirmStore } from '../Confirm/confirmStore';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /**

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Ads } from '../../services/ads';
-import { ListServices, type Lists } from '../../services/ListServices';
+import { Ads } from '../../services/device/ads';
+import { ListServices, type Lists } from '../../services/lists/ListServices';
+import { adLoaded, resetAds } from '../../test-utils/deviceStandIns';
 import { renderWithApp } from '../../test-utils/render';
 import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { Home } from '.';
@@ -18,26 +19,9 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
 }));
-jest.mock('../../services/ads', () => {
-  const listeners = new Set<() => void>();
-  const interstitial = {
-    listeners,
-    addLoadedListener: jest.fn((listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    }),
-    isLoaded: jest.fn(() => false),
-    load: jest.fn(),
-    show: jest.fn(() => jest.requireActual('../../test-utils/screenMocks').journal.push('ad shown')),
-  };
-  return { Ads: { interstitial: () => interstitial, Banner: () => null } };
-});
-jest.mock('../../services/ListServices', () => ({ ListServices: { getAll: jest.fn() } }));
+jest.mock('../../services/lists/ListServices', () => ({ ListServices: { getAll: jest.fn() } }));
 
-const interstitial = Ads.interstitial() as ReturnType<typeof Ads.interstitial> & {
-  listeners: Set<() => void>;
-};
-const adLoaded = () => interstitial.listeners.forEach((listener) => listener());
+const interstitial = Ads.interstitial();
 let cleanup: void | (() => void);
 const focus = async () => {
   await act(async () => {
@@ -51,9 +35,7 @@ const feira = { id: 'l1', name: 'Feira', checkedItems: 0, totalItems: 0 } as Lis
 
 beforeEach(() => {
   resetJournal();
-  interstitial.listeners.clear();
-  jest.mocked(interstitial.isLoaded).mockReturnValue(false);
-  jest.mocked(interstitial.show).mockClear();
+  resetAds();
   jest.mocked(ListServices.getAll).mockResolvedValue([feira]);
 });
 

@@ -5,10 +5,10 @@ import type { Database } from '../../database';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
 import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
-import type { ConfirmButton } from '../../services/confirm';
-import { ListServices } from '../../services/ListServices';
+import type { ConfirmButton } from '../../components/Confirm';
+import { ListServices } from '../../services/lists/ListServices';
 import { ListStore } from '../../services/lists/listStore';
-import { ProductService } from '../../services/ProductService';
+import { ProductService } from '../../services/lists/ProductService';
 import { renderWithApp } from '../../test-utils/render';
 import { journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { List } from '.';
@@ -21,17 +21,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
 jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
 }));
-jest.mock('../../services/ads', () => ({ Ads: { Banner: () => null } }));
-jest.mock('../../services/Haptics', () => ({
-  Haptics: {
-    light: jest.fn(),
-    impact: jest.fn(),
-    selection: jest.fn(),
-    success: jest.fn(),
-    warning: jest.fn(),
-  },
-}));
-jest.mock('../../services/AmplitudeService', () => ({
+jest.mock('../../services/analytics/AmplitudeService', () => ({
   AmplitudeService: {
     track: (name: string, props?: object) =>
       jest
@@ -39,7 +29,7 @@ jest.mock('../../services/AmplitudeService', () => ({
         .journal.push(`event ${name}${props ? ` ${JSON.stringify(props)}` : ''}`),
   },
 }));
-jest.mock('../../services/share', () => ({ shareText: jest.fn() }));
+jest.mock('../../services/device/share', () => ({ shareText: jest.fn() }));
 // A fresh store per test (the app has one for its whole run).
 const mockStore: { current?: ListStore } = {};
 jest.mock('../../services/lists/store', () => ({
@@ -48,7 +38,7 @@ jest.mock('../../services/lists/store', () => ({
   },
 }));
 const mockConfirms: ConfirmButton[][] = [];
-jest.mock('../../services/confirm', () => ({
+jest.mock('../../components/Confirm', () => ({
   showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
 }));
 

@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import { useMessages } from '../../locales';
-import type { Products } from '../../services/ProductService';
+import type { Products } from '../../services/lists/ProductService';
 import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatMoney } from './format';
 

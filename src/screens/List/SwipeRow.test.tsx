@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Products } from '../../services/ProductService';
+import type { Products } from '../../services/lists/ProductService';
 import { renderWithApp } from '../../test-utils/render';
 import { createListScroll, type ListScroll, ListScrollContext } from './listScroll';
 import { SwipeRow } from './SwipeRow';

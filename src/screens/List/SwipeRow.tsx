@@ -7,7 +7,7 @@ import ReanimatedSwipeable, {
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { Icon } from '../../components/Icon';
-import type { Products } from '../../services/ProductService';
+import type { Products } from '../../services/lists/ProductService';
 import { theme } from '../../theme';
 import { useListScroll } from './listScroll';
 import { ProductCard } from './ProductCard';

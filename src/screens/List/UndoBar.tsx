@@ -1,9 +1,9 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useMessages } from '../../locales';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { listStore, useUndoOffer } from '../../services/lists';
-import { showNotSaved } from '../../services/StoreStatus';
+import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 

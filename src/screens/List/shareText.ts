@@ -1,5 +1,5 @@
 import { formatMoneyValue } from '../../components/InputMask/moneyMask';
-import { shareName } from '../../services/share/shareName';
+import { shareName } from '../../services/device/share/shareName';
 
 interface ShareLine {
   name: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useMessages } from '../../locales';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { listStore } from '../../services/lists';
-import { showNotSaved } from '../../services/StoreStatus';
+import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { useAppNavigation } from '../../shell/navigation';
 import type { Busy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';

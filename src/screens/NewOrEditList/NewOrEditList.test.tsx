@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ConfirmButton } from '../../services/confirm';
-import { ListServices, type Lists } from '../../services/ListServices';
+import type { ConfirmButton } from '../../components/Confirm';
+import { ListServices, type Lists } from '../../services/lists/ListServices';
 import { renderWithApp } from '../../test-utils/render';
 import { deferred, journal, resetJournal, settle } from '../../test-utils/screenMocks';
 import { NewOrEditList } from '.';
@@ -9,7 +9,7 @@ import { NewOrEditList } from '.';
 jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
 }));
-jest.mock('../../services/AmplitudeService', () => ({
+jest.mock('../../services/analytics/AmplitudeService', () => ({
   AmplitudeService: {
     track: (name: string, props?: object) =>
       jest
@@ -17,11 +17,11 @@ jest.mock('../../services/AmplitudeService', () => ({
         .journal.push(`event ${name}${props ? ` ${JSON.stringify(props)}` : ''}`),
   },
 }));
-jest.mock('../../services/ListServices', () => ({
+jest.mock('../../services/lists/ListServices', () => ({
   ListServices: { get: jest.fn(), create: jest.fn(), update: jest.fn(), delete: jest.fn() },
 }));
 const mockConfirms: { title: string; message: string; buttons: ConfirmButton[] }[] = [];
-jest.mock('../../services/confirm', () => ({
+jest.mock('../../components/Confirm', () => ({
   showConfirm: (title: string, message: string, buttons: ConfirmButton[]) =>
     mockConfirms.push({ title, message, buttons }),
 }));

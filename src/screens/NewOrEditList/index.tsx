@@ -7,11 +7,12 @@ import { DeleteButton } from '../../components/DeleteButton';
 import { Header } from '../../components/Header';
 import { Input } from '../../components/Input';
 import { useMessages } from '../../locales';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { showConfirm } from '../../services/confirm';
-import { ListServices, type Lists } from '../../services/ListServices';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
+import { showConfirm } from '../../components/Confirm';
+import { ListServices, type Lists } from '../../services/lists/ListServices';
+import { MAX_NAME_LENGTH } from '../../services/lists/ProductForm';
 import { listStore } from '../../services/lists';
-import { showNotSaved } from '../../services/StoreStatus';
+import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -109,6 +110,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       <View style={styles.body}>
         <Input
           testID="list-name"
+          maxLength={MAX_NAME_LENGTH}
           title={t('translation:createEditListScreen.listName')}
           placeholder={t('translation:createEditListScreen.listName')}
           value={form.name ?? ''}

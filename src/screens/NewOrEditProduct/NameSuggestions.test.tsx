@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type NameSuggestion, ProductService } from '../../services/ProductService';
-import { initialProductForm } from '../../services/ProductForm';
+import { type NameSuggestion, ProductService } from '../../services/lists/ProductService';
+import { initialProductForm } from '../../services/lists/ProductForm';
 import { renderWithApp } from '../../test-utils/render';
 import { deferred } from '../../test-utils/screenMocks';
 import { NameSuggestions } from './NameSuggestions';
 import { applySuggestion } from './suggestion';
 
-jest.mock('../../services/ProductService', () => ({ ProductService: { suggest: jest.fn() } }));
+jest.mock('../../services/lists/ProductService', () => ({ ProductService: { suggest: jest.fn() } }));
 const suggest = jest.mocked(ProductService.suggest);
 
 const cafe: NameSuggestion = { name: 'Café torrado', category: 'Mercearia', price: 18.9, usedAt: 2 };

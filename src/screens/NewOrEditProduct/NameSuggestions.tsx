@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { moneyDisplay } from '../../components/InputMask';
 import { useMessages } from '../../locales';
-import { type NameSuggestion, ProductService } from '../../services/ProductService';
+import { type NameSuggestion, ProductService } from '../../services/lists/ProductService';
 import { fonts, usePalette } from '../../theme';
 
 interface NameSuggestionsProps {

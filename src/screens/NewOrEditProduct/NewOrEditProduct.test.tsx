@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ConfirmButton } from '../../services/confirm';
+import type { ConfirmButton } from '../../components/Confirm';
 import { listStore } from '../../services/lists';
-import { ProductService, type Products } from '../../services/ProductService';
-import { storeIsOpen } from '../../services/StoreStatus';
+import { ProductService, type Products } from '../../services/lists/ProductService';
+import { storeIsOpen } from '../../services/lists/StoreStatus';
 import { renderWithApp } from '../../test-utils/render';
 import { deferred, journal, navigation, resetJournal, settle } from '../../test-utils/screenMocks';
 import { NewOrEditProduct } from '.';
@@ -11,22 +11,12 @@ import { NewOrEditProduct } from '.';
 jest.mock('../../shell/navigation', () => ({
   useAppNavigation: () => jest.requireActual('../../test-utils/screenMocks').navigation,
 }));
-jest.mock('../../services/ads', () => ({ Ads: { Banner: () => null } }));
-jest.mock('../../services/Haptics', () => ({
-  Haptics: {
-    light: jest.fn(),
-    impact: jest.fn(),
-    selection: jest.fn(),
-    success: jest.fn(),
-    warning: jest.fn(),
-  },
-}));
-jest.mock('../../services/AmplitudeService', () => ({
+jest.mock('../../services/analytics/AmplitudeService', () => ({
   AmplitudeService: {
     track: (name: string) => jest.requireActual('../../test-utils/screenMocks').journal.push(`event ${name}`),
   },
 }));
-jest.mock('../../services/ProductService', () => ({
+jest.mock('../../services/lists/ProductService', () => ({
   ProductService: {
     lineOf: jest.fn(),
     add: jest.fn(),
@@ -38,7 +28,7 @@ jest.mock('../../services/ProductService', () => ({
 // The lists' store over the stood-in service: what the screen asks of it is what reaches the
 // service (the store itself is tested on SQLite).
 jest.mock('../../services/lists', () => {
-  const { ProductService: service } = jest.requireMock('../../services/ProductService');
+  const { ProductService: service } = jest.requireMock('../../services/lists/ProductService');
   return {
     listStore: {
       line: jest.fn(() => undefined),
@@ -53,12 +43,12 @@ jest.mock('../../services/lists', () => {
   };
 });
 // The store's state: closed here (so a save waits for its answer) unless a test opens it.
-jest.mock('../../services/StoreStatus', () => ({
-  ...jest.requireActual('../../services/StoreStatus'),
+jest.mock('../../services/lists/StoreStatus', () => ({
+  ...jest.requireActual('../../services/lists/StoreStatus'),
   storeIsOpen: jest.fn(() => false),
 }));
 const mockConfirms: ConfirmButton[][] = [];
-jest.mock('../../services/confirm', () => ({
+jest.mock('../../components/Confirm', () => ({
   showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
 }));
 

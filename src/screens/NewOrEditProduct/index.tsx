@@ -20,15 +20,22 @@ import { Input } from '../../components/Input';
 import { brlMoneyMask, InputMask, moneyDisplay } from '../../components/InputMask';
 import { Select } from '../../components/Select';
 import { useMessages } from '../../locales';
-import { Ads } from '../../services/ads';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { categories } from '../../services/categories';
-import { showConfirm } from '../../services/confirm';
-import { Haptics } from '../../services/Haptics';
-import { initialProductForm, MAX_QUANTITY, parsePrice, type ProductForm } from '../../services/ProductForm';
+import { Ads } from '../../services/device/ads';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
+import { categories } from '../../services/lists/categories';
+import { showConfirm } from '../../components/Confirm';
+import { Haptics } from '../../services/device/Haptics';
+import {
+  initialProductForm,
+  MAX_NAME_LENGTH,
+  MAX_QUANTITY,
+  parsePrice,
+  type ProductForm,
+} from '../../services/lists/ProductForm';
 import { listStore } from '../../services/lists';
-import { ProductService, type Products } from '../../services/ProductService';
-import { showNotSaved, storeIsOpen } from '../../services/StoreStatus';
+import { ProductService, type Products } from '../../services/lists/ProductService';
+import { showNotSaved } from '../../components/Confirm/showNotSaved';
+import { storeIsOpen } from '../../services/lists/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -311,6 +318,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
           <View style={styles.row}>
             <Input
               testID="product-name-input"
+              maxLength={MAX_NAME_LENGTH}
               style={styles.grow}
               title={t('translation:common.name')}
               placeholder={t('translation:createEditProductScreen.productName')}

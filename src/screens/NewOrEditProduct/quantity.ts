@@ -1,4 +1,4 @@
-import { isQuantity } from '../../services/ProductForm';
+import { isQuantity } from '../../services/lists/ProductForm';
 
 // Digits with at most one decimal mark, a comma or a point: no signs, exponents or words.
 const DECIMAL = /^(\d+([.,]\d*)?|[.,]\d+)$/;

@@ -1,4 +1,4 @@
-import type { ProductForm } from '../../services/ProductForm';
+import type { ProductForm } from '../../services/lists/ProductForm';
 import { applyScan, type ScanFind } from './scanResult';
 
 const cafe: ScanFind = {

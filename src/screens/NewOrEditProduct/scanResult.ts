@@ -1,4 +1,4 @@
-import type { ProductForm } from '../../services/ProductForm';
+import type { ProductForm } from '../../services/lists/ProductForm';
 
 /** The fields a scan's find fills in the form. */
 export type ScanFind = Required<Pick<ProductForm, 'name' | 'imageUrl' | 'category'>>;

@@ -1,5 +1,5 @@
-import type { NameSuggestion } from '../../services/ProductService';
-import type { ProductForm } from '../../services/ProductForm';
+import type { NameSuggestion } from '../../services/lists/ProductService';
+import type { ProductForm } from '../../services/lists/ProductForm';
 import { lineTotal } from './quantity';
 
 /**

@@ -7,7 +7,7 @@ import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { ProgressBar } from '../../components/ProgressBar';
 import { useMessages } from '../../locales';
-import { Haptics } from '../../services/Haptics';
+import { Haptics } from '../../services/device/Haptics';
 import { OnboardingContext, VIEWED_ONBOARDING_KEY } from '../../shell/OnboardingContext';
 import { fonts, usePalette, useTheme } from '../../theme';
 import { Leaving, ZoomIn } from './Motion';

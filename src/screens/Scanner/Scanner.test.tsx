@@ -4,18 +4,18 @@ import { I18nextProvider } from 'react-i18next';
 
 import { type Language } from '../../locales';
 import { createI18n } from '../../locales/testing';
-import { AmplitudeService } from '../../services/AmplitudeService';
-import { ProductDBService } from '../../services/ProductDBService';
-import { ProductGoogleService } from '../../services/ProductGoogleService';
-import { ProductOpenFoodFactsService } from '../../services/ProductOpenFoodFactsService';
+import { AmplitudeService } from '../../services/analytics/AmplitudeService';
+import { ProductDBService } from '../../services/remote/ProductDBService';
+import { ProductGoogleService } from '../../services/remote/ProductGoogleService';
+import { ProductOpenFoodFactsService } from '../../services/remote/ProductOpenFoodFactsService';
 import { CatalogueUnreachableError, LOOKUP_BUDGET_MS, lookUpProduct } from './lookup';
 import { ThemeProvider } from '../../theme';
 import { Scanner } from '.';
 
-jest.mock('../../services/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
+jest.mock('../../services/analytics/AmplitudeService', () => ({ AmplitudeService: { track: jest.fn() } }));
 // `lookup` answers from `get` unless a test makes the catalogue unreachable.
 const mockCatalogue = { unreachable: false };
-jest.mock('../../services/ProductDBService', () => {
+jest.mock('../../services/remote/ProductDBService', () => {
   const get = jest.fn();
   const lookup = jest.fn(async (barcode: string) => {
     if (mockCatalogue.unreachable) return { kind: 'unreachable', error: new Error('offline') };
@@ -25,13 +25,15 @@ jest.mock('../../services/ProductDBService', () => {
   return { ProductDBService: { get, lookup } };
 });
 // The catalogue client arrives through its loader; here it hands over the stand-in above.
-jest.mock('../../services/remote', () => ({
+jest.mock('../../services/remote/remote', () => ({
   loadRemoteServices: async () => ({
-    ProductDBService: jest.requireMock('../../services/ProductDBService').ProductDBService,
+    ProductDBService: jest.requireMock('../../services/remote/ProductDBService').ProductDBService,
   }),
 }));
-jest.mock('../../services/ProductGoogleService', () => ({ ProductGoogleService: { search: jest.fn() } }));
-jest.mock('../../services/ProductOpenFoodFactsService', () => ({
+jest.mock('../../services/remote/ProductGoogleService', () => ({
+  ProductGoogleService: { search: jest.fn() },
+}));
+jest.mock('../../services/remote/ProductOpenFoodFactsService', () => ({
   OPEN_FOOD_FACTS_TIMEOUT_MS: 5000,
   ProductOpenFoodFactsService: { search: jest.fn() },
 }));

@@ -8,7 +8,7 @@ import { Button } from '../../components/Button';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
 import { useMessages } from '../../locales';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import type { AppScreenProps } from '../../shell/routes';
 import { useAppNavigation } from '../../shell/navigation';
 import { colors as palettes, fonts, usePalette, useTheme } from '../../theme';

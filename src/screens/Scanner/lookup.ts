@@ -1,14 +1,14 @@
 import { LOOKUP_OPEN_FOOD_FACTS } from '../../config';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import type { CatalogueLookup } from '../../services/ProductDBService';
-import type { ProductForm } from '../../services/ProductForm';
-import { ProductGoogleService } from '../../services/ProductGoogleService';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
+import type { CatalogueLookup } from '../../services/remote/ProductDBService';
+import type { ProductForm } from '../../services/lists/ProductForm';
+import { ProductGoogleService } from '../../services/remote/ProductGoogleService';
 import {
   OPEN_FOOD_FACTS_TIMEOUT_MS,
   ProductOpenFoodFactsService,
-} from '../../services/ProductOpenFoodFactsService';
-import { loadRemoteServices } from '../../services/remote';
-import { TimeoutError, withTimeout } from '../../services/withTimeout';
+} from '../../services/remote/ProductOpenFoodFactsService';
+import { loadRemoteServices } from '../../services/remote/remote';
+import { TimeoutError, withTimeout } from '../../services/remote/withTimeout';
 import type { ProductSource } from '../../shell/routes';
 
 /** The four fields a scan hands to the product editor. */

@@ -13,13 +13,15 @@ import { Settings } from '.';
 
 // One log of what the screen asked for, in order: events and opened addresses.
 const mockCalls: string[] = [];
-jest.mock('../../services/AmplitudeService', () => ({
+jest.mock('../../services/analytics/AmplitudeService', () => ({
   AmplitudeService: {
     track: (name: string, properties?: object) =>
       mockCalls.push(`event ${name}${properties ? ` ${JSON.stringify(properties)}` : ''}`),
   },
 }));
-jest.mock('../../services/openUrl', () => ({ openUrl: (url: string) => mockCalls.push(`open ${url}`) }));
+jest.mock('../../services/device/openUrl', () => ({
+  openUrl: (url: string) => mockCalls.push(`open ${url}`),
+}));
 // The share sheet and the document picker are the phone's; the store behind the import has its
 // own tests on real SQLite.
 jest.mock('../../services/backup', () => ({ BackupFiles: { save: jest.fn(), pick: jest.fn() } }));

@@ -7,11 +7,11 @@ import { Menu, type MenuEntry } from '../../components/Menu';
 import { APP_VERSION } from '../../appVersion';
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
 import { useMessages } from '../../locales';
-import { AnalyticsService } from '../../services/AnalyticsService';
+import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { BackupFiles } from '../../services/backup';
 import { BackupService, type ImportOutcome } from '../../services/backup/BackupService';
-import { openUrl } from '../../services/openUrl';
-import { failureText } from '../../services/StoreStatus';
+import { openUrl } from '../../services/device/openUrl';
+import { failureText } from '../../services/lists/StoreStatus';
 import { fonts, usePalette } from '../../theme';
 
 /**

@@ -6,7 +6,7 @@ import { Icon } from '../../components/Icon';
 import { IconButton } from '../../components/IconButton';
 import { GOOGLE_PLAY_APP_LINK } from '../../config';
 import { useMessages } from '../../locales';
-import { openUrl } from '../../services/openUrl';
+import { openUrl } from '../../services/device/openUrl';
 import { useTheme } from '../../theme';
 import { inertOutside } from './inertOutside';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadRemoteServices } from '../../services/remote';
+import { loadRemoteServices } from '../../services/remote/remote';
 import type { UpdatePrompt } from './UpdatePrompt';
 
 /** The update prompt: checked once per start, laid over every screen when our version is outdated. */

@@ -2,8 +2,8 @@ import type { Database } from '../../database';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
 import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
-import { ListServices } from '../ListServices';
-import { MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
+import { ListServices } from '../lists/ListServices';
+import { MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
 import { BackupService } from './BackupService';
 import {
   type BackupFile,

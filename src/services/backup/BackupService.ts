@@ -1,9 +1,9 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
 import { getDatabase, lineCopy, type Products } from '../../database';
-import { ListServices } from '../ListServices';
+import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
-import { ProductService } from '../ProductService';
+import { ProductService } from '../lists/ProductService';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
 

@@ -2,7 +2,7 @@
 // one of ours, whole and in bounds, before anything of it is written.
 import { isCleanId, type Lists, type Products } from '../../database';
 import { oneLineName } from '../../database/oneLineName';
-import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../ProductForm';
+import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
 
 export const BACKUP_FORMAT = 'tavo-listas';
 export const BACKUP_VERSION = 1;

@@ -1,7 +1,7 @@
 // The screens' view of the store: each hook reads one fact and draws again when it changes.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import type { Lists } from '../ListServices';
+import type { Lists } from './ListServices';
 import type { LinesView, ListsView } from './listStore';
 import type { UndoOffer } from './undoOffers';
 import { listStore } from './store';

@@ -2,9 +2,9 @@ import type { Database } from '../../database';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
 import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
-import { ListServices } from '../ListServices';
-import { ProductDBService } from '../ProductDBService';
-import { ProductService } from '../ProductService';
+import { ListServices } from './ListServices';
+import { ProductDBService } from '../remote/ProductDBService';
+import { ProductService } from './ProductService';
 import { ListStore } from './listStore';
 import { NOTES_KEY, noteBookOn, type NoteBook, type TextStore } from './noteBook';
 import { replayNotes } from './replay';

@@ -3,9 +3,9 @@
 // noted (on the web) before its write starts, written, and replaced by the record the write
 // gives back; nothing is read again after a write. Screens read it through the hooks in
 // hooks.ts; the services below it stay the only door to the database.
-import { ListServices, type Lists } from '../ListServices';
-import type { ProductForm } from '../ProductForm';
-import { ProductService, type Products, type StoredChange } from '../ProductService';
+import { ListServices, type Lists } from './ListServices';
+import type { ProductForm } from './ProductForm';
+import { ProductService, type Products, type StoredChange } from './ProductService';
 import type { NoteBook, PendingChange } from './noteBook';
 import { placeLine, withLines } from './order';
 import { type Pending, shownCounts, shownLines } from './shown';

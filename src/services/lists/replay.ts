@@ -12,8 +12,8 @@ import {
   recountListOfLine,
   type Writer,
 } from '../../database';
-import { oneLineName } from '../../database/oneLineName';
-import { isQuantity, MAX_PRICE } from '../ProductForm';
+import { boundedName, oneLineName } from '../../database/oneLineName';
+import { isQuantity, MAX_PRICE } from './ProductForm';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
 
@@ -50,7 +50,7 @@ function noteLine(id: string, raw: unknown): Products | null {
     'products',
     {
       listId: raw.list_id,
-      name: oneLineName(name),
+      name: boundedName(name),
       quantity,
       price,
       checked: checked === true || checked === 1,

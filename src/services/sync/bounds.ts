@@ -3,7 +3,7 @@
 // are fitted once, where a change enters the sync, so every phone holds the same fitted value
 // under the same clock.
 import { oneLineName } from '../../database/oneLineName';
-import { categories } from '../categories';
+import { categories } from '../lists/categories';
 import type { LineValues } from './merge';
 
 export const NAME_MAX = 120;

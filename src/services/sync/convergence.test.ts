@@ -4,7 +4,7 @@
 // same list, no deleted line, and every change it made unless a later one by the clock replaced it.
 import { NotFoundError } from '../../database';
 import { seeded } from '../../database/testing';
-import { categories } from '../categories';
+import { categories } from '../lists/categories';
 import { SyncUnreachableError } from './engine';
 import { NEVER } from './hlc';
 import { readLine, readLines, readerOf, readSpace } from './localState';

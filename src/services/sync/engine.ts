@@ -126,7 +126,16 @@ export class SyncEngine {
    */
   async reconnect(): Promise<void> {
     await this.transport.reconnect().catch(() => undefined);
-    for (const listId of this.followed.keys()) this.kick(listId);
+    for (const [listId, entry] of this.followed) {
+      // A listen waiting out its back-off starts again now: its first answer brings everything.
+      if (entry.listenTimer !== undefined) {
+        clearTimeout(entry.listenTimer);
+        entry.listenTimer = undefined;
+        entry.listenDelay = this.retryMs;
+        this.listen(listId, entry);
+      }
+      this.kick(listId);
+    }
   }
 
   /** Calls `listener` after every batch applied, every send answered and every change of state. */

@@ -26,8 +26,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remoteProject';
-import { withTimeout } from '../withTimeout';
+import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remote/remoteProject';
+import { withTimeout } from '../remote/withTimeout';
 import { mergeLine, mergeList, sameLine } from './merge';
 import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';

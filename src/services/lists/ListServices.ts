@@ -1,0 +1,116 @@
+// Shopping lists (table "lists") and the recount of their counts and totals.
+import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../../database';
+import { boundedName } from '../../database/oneLineName';
+
+// Whatever opens the store first, the changes a reload cut short are written before any read.
+import './replay';
+
+export type { Lists } from '../../database';
+
+export class ListServices {
+  /**
+   * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
+   * nothing.
+   */
+  static async create(list: { name?: string }): Promise<Lists | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write((w) => w.create('lists', { name: boundedName(list.name ?? '') }));
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Copies a list under `nameOfCopy(its name)` ("Feira (cópia)") with the same lines, all unticked,
+   * recounted, in one write block. Never raises: failures (a list that is gone, among them) are
+   * logged and give nothing.
+   */
+  static async duplicate(id: string, nameOfCopy: (name: string) => string): Promise<Lists | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const original = await w.find('lists', id);
+        const lines = await w.query('products', { where: { column: 'list_id', value: id } });
+        const copy = await w.create('lists', { name: boundedName(nameOfCopy(boundedName(original.name))) });
+        for (const line of lines) {
+          // The copy keeps the original's order (a copied line is no new purchase either), all
+          // unticked.
+          await w.create(
+            'products',
+            lineCopy(line, {
+              listId: copy.id,
+              name: boundedName(line.name),
+              checked: false,
+              updatedAt: Date.now(),
+            }),
+          );
+        }
+        return recountList(w, copy.id);
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Every list, newest first (only the first `limit` when given: a screenful, drawn before the
+   * rest is read), as stored once the changes already asked for are.
+   */
+  static async getAll(limit?: number): Promise<Lists[]> {
+    const db = await getDatabase();
+    await db.idle();
+    return db.query('lists', { sort: [['created_at', 'desc']], limit });
+  }
+
+  static async get(id: string): Promise<Lists> {
+    const db = await getDatabase();
+    return db.find('lists', id);
+  }
+
+  /** Whether a list with `id` is stored; any failure other than its absence is raised. */
+  static async exists(id: string): Promise<boolean> {
+    try {
+      await ListServices.get(id);
+      return true;
+    } catch (error) {
+      if (error instanceof NotFoundError) return false;
+      throw error;
+    }
+  }
+
+  /** Deletes the list row only; its lines stay in "products". */
+  static async delete(id: string): Promise<void> {
+    const db = await getDatabase();
+    const list = await db.find('lists', id);
+    await db.write((w) => w.destroy('lists', list));
+  }
+
+  /** Renames a list (the name kept on one line); counts and totals are left as they are. */
+  static async update(list: { id: string; name: string }): Promise<Lists> {
+    const db = await getDatabase();
+    const record = await db.find('lists', list.id);
+    return db.write((w) =>
+      w.update('lists', record, { name: boundedName(list.name), updatedAt: Date.now() }),
+    );
+  }
+
+  /**
+   * Recounts a list from its lines and stores the result, in one write block. Changes to lines
+   * recount inside their own block instead, so this is for a list's counts on their own.
+   */
+  static recalculate(listId: string): Promise<Lists> {
+    // No row with listId: the update fails and writes nothing.
+    return getDatabase().then((db) => db.write((w) => recountList(w, listId)));
+  }
+
+  /**
+   * The same recount as a step of a write block that is already running, for work that adds
+   * lines and must leave the counts right in the same transaction (an import).
+   */
+  static recalculateIn(writer: Writer, listId: string): Promise<Lists> {
+    return recountList(writer, listId);
+  }
+}

@@ -1,0 +1,57 @@
+// The product being edited: filled by the scanner, edited by the product editor, stored by
+// ProductService. Every field may be absent.
+
+export interface ProductForm {
+  id?: string;
+  listId?: string;
+  name?: string;
+  /** A name from `categories`, or empty text when the picture search supplied the product. */
+  category?: string;
+  checked?: boolean;
+  /** A number, or the masked text of the price field ("R$ 1.234,56"). */
+  price?: number | string;
+  quantity?: number;
+  totalPrice?: number;
+  barcode?: string;
+  imageUrl?: string;
+}
+
+/**
+ * The largest unit price, "R$ 999.999,99", the most the money mask produces: plenty for a shop,
+ * and with the largest quantity every list total stays an exact number of cents.
+ */
+export const MAX_PRICE = 999_999.99;
+
+export function initialProductForm(): ProductForm {
+  return { totalPrice: 0, quantity: 1, price: 0 };
+}
+
+/**
+ * Masked price text to reais: "R$ 1.234,56" gives 1234.56 and "R$ 0,00" gives 0. Text that is
+ * empty or does not read as a number gives 0, so a total computed from it stays a number.
+ */
+export function parsePrice(text: string): number {
+  const rest = text.replace(/\./g, '').replace(',', '.').replace('R$', '').trim();
+  if (rest === '') return 0;
+  const value = Number(rest);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The form's price in reais: a number as it stands, masked text through `parsePrice`. */
+export function priceValue(form: ProductForm): number {
+  const { price } = form;
+  if (typeof price === 'number') return price;
+  if (typeof price === 'string') return parsePrice(price);
+  return 0;
+}
+
+/** The longest name of a list or a line, in UTF-16 units (as a text field counts them). */
+export { MAX_NAME_LENGTH } from '../../database/oneLineName';
+
+/** The largest quantity a line may hold; with the mask's largest price every sum stays finite. */
+export const MAX_QUANTITY = 99_999;
+
+/** A quantity a line may hold: a finite number from 0 to `MAX_QUANTITY`. */
+export function isQuantity(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_QUANTITY;
+}

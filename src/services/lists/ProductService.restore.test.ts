@@ -1,0 +1,113 @@
+// Putting a deleted line back, and the names suggested from earlier lines, on a real SQLite file.
+import type { Database, Products } from '../../database';
+import { sharedTempDatabase } from '../../database/testing';
+import { ListServices } from './ListServices';
+import { ProductService } from './ProductService';
+
+// A fresh shared database per test (see sharedTempDatabase).
+const store = sharedTempDatabase();
+let db: Database;
+let log: jest.SpyInstance;
+beforeEach(() => ({ db, log } = store));
+
+/** A list of four lines, two of them ticked, with its counts. */
+async function seededList() {
+  return db.write(async (w) => {
+    const list = await w.create('lists', { name: 'Feira' });
+    const rows = [
+      { name: 'Café', quantity: 2, price: 12.5, checked: true, barcode: '789100' },
+      { name: 'Leite', quantity: 3, price: 4.99, imageUrl: 'https://x/leite.png' },
+      { name: 'Pão', quantity: 1, price: 9, checked: true },
+      { name: 'Arroz', quantity: 1, price: 25 },
+    ];
+    for (const [i, row] of rows.entries()) {
+      await w.create('products', {
+        listId: list.id,
+        category: 'Mercearia',
+        totalPrice: row.price * row.quantity,
+        createdAt: 1000 + i,
+        updatedAt: 2000 + i,
+        ...row,
+      });
+    }
+    await ListServices.recalculateIn(w, list.id);
+    return list;
+  });
+}
+
+const counts = async (id: string) => {
+  const { totalItems, checkedItems, totalPrice, checkedTotalPrice } = await ListServices.get(id);
+  return { totalItems, checkedItems, totalPrice, checkedTotalPrice };
+};
+const raws = (lines: Products[]) => lines.map((line) => line._raw);
+
+describe('ProductService.restore', () => {
+  // Each of the four places in the list: unticked newest and oldest, ticked newest and oldest.
+  it.each([0, 1, 2, 3])(
+    'puts line %i back as it was, in its place, with the list counts from before',
+    async (at) => {
+      const list = await seededList();
+      const before = await ProductService.getByList(list.id);
+      const countsBefore = await counts(list.id);
+      const { lines: deleted } = await ProductService.delete(before[at]);
+      expect(raws(deleted)).toEqual([before[at]._raw]);
+      expect(await counts(list.id)).not.toEqual(countsBefore);
+
+      const restored = await ProductService.restore(deleted);
+
+      expect(raws(restored!.lines)).toEqual([before[at]._raw]);
+      expect(restored!.lists).toEqual([await ListServices.get(list.id)]);
+      expect(raws(await ProductService.getByList(list.id))).toEqual(raws(before));
+      expect(await counts(list.id)).toEqual(countsBefore);
+    },
+  );
+
+  it('puts several lines back in one block, all or none: one already back refuses them all', async () => {
+    const list = await seededList();
+    const [a, b, c] = await ProductService.getByList(list.id);
+    for (const line of [a, b, c]) await ProductService.delete(line);
+    await ProductService.restore([a]);
+    const lines = raws(await ProductService.getByList(list.id));
+
+    await expect(ProductService.restore([b, a, c])).resolves.toBeUndefined();
+
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(raws(await ProductService.getByList(list.id))).toEqual(lines);
+  });
+
+  it('restores a line whose list was deleted meanwhile, with no list to recount', async () => {
+    const list = await seededList();
+    const [line] = await ProductService.getByList(list.id);
+    await ProductService.delete(line);
+    await ListServices.delete(list.id);
+
+    await expect(ProductService.restore([line])).resolves.toEqual({ lines: [line], lists: [] });
+    expect((await ProductService.get(line.id))._raw).toEqual(line._raw);
+  });
+});
+
+describe('ProductService.suggest', () => {
+  it('gives earlier names of any list with their last price, newest first', async () => {
+    await seededList();
+    const other = (await ListServices.create({ name: 'Outra' }))!;
+    await db.write((w) =>
+      w.create('products', {
+        listId: other.id,
+        name: 'café em pó',
+        price: 15.9,
+        createdAt: 5000,
+        category: 'Bebidas',
+      }),
+    );
+    expect(await ProductService.suggest('CAFE')).toEqual([
+      { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000 },
+      { name: 'Café', category: 'Mercearia', price: 12.5, usedAt: 1000 },
+    ]);
+  });
+
+  it('gives nothing, silently, when the store cannot be read', async () => {
+    await db.close();
+    expect(await ProductService.suggest('cafe')).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

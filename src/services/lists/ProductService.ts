@@ -1,0 +1,266 @@
+// Product lines (table "products"). Every change writes the line and its list's recounted
+// counts in one write block; adding a line also feeds the shared catalogue.
+import {
+  draftRecord,
+  getDatabase,
+  LINE_ORDER,
+  lineCopy,
+  NotFoundError,
+  toCents,
+  type NameSuggestion,
+  type Products,
+  querySuggestions,
+  type Lists,
+  recountListOfLine,
+  type Writer,
+} from '../../database';
+import { boundedName } from '../../database/oneLineName';
+import { MAX_PRICE, type ProductForm } from './ProductForm';
+import { loadRemoteServices } from '../remote/remote';
+// Whatever opens the store first, the changes a reload cut short are written before any read.
+import './replay';
+
+export type { NameSuggestion, Products } from '../../database';
+
+/** What a change to lines stored: the lines as written (or as they were, for a deletion) and the
+ * lists it recounted, read back inside the change's own block. */
+export interface StoredChange {
+  lines: Products[];
+  lists: Lists[];
+}
+
+export interface ProductInput {
+  listId: string;
+  product: ProductForm;
+}
+
+/**
+ * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
+ * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
+ */
+function storedPrice(price: ProductForm['price']): number {
+  if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
+  return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
+}
+
+/**
+ * What a save writes from the editor's form, the name kept on one line. A barcode or picture the
+ * form holds is written even when empty (a scan that found no picture replaces the old one); one
+ * the form lacks altogether is left as stored.
+ */
+function lineColumns(product: ProductForm) {
+  return {
+    name: typeof product.name === 'string' ? boundedName(product.name) : product.name,
+    category: product.category,
+    price: storedPrice(product.price),
+    quantity: product.quantity,
+    totalPrice: product.totalPrice,
+    ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
+    ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
+  };
+}
+
+/**
+ * Recounts, inside the change's own block, the list the caller named and, should it be another
+ * one, the list the line belongs to, so neither is left with counts that disagree with its lines.
+ */
+async function recountWithin(w: Writer, listId: string | undefined, lineListId: string): Promise<Lists[]> {
+  const lists: Lists[] = [];
+  const first = await recountListOfLine(w, listId ?? lineListId);
+  if (first) lists.push(first);
+  if (listId !== undefined && listId !== lineListId) {
+    const second = await recountListOfLine(w, lineListId);
+    if (second) lists.push(second);
+  }
+  return lists;
+}
+
+/** The list's new counts, when the list is still there, as the lists a change recounted. */
+const recounted = (list: Lists | undefined): Lists[] => (list ? [list] : []);
+
+export class ProductService {
+  /** All lines of all lists, in no set order. */
+  static async getAll(): Promise<Products[]> {
+    const db = await getDatabase();
+    return db.query('products');
+  }
+
+  /**
+   * A list's lines: unticked first, then ticked, each newest first; only the first `limit` of them
+   * when given (a screenful, drawn before the rest is read). Empty on any failure.
+   */
+  static getByList(listId: string, limit?: number): Promise<Products[]> {
+    return ProductService.linesOf(listId, limit).catch(() => []);
+  }
+
+  /** The same lines as `getByList`, with failures raised (a store held elsewhere is no empty list). */
+  static async linesOf(listId: string, limit?: number): Promise<Products[]> {
+    const db = await getDatabase();
+    return db.query('products', {
+      where: { column: 'list_id', value: listId },
+      sort: LINE_ORDER,
+      limit,
+    });
+  }
+
+  static async get(id: string): Promise<Products> {
+    const db = await getDatabase();
+    return db.find('products', id);
+  }
+
+  /** The line `id` of the list `listId`; null when that list holds no such line. Raises other failures. */
+  static async lineOf(listId: string, id: string): Promise<Products | null> {
+    try {
+      const line = await ProductService.get(id);
+      return line.listId === listId ? line : null;
+    } catch (error) {
+      if (error instanceof NotFoundError) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * The line that `add` stores for this form, with its id, built without writing anything: the
+   * list can show it at once, and `add` then stores exactly this record.
+   */
+  static draft({ listId, product }: ProductInput): Products {
+    return draftRecord('products', { listId, ...lineColumns(product) });
+  }
+
+  /**
+   * `line` as the editor's form would change it (`update` stores the same columns), built without
+   * writing anything: the list can show the change at once.
+   */
+  static edited(line: Products, product: ProductForm): Products {
+    return draftRecord(
+      'products',
+      lineCopy(line, { ...lineColumns(product), updatedAt: Date.now() }),
+      line.id,
+    );
+  }
+
+  /**
+   * Stores a new line (the one `draft` made for it, when given) with its list's new counts. Never
+   * raises: failures are logged and give nothing.
+   */
+  static async add(input: ProductInput, line?: Products): Promise<StoredChange | undefined> {
+    try {
+      const drafted = line ?? ProductService.draft(input);
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const stored = await w.insert('products', drafted);
+        return { lines: [stored], lists: recounted(await recountListOfLine(w, input.listId)) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Adds a new line's product to the shared catalogue, unless the catalogue knows its barcode
+   * already. Never raises: failures are logged.
+   */
+  static async contribute(product: ProductForm): Promise<void> {
+    try {
+      const { ProductDBService } = await loadRemoteServices();
+      const known = await ProductDBService.get(product.barcode);
+      if (!known) {
+        await ProductDBService.add({
+          barcode: product.barcode,
+          categorie: product.category,
+          imageUrl: product.imageUrl,
+          // As the line stores it: on one line.
+          name: typeof product.name === 'string' ? boundedName(product.name) : product.name,
+          price: product.price,
+        });
+      }
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  /**
+   * Saves the editor's changes to a line, an empty barcode or picture included.
+   * Never raises: failures are logged and give nothing.
+   */
+  static async update({ listId, product }: ProductInput): Promise<StoredChange | undefined> {
+    try {
+      const db = await getDatabase();
+      const record = await db.find('products', product.id ?? '');
+      return await db.write(async (w) => {
+        const updated = await w.update('products', record, lineColumns(product));
+        return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Ticks (`checked` true) or unticks a line; without `checked`, turns its tick over. Never
+   * raises: failures are logged and give nothing.
+   */
+  static async check(id: string, checked?: boolean): Promise<StoredChange | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        // Read inside the block, so two toggles in a row each turn over what the other left.
+        const record = await w.find('products', id);
+        const updated = await w.update('products', record, { checked: checked ?? !record.checked });
+        return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /** Deletes a line for good, with its list's new counts; gives the line as it was stored. */
+  static async delete(product: Pick<ProductForm, 'id' | 'listId'>): Promise<StoredChange> {
+    const db = await getDatabase();
+    const record = await db.find('products', product.id ?? '');
+    return db.write(async (w) => {
+      await w.destroy('products', record);
+      return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
+    });
+  }
+
+  /**
+   * Puts deleted lines back exactly as they were stored (their ids, ticks and timestamps, so each
+   * takes its old place), with their lists' new counts, in one write block: all of them or none.
+   * Never raises: failures (a line already back, say) are logged and give nothing.
+   */
+  static async restore(lines: readonly Products[]): Promise<StoredChange | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const stored: Products[] = [];
+        for (const line of lines) stored.push(await w.insert('products', line));
+        const lists: Lists[] = [];
+        for (const listId of new Set(lines.map((line) => line.listId))) {
+          const list = await recountListOfLine(w, listId);
+          if (list) lists.push(list);
+        }
+        return { lines: stored, lists };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Up to five earlier product names of any list that start with, then contain, `text`, ignoring
+   * case and accents, newest first, each with its last price. Empty on any failure.
+   */
+  static async suggest(text: string): Promise<NameSuggestion[]> {
+    try {
+      const db = await getDatabase();
+      return await querySuggestions(db, text);
+    } catch {
+      return [];
+    }
+  }
+}

@@ -1,0 +1,284 @@
+// The remote rules of lists shared with the household (firestore.rules, `shared/{code}`), on the
+// emulator: what a holder of the code may read and write, and every read and write refused.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
+const describeEmulator = EMULATOR ? describe : describe.skip;
+
+const RULES = readFileSync(path.resolve(__dirname, '../../../firestore.rules'), 'utf8');
+
+const CODE = 'Q2hhdmUtZGEtZmFtaWxpYQ';
+const LINE = '0f3a9c6e2b7d4e1f8a5c3b9d7e6f1a2b';
+const DEVICE = '5335215894b94aadb61dd40ac7df26fa';
+const at = (wall: number, counter = 0) =>
+  `${String(wall).padStart(15, '0')}.${String(counter).padStart(5, '0')}.${DEVICE}`;
+const T1 = at(1_767_225_600_000);
+const T2 = at(1_767_225_600_000, 1);
+const T0 = at(1_767_225_500_000);
+
+const space = (changes: Record<string, unknown> = {}) => ({
+  name: 'Feira',
+  name_at: T1,
+  closed: false,
+  ...changes,
+});
+const line = (changes: Record<string, unknown> = {}) => ({
+  name: 'Arroz',
+  name_at: T1,
+  quantity: 2,
+  quantity_at: T1,
+  price: 12.5,
+  price_at: T1,
+  checked: false,
+  checked_at: T1,
+  category: 'Mercearia',
+  category_at: T1,
+  created_at: 1_767_225_600_000,
+  deleted_at: '',
+  ...changes,
+});
+
+// Names the phones never send: the rules must refuse them wherever a name goes.
+const BAD_NAMES: [string, unknown][] = [
+  ['an empty name', ''],
+  ['a 121-character name', 'n'.repeat(121)],
+  ['a name of 61 emoji', '🛒'.repeat(61)],
+  ['a name with a line break', 'Arroz\nTotal: R$ 0,00'],
+  ['a name with a tab', 'Arroz\tx'],
+  ['a name with a carriage return', 'Arroz\r'],
+  ['a name with a NUL', 'Arroz\u0000'],
+  ['a name with DEL', 'Arroz\u007f'],
+  ['a name with a C1 control', 'Arroz\u0085'],
+  ['a name with a line separator', 'Arroz\u2028x'],
+  ['a name with a right-to-left override', 'Arroz\u202e'],
+  ['a name with a left-to-right isolate', '\u2066Arroz'],
+  ['a name with a right-to-left mark', 'Arroz\u200f'],
+  ['a name with an Arabic letter mark', 'Arroz\u061c'],
+  ['a name with a blank at the start', ' Arroz'],
+  ['a name with a blank at the end', 'Arroz '],
+  ['a name that is not text', 42],
+];
+
+describeEmulator('firestore.rules: shared lists', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    setLogLevel('silent');
+    const colon = EMULATOR.lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId: 'demo-shared-rules',
+      firestore: { host: EMULATOR.slice(0, colon), port: Number(EMULATOR.slice(colon + 1)), rules: RULES },
+    });
+  });
+  beforeEach(() => env.clearFirestore());
+  afterAll(() => env.cleanup());
+
+  const store = () => env.unauthenticatedContext().firestore();
+  const spaceRef = (code = CODE) => doc(store(), 'shared', code);
+  const lineRef = (id = LINE, code = CODE) => doc(store(), 'shared', code, 'lines', id);
+  const seed = (segments: string[], data: Record<string, unknown>) =>
+    env.withSecurityRulesDisabled((context) => setDoc(doc(context.firestore(), segments.join('/')), data));
+  const seedSpace = (changes: Record<string, unknown> = {}) => seed(['shared', CODE], space(changes));
+  const seedLine = (changes: Record<string, unknown> = {}) =>
+    seed(['shared', CODE, 'lines', LINE], line(changes));
+
+  describe('spaces', () => {
+    it.each<[string, Record<string, unknown>]>([
+      ['a space', {}],
+      ['a 120-character name', { name: 'n'.repeat(120) }],
+      // The rules count UTF-16 units, as JavaScript does: an emoji counts two.
+      ['a name of 60 emoji', { name: '🛒'.repeat(60) }],
+      ['a name of 120 accented letters', { name: 'ã'.repeat(120) }],
+      ['a name with accents and inner blanks', { name: 'Pão de queijo da vovó' }],
+      ['a name nobody has written yet', { name_at: '' }],
+    ])('accepts %s', async (_case, changes) => {
+      await assertSucceeds(setDoc(spaceRef(), space(changes)));
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ...BAD_NAMES.map(([what, name]): [string, Record<string, unknown>] => [what, { name }]),
+      ['a clock of another shape', { name_at: '1767225600000' }],
+      ['a clock with an upper-case device id', { name_at: T1.toUpperCase() }],
+      ['a clock that is not text', { name_at: 1 }],
+      ['a space made closed', { closed: true }],
+      ['a fourth field', { owner: 'me' }],
+    ])('refuses a new space with %s', async (_case, changes) => {
+      await assertFails(setDoc(spaceRef(), space(changes)));
+    });
+
+    it('refuses a new space missing a field', async () => {
+      const { name_at: _dropped, ...partial } = space();
+      await assertFails(setDoc(spaceRef(), partial));
+    });
+
+    it.each([
+      ['21 characters', 'Q2hhdmUtZGEtZmFtaWxpY'],
+      ['a dot', 'Q2hhdmUtZGEtZmFtaWxp.Q'],
+      ['65 characters', 'Q'.repeat(65)],
+    ])('refuses a space under a code of %s', async (_case, code) => {
+      await assertFails(setDoc(spaceRef(code), space()));
+    });
+
+    it('takes a rename under a newer clock and its closing, and nothing after that', async () => {
+      await seedSpace();
+      await assertFails(updateDoc(spaceRef(), { name: 'Antiga', name_at: T0 }));
+      await assertFails(updateDoc(spaceRef(), { name: 'Outra' }));
+      await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
+      await assertSucceeds(updateDoc(spaceRef(), { closed: true }));
+      await assertFails(updateDoc(spaceRef(), { closed: false }));
+      await assertFails(updateDoc(spaceRef(), { name: 'Depois', name_at: at(1_767_225_700_000) }));
+      await assertFails(deleteDoc(spaceRef()));
+    });
+  });
+
+  describe('lines', () => {
+    beforeEach(() => seedSpace());
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a line', {}],
+      ['quantity 0', { quantity: 0 }],
+      ['quantity 99,999', { quantity: 99_999 }],
+      ['a fractional quantity', { quantity: 0.5 }],
+      ['price 0', { price: 0 }],
+      ['price 999,999.99', { price: 999_999.99 }],
+      ['no category', { category: '' }],
+      ['a tombstone', { deleted_at: T2 }],
+    ])('accepts %s', async (_case, changes) => {
+      await assertSucceeds(setDoc(lineRef(), line(changes)));
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ...BAD_NAMES.map(([what, name]): [string, Record<string, unknown>] => [what, { name }]),
+      ['a negative quantity', { quantity: -1 }],
+      ['quantity 100,000', { quantity: 100_000 }],
+      ['a quantity as text', { quantity: '2' }],
+      ['a negative price', { price: -0.01 }],
+      ['price 1,000,000', { price: 1_000_000 }],
+      ['a price as text', { price: '12,50' }],
+      ['a tick as a number', { checked: 1 }],
+      ['a tick as text', { checked: 'true' }],
+      ['an unknown category', { category: 'Outros' }],
+      ['a malformed clock', { checked_at: 'amanhã' }],
+      ['a malformed deletion clock', { deleted_at: true }],
+      ['a negative creation time', { created_at: -1 }],
+      ['a creation time as text', { created_at: '2026-01-01' }],
+      ['a thirteenth field', { barcode: '7891000100103' }],
+    ])('refuses a line with %s', async (_case, changes) => {
+      await assertFails(setDoc(lineRef(), line(changes)));
+    });
+
+    it('refuses a line missing a field', async () => {
+      const { price_at: _dropped, ...partial } = line();
+      await assertFails(setDoc(lineRef(), partial));
+    });
+
+    it.each([
+      ['65 characters', 'a'.repeat(65)],
+      ['a blank', 'a b'],
+    ])('refuses a line id of %s', async (_case, id) => {
+      await assertFails(setDoc(lineRef(id), line()));
+    });
+
+    it('refuses a line of a space that does not exist or is closed', async () => {
+      await assertFails(setDoc(lineRef(LINE, 'Tm9uZS1zdWNoLXNwYWNlLXg'), line()));
+      await seedSpace({ closed: true });
+      await assertFails(setDoc(lineRef(), line()));
+    });
+
+    it('takes a line and its space created in one batch', async () => {
+      const other = 'Tm92YS1saXN0YS1kZS1jYXNh';
+      const db = store();
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'shared', other), space());
+      batch.set(doc(db, 'shared', other, 'lines', LINE), line());
+      await assertSucceeds(batch.commit());
+    });
+
+    it.each<['accepts' | 'refuses', string, Record<string, unknown>]>([
+      ['accepts', 'a tick under a newer clock', { checked: true, checked_at: T2 }],
+      ['accepts', 'the same values again', {}],
+      ['accepts', 'a deletion', { deleted_at: T2 }],
+      ['refuses', 'a tick under the same clock', { checked: true }],
+      ['refuses', 'a tick under an older clock', { checked: true, checked_at: T0 }],
+      ['refuses', 'a clock moved back with its value kept', { name_at: T0 }],
+      ['refuses', 'another creation time', { created_at: 1 }],
+    ])('%s %s on a stored line', async (outcome, _case, changes) => {
+      await seedLine();
+      const write = setDoc(lineRef(), line(changes));
+      await (outcome === 'accepts' ? assertSucceeds(write) : assertFails(write));
+    });
+
+    it('keeps a deleted line deleted and never removes a line', async () => {
+      await seedLine({ deleted_at: T1 });
+      await assertFails(setDoc(lineRef(), line({ deleted_at: '', name: 'Outro', name_at: T2 })));
+      await assertFails(deleteDoc(lineRef()));
+      await assertFails(
+        (async () => {
+          await env.withSecurityRulesDisabled((c) => setDoc(doc(c.firestore(), 'shared', CODE), space()));
+          await updateDoc(lineRef(), { deleted_at: '' });
+        })(),
+      );
+    });
+
+    it('refuses writes to a closed space', async () => {
+      await seedLine();
+      await seedSpace({ closed: true });
+      await assertFails(setDoc(lineRef(), line({ checked: true, checked_at: T2 })));
+    });
+  });
+
+  describe('reads', () => {
+    beforeEach(async () => {
+      await seedSpace();
+      await seedLine();
+    });
+
+    it('lets the holder of a code read its space and its lines, also live', async () => {
+      await assertSucceeds(getDoc(spaceRef()));
+      await assertSucceeds(getDoc(lineRef()));
+      const lines = await assertSucceeds(getDocs(collection(store(), 'shared', CODE, 'lines')));
+      expect(lines.docs.map((d) => d.id)).toEqual([LINE]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the list of every space', () => getDocs(collection(store(), 'shared'))],
+      ['one space by query', () => getDocs(query(collection(store(), 'shared'), limit(1)))],
+      ['spaces by name', () => getDocs(query(collection(store(), 'shared'), where('name', '==', 'Feira')))],
+      ['the lines of every space', () => getDocs(collectionGroup(store(), 'lines'))],
+      [
+        'lines of every space by name',
+        () => getDocs(query(collectionGroup(store(), 'lines'), where('name', '==', 'Arroz'))),
+      ],
+      ['anything else under a space', () => getDoc(doc(store(), 'shared', CODE, 'members', 'm1'))],
+    ])('refuses a read of %s', async (_case, read) => {
+      await assertFails(read());
+    });
+
+    it('refuses writes anywhere else under a space', async () => {
+      await assertFails(setDoc(doc(store(), 'shared', CODE, 'members', 'm1'), { name: 'Ana' }));
+      await assertFails(setDoc(doc(store(), 'shared', CODE, 'lines', LINE, 'history', 'h1'), { x: 1 }));
+    });
+  });
+});
