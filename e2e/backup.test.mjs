@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { appServer, closeOpenedApps, openApp, until } from './harness.mjs';
+import { appServer, closeOpenedApps, openApp, until, addLine } from './harness.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavo-backup-'));
 let analytics;
@@ -26,18 +26,6 @@ async function open() {
   const app = await openApp();
   await app.page.getByTestId('screen-Home').waitFor({ timeout: 15000 });
   return app;
-}
-
-async function addLine(page, { name, cents, plus = 0 }) {
-  const editor = page.getByTestId('screen-NewOrEditProduct');
-  await editor.waitFor();
-  await editor.getByTestId('product-name-input').fill(name);
-  for (let i = 0; i < plus; i++) await editor.getByTestId('quantity-plus').click();
-  const price = editor.getByTestId('product-price-input');
-  await price.fill('');
-  await price.pressSequentially(cents);
-  await editor.getByTestId('product-save').click();
-  await page.getByTestId('screen-List').waitFor();
 }
 
 const NAMES = ['Farmácia', 'Feira'];

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { appServer, closeOpenedApps, openApp } from './harness.mjs';
+import { appServer, closeOpenedApps, openApp, createList, addLine } from './harness.mjs';
 
 const PHONE = { width: 390, height: 844 };
 const MIN = 48;
@@ -30,25 +30,7 @@ async function until(check, what, ms = 8000) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
-async function createList(page, name) {
-  await page.getByTestId('screen-Home').getByTestId('home-create-list').click();
-  const editor = page.getByTestId('screen-NewOrEditList');
-  await editor.getByTestId('list-name').fill(name);
-  await editor.getByTestId('list-save').click();
-  await page.getByTestId('screen-NewOrEditProduct').waitFor();
-}
-
 /** Fills the open product editor and saves; the list screen shows the line. */
-async function addLine(page, name, cents = '') {
-  const editor = page.getByTestId('screen-NewOrEditProduct');
-  await editor.waitFor();
-  await editor.getByTestId('product-name-input').fill(name);
-  const price = editor.getByTestId('product-price-input');
-  await price.click();
-  for (const digit of cents) await price.press(digit);
-  await editor.getByTestId('product-save').click();
-  await page.getByTestId('screen-List').getByText(name, { exact: true }).waitFor();
-}
 
 /**
  * Every visible control inside the element with `testId` (and the tab bar, which lies outside the
@@ -160,10 +142,10 @@ describe('touch areas', () => {
     problems.push(...(await touchProblems(page, 'screen-Home', 4)));
 
     await createList(page, 'Feira');
-    await addLine(page, 'Arroz', '350');
+    await addLine(page, { name: 'Arroz', cents: '350' });
     const list = page.getByTestId('screen-List');
     await list.getByTestId('list-add-product').click();
-    await addLine(page, 'Feijão', '899');
+    await addLine(page, { name: 'Feijão', cents: '899' });
 
     // Home with a card: "Nova Lista", the card, its pencil, the two tabs.
     await list.getByTestId('header-back').click();
@@ -206,10 +188,10 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
   it('the tick box tells its state and its line, and ticks from the keyboard; bars tell their counts', async () => {
     const { page } = await open();
     await createList(page, 'Feira');
-    await addLine(page, 'Arroz');
+    await addLine(page, { name: 'Arroz' });
     const list = page.getByTestId('screen-List');
     await list.getByTestId('list-add-product').click();
-    await addLine(page, 'Feijão');
+    await addLine(page, { name: 'Feijão' });
     const bar = list.getByRole('progressbar');
     const counts = async (locator) =>
       Object.fromEntries(
@@ -287,23 +269,24 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
     await list.getByTestId('empty-state').waitFor();
     await tabTo('Adicionar');
     await page.keyboard.press('Enter');
-    await addLine(page, 'Arroz');
+    await addLine(page, { name: 'Arroz' });
   });
 });
 
 describe('long names', () => {
-  const unbroken = 'x'.repeat(10000);
-  const spaced = 'Compras do mês '.repeat(40).trim();
-  const product = 'Refrigerante'.repeat(20);
+  // As long as a name can be: the fields hold 120 characters.
+  const unbroken = 'x'.repeat(120);
+  const spaced = 'Compras do mês '.repeat(8).trim();
+  const product = 'Refrigerante'.repeat(10);
 
   it('a list name takes at most two lines on its card and one in the header; a product name two, and the price stays in', async () => {
     const { page } = await open();
     // A short list and line give the height of one line and the width of a price.
     await createList(page, 'Feira');
-    await addLine(page, 'Arroz', '1234');
+    await addLine(page, { name: 'Arroz', cents: '1234' });
     const list = page.getByTestId('screen-List');
     await list.getByTestId('list-add-product').click();
-    await addLine(page, product, '1234');
+    await addLine(page, { name: product, cents: '1234' });
     const oneTitleLine = (await textBox(list.getByTestId('header-title'))).height;
     const rows = list.locator('[data-testid^="product-card-"]');
     const rowFacts = (row) =>

@@ -182,3 +182,75 @@ export async function typePrice(editor, digits) {
   await field.press('End');
   for (const digit of digits) await field.press(digit);
 }
+
+// The shopper's steps the suites share. Earlier screens stay in the page, hidden: each step looks
+// at the visible screen only.
+
+export const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
+
+/** The List screen in front, with the parts the suites read. */
+export function listScreen(page) {
+  const screen = page.getByTestId('screen-List').filter({ visible: true });
+  return {
+    screen,
+    title: screen.getByTestId('header-title'),
+    progress: screen.getByTestId('progress-label'),
+    totals: screen.getByTestId('list-totals'),
+    rows: screen.locator('[data-testid^="product-row-"]'),
+    names: screen.getByTestId('product-name'),
+    undoBar: screen.getByTestId('undo-bar'),
+  };
+}
+
+/** Waits for the list's progress label and, when given, its footer totals. */
+export async function expectCounts(page, progress, totals) {
+  const list = listScreen(page);
+  await until(textOf(list.progress), progress, 'progress label');
+  if (totals !== undefined) await until(textOf(list.totals), totals, 'footer totals');
+}
+
+/** "Nova Lista" from the lists tab, named and saved; by default waits for the product editor it opens. */
+export async function createList(page, name, { opensEditor = true } = {}) {
+  await page.getByTestId('screen-Home').filter({ visible: true }).getByTestId('home-create-list').click();
+  const editor = page.getByTestId('screen-NewOrEditList').filter({ visible: true });
+  await editor.getByTestId('list-name').fill(name);
+  await editor.getByTestId('list-save').click();
+  if (opensEditor) await page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
+}
+
+/** Fills the open product editor (name, "+" presses, category, price digits) and saves it. */
+export async function addLine(page, { name, cents = '', plus = 0, category }) {
+  const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
+  await editor.waitFor();
+  await editor.getByTestId('product-name-input').fill(name);
+  for (let i = 0; i < plus; i++) await editor.getByTestId('quantity-plus').click();
+  if (category) await editor.getByTestId('product-category').selectOption({ label: category });
+  if (cents) {
+    const price = editor.getByTestId('product-price-input');
+    await price.fill('');
+    await price.pressSequentially(cents);
+  }
+  await editor.getByTestId('product-save').click();
+  await listScreen(page).screen.getByText(name, { exact: true }).first().waitFor();
+}
+
+/** A mouse drag of `row` by `dx` pixels, once the row has stopped moving into place. */
+export async function dragRow(page, row, dx) {
+  let box = await row.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await row.boundingBox();
+    if (JSON.stringify(next) === JSON.stringify(box)) break;
+    box = next;
+  }
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 25; i += 1) {
+    await page.mouse.move(x + (dx * i) / 25, y);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}

@@ -4,7 +4,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { closeOpenedApps, openApp, openedApps, until } from './harness.mjs';
+import {
+  closeOpenedApps,
+  openApp,
+  openedApps,
+  until,
+  listScreen,
+  expectCounts,
+  createList,
+  addLine,
+  dragRow,
+  textOf,
+} from './harness.mjs';
 
 let analytics;
 before(async () => {
@@ -26,19 +37,6 @@ async function open() {
   return app;
 }
 
-function listScreen(page) {
-  // A copy's screen opens over the original's, which stays in the page, hidden.
-  const screen = page.getByTestId('screen-List').filter({ visible: true });
-  return {
-    screen,
-    title: screen.getByTestId('header-title'),
-    progress: screen.getByTestId('progress-label'),
-    totals: screen.getByTestId('list-totals'),
-    rows: screen.locator('[data-testid^="product-row-"]'),
-    undoBar: screen.getByTestId('undo-bar'),
-  };
-}
-
 /** Each row as the shopper reads it: its element id, its text and its tick. */
 async function rowsOf(page) {
   const { rows } = listScreen(page);
@@ -54,35 +52,7 @@ async function rowsOf(page) {
   return seen;
 }
 
-const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
-
-async function expectCounts(page, progress, totals) {
-  const list = listScreen(page);
-  await until(textOf(list.progress), progress, 'progress label');
-  await until(textOf(list.totals), totals, 'footer totals');
-}
-
-async function createList(page, name) {
-  await page.getByTestId('home-create-list').click();
-  const editor = page.getByTestId('screen-NewOrEditList');
-  await editor.getByTestId('list-name').fill(name);
-  await editor.getByTestId('list-save').click();
-  await page.getByTestId('screen-NewOrEditProduct').waitFor();
-}
-
 /** Fills the product editor that is open and saves; back on the list screen. */
-async function addLine(page, { name, cents, plus = 0, category }) {
-  const editor = page.getByTestId('screen-NewOrEditProduct');
-  await editor.waitFor();
-  await editor.getByTestId('product-name-input').fill(name);
-  for (let i = 0; i < plus; i++) await editor.getByTestId('quantity-plus').click();
-  if (category) await editor.getByTestId('product-category').selectOption({ label: category });
-  const price = editor.getByTestId('product-price-input');
-  await price.fill('');
-  await price.pressSequentially(cents);
-  await editor.getByTestId('product-save').click();
-  await listScreen(page).screen.waitFor();
-}
 
 async function addMore(page, line) {
   const list = listScreen(page);
@@ -93,26 +63,6 @@ async function addMore(page, line) {
 }
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
-async function dragRow(page, row, dx) {
-  // Rows zoom in and slide into place: wait until this one has stopped moving.
-  let box = await row.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const next = await row.boundingBox();
-    if (JSON.stringify(next) === JSON.stringify(box)) break;
-    box = next;
-  }
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i += 1) {
-    await page.mouse.move(x + (dx * i) / 25, y);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
 
 async function swipeDelete(page, index) {
   const list = listScreen(page);

@@ -4,30 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, typePrice, until, listScreen, textOf } from './harness.mjs';
 
 after(closeOpenedApps);
 
 // Earlier routes stay in the page, hidden: only the screen in front counts.
 const front = (page, name) => page.locator(`[data-testid="screen-${name}"]:visible`);
-const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
 /** Which of the app's screens is in front, by name. */
 const inFront = (page) =>
   page
     .locator('[data-testid^="screen-"]:visible')
     .evaluateAll((nodes) => nodes.map((node) => node.dataset.testid.replace('screen-', '')).join(','));
-
-function listScreen(page) {
-  const screen = front(page, 'List');
-  return {
-    screen,
-    totals: screen.getByTestId('list-totals'),
-    progress: screen.getByTestId('progress-label'),
-    rows: screen.locator('[data-testid^="product-row-"]'),
-    names: screen.getByTestId('product-name'),
-    title: screen.getByTestId('header-title'),
-  };
-}
 
 /** A burst of clicks as fast as a hand can give them, on one spot. */
 const burst = (locator, count) => locator.click({ clickCount: count, delay: 0 });

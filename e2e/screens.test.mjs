@@ -3,52 +3,22 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { backgroundOf, closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
+import {
+  backgroundOf,
+  closeOpenedApps,
+  openApp as open,
+  typePrice,
+  until,
+  listScreen,
+  expectCounts,
+  dragRow,
+  createList,
+  textOf,
+} from './harness.mjs';
 
 after(closeOpenedApps);
 
-const textOf = (locator) => () => locator.textContent({ timeout: 1000 });
-
-function listScreen(page) {
-  const screen = page.getByTestId('screen-List');
-  return {
-    screen,
-    totals: screen.getByTestId('list-totals'),
-    progress: screen.getByTestId('progress-label'),
-    rows: screen.locator('[data-testid^="product-row-"]'),
-    title: screen.getByTestId('header-title'),
-  };
-}
-
-async function expectCounts(page, progress, totals) {
-  const list = listScreen(page);
-  await until(textOf(list.progress), progress, 'progress label');
-  if (totals !== undefined) await until(textOf(list.totals), totals, 'footer totals');
-}
-
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
-async function dragRow(page, row, dx) {
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  const steps = 25;
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(x + (dx * i) / steps, y);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
-
-async function createList(page, name) {
-  await page.getByTestId('home-create-list').click();
-  const editor = page.getByTestId('screen-NewOrEditList');
-  await editor.getByTestId('list-name').fill(name);
-  await editor.getByTestId('list-save').click();
-  await page.getByTestId('screen-NewOrEditProduct').waitFor();
-}
 
 /** The typical flow, from an empty home screen to the deleted list's card leaving it. */
 async function shopperFlow(page) {

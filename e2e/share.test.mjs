@@ -3,24 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { appServer, openApp } from './harness.mjs';
+import { appServer, openApp, addLine } from './harness.mjs';
 
 let app;
 after(async () => {
   await app?.close();
   await (await appServer()).close();
 });
-
-async function addLine(page, { name, cents, plus = 0 }) {
-  await page.getByTestId('screen-NewOrEditProduct').waitFor();
-  await page.getByTestId('product-name-input').fill(name);
-  for (let i = 0; i < plus; i++) await page.getByTestId('quantity-plus').click();
-  const price = page.getByTestId('product-price-input');
-  await price.fill('');
-  await price.pressSequentially(cents);
-  await page.getByTestId('product-save').click();
-  await page.getByTestId('screen-List').waitFor();
-}
 
 describe('share a list', () => {
   it('copies the list as plain text, lines in the screen order, and says so', async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
-import { closeOpenedApps, openApp as open, typePrice, until } from './harness.mjs';
+import { closeOpenedApps, openApp as open, typePrice, until, createList, dragRow } from './harness.mjs';
 
 after(closeOpenedApps);
 
@@ -20,13 +20,6 @@ const cards = (page) => async () => {
 };
 const openFirstCard = (page) => home(page).getByTestId('list-card-name').first().click();
 
-async function createList(page, name) {
-  await home(page).getByTestId('home-create-list').click();
-  const editor = page.getByTestId('screen-NewOrEditList');
-  await editor.getByTestId('list-name').fill(name);
-  await editor.getByTestId('list-save').click();
-}
-
 async function fillLine(page, name, quantity, digits) {
   const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
   await editor.waitFor();
@@ -39,7 +32,7 @@ async function fillLine(page, name, quantity, digits) {
 describe('a second tab', () => {
   it('says the lists are open elsewhere, refuses saves out loud, and takes over when the first tab closes', async () => {
     const first = await open();
-    await createList(first.page, 'Feira');
+    await createList(first.page, 'Feira', { opensEditor: false });
     await fillLine(first.page, 'Tomate', 2, '350');
     await first.page.getByTestId('screen-NewOrEditProduct').getByTestId('product-save').click();
     await first.page.getByTestId('screen-List').waitFor();
@@ -60,7 +53,7 @@ describe('a second tab', () => {
     assert.equal(await visibleText(second, EMPTY_HOME)(), 0, 'no empty state for lists that exist');
 
     // A save there says it could not be stored.
-    await createList(second, 'Outra');
+    await createList(second, 'Outra', { opensEditor: false });
     const dialog = second.getByTestId('confirm-dialog');
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /Não foi salvo[\s\S]*abertas em outra aba/);
@@ -116,7 +109,7 @@ async function cardsWithoutElsewhere(page, expected, what, ms = 20000) {
 describe('the tab in use', () => {
   it('keeps its lists through a reload while a second tab is open in the background', async () => {
     const first = await open();
-    await createList(first.page, 'Feira');
+    await createList(first.page, 'Feira', { opensEditor: false });
     await first.page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
     await first.page.goto(first.url);
     await until(cards(first.page), 'Feira 0/0', 'the card in the first tab');
@@ -131,7 +124,7 @@ describe('the tab in use', () => {
     await until(visibleText(second, ELSEWHERE), 1, 'the background tab says where the lists are');
 
     // Saves there are stored.
-    await createList(first.page, 'Outra');
+    await createList(first.page, 'Outra', { opensEditor: false });
     await first.page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
     await first.page.goto(first.url);
     await until(cards(first.page), 'Outra 0/0 | Feira 0/0', 'both cards in the first tab');
@@ -141,7 +134,7 @@ describe('the tab in use', () => {
 describe('a lone tab on a slow machine', () => {
   it('never says the lists are open in another tab, through reloads at 16x CPU throttling', async () => {
     const { page, context } = await open();
-    await createList(page, 'Feira');
+    await createList(page, 'Feira', { opensEditor: false });
     await page.getByTestId('screen-NewOrEditProduct').filter({ visible: true }).waitFor();
     await page.goto(new URL('/', page.url()).href);
     await until(cards(page), 'Feira 0/0', 'the card before throttling');
@@ -159,7 +152,7 @@ describe('a reload right after a save', () => {
   it('finds every saved line, with its counts and totals, whatever the moment', async () => {
     const app = await open();
     const { page } = app;
-    await createList(page, 'Mercado');
+    await createList(page, 'Mercado', { opensEditor: false });
     let lines = 0;
     // Reloads at moments from "before the write" to "well after it".
     const delays = [0, 10, 20, 35, 50, 70, 100, 150, 250];
@@ -213,26 +206,6 @@ describe('a reload right after a save', () => {
 });
 
 /** Drags a row sideways with the mouse, slowly enough that no fling is added to the distance. */
-async function dragRow(page, row, dx) {
-  let box = await row.boundingBox();
-  // Rows zoom in and slide into place: wait until this one has stopped moving.
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const next = await row.boundingBox();
-    if (JSON.stringify(next) === JSON.stringify(box)) break;
-    box = next;
-  }
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i += 1) {
-    await page.mouse.move(x + (dx * i) / 25, y);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-}
 
 /** Reloads the page; the list's own address brings its screen back. */
 async function reloadList(page) {
@@ -245,7 +218,7 @@ async function reloadList(page) {
 describe('a reload right after a tick or a deletion', () => {
   it('keeps every tick and every deletion the screen showed, whatever the moment', async () => {
     const { page } = await open();
-    await createList(page, 'Casa');
+    await createList(page, 'Casa', { opensEditor: false });
     const names = ['Arroz', 'Feijão', 'Sal', 'Leite'];
     for (const [i, name] of names.entries()) {
       await fillLine(page, name, 1, '100');
