@@ -21,6 +21,9 @@ module.exports = {
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require'] },
       roots: ['<rootDir>/src/database', '<rootDir>/src/services'],
+      // The sync's convergence trials time real clocks and channels on the emulator: they run as a
+      // step of their own (npm run test:convergence), not beside a dozen other suites.
+      testPathIgnorePatterns: process.env.TAVO_CONVERGENCE ? [] : ['/convergence\\.test\\.ts$'],
       // One Firestore emulator for the run (catalogue and rules tests).
       globalSetup: '<rootDir>/scripts/jest-emulator-setup.mjs',
       globalTeardown: '<rootDir>/scripts/jest-emulator-teardown.mjs',

@@ -12,6 +12,7 @@ step 'typecheck';            npm run typecheck --silent
 step 'lint and format';      npm run lint --silent
 step 'expo-doctor';          node scripts/expo-doctor.mjs
 step 'unit and service tests'; npx jest --ci
+step 'sync convergence trials'; npm run test:convergence --silent
 step 'script tests';         node --test 'scripts/*.test.mjs'
 step 'web export (e2e build)'; bash scripts/e2e-build.sh
 step 'browser end-to-end';   node scripts/e2e-run.mjs

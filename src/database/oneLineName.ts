@@ -22,11 +22,15 @@ export function isOneLineName(name: string): boolean {
 /** The longest name the app keeps, in UTF-16 units (as the catalogue's rules count them). */
 export const MAX_NAME_LENGTH = 120;
 
-/** `oneLineName`, held to MAX_NAME_LENGTH (never splitting a surrogate pair). */
-export function boundedName(name: string): string {
-  const line = oneLineName(name);
-  if (line.length <= MAX_NAME_LENGTH) return line;
-  let cut = line.slice(0, MAX_NAME_LENGTH);
+/** `name` held to MAX_NAME_LENGTH, never splitting a surrogate pair. */
+export function withinNameLength(name: string): string {
+  if (name.length <= MAX_NAME_LENGTH) return name;
+  let cut = name.slice(0, MAX_NAME_LENGTH);
   if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
   return cut.trimEnd();
+}
+
+/** `oneLineName`, held to MAX_NAME_LENGTH. */
+export function boundedName(name: string): string {
+  return withinNameLength(oneLineName(name));
 }

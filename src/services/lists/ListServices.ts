@@ -1,6 +1,6 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../../database';
-import { boundedName } from '../../database/oneLineName';
+import { boundedName, withinNameLength } from '../../database/oneLineName';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -33,7 +33,7 @@ export class ListServices {
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: boundedName(nameOfCopy(boundedName(original.name))) });
+        const copy = await w.create('lists', { name: withinNameLength(nameOfCopy(boundedName(original.name))) });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
           // unticked.

@@ -326,13 +326,13 @@ describe('awkward input', () => {
     ['a barcode with "&"', { name: 'b', barcode: 'A&B', quantity: 1 }],
     ['a barcode with "#"', { name: 'b', barcode: '#123#', quantity: 1 }],
     ['a barcode of blanks', { name: 'b', barcode: '   ', quantity: 1 }],
-  ])('%s: stored without a crash, numbers finite, text as given', async (_case, product) => {
+  ])('%s: stored without a crash, numbers finite, text as given (names held to 120)', async (_case, product) => {
     const list = await newList();
     const line = await addLine(list.id, product);
     const stored = await ProductService.get(line.id);
     for (const value of [stored.quantity, stored.price, stored.totalPrice])
       expect(Number.isFinite(value)).toBe(true);
-    expect(stored.name).toBe(product.name);
+    expect(stored.name).toBe(product.name!.slice(0, 120));
     if (typeof product.quantity === 'number' && Number.isFinite(product.quantity))
       expect(stored.quantity).toBe(product.quantity);
     if (product.barcode) expect(stored.barcode).toBe(product.barcode);
