@@ -33,7 +33,9 @@ export class ListServices {
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
-        const copy = await w.create('lists', { name: withinNameLength(nameOfCopy(boundedName(original.name))) });
+        const copy = await w.create('lists', {
+          name: withinNameLength(nameOfCopy(boundedName(original.name))),
+        });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
           // unticked.

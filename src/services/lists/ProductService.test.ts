@@ -326,25 +326,28 @@ describe('awkward input', () => {
     ['a barcode with "&"', { name: 'b', barcode: 'A&B', quantity: 1 }],
     ['a barcode with "#"', { name: 'b', barcode: '#123#', quantity: 1 }],
     ['a barcode of blanks', { name: 'b', barcode: '   ', quantity: 1 }],
-  ])('%s: stored without a crash, numbers finite, text as given (names held to 120)', async (_case, product) => {
-    const list = await newList();
-    const line = await addLine(list.id, product);
-    const stored = await ProductService.get(line.id);
-    for (const value of [stored.quantity, stored.price, stored.totalPrice])
-      expect(Number.isFinite(value)).toBe(true);
-    expect(stored.name).toBe(product.name!.slice(0, 120));
-    if (typeof product.quantity === 'number' && Number.isFinite(product.quantity))
-      expect(stored.quantity).toBe(product.quantity);
-    if (product.barcode) expect(stored.barcode).toBe(product.barcode);
-    if (product.category) expect(stored.category).toBe(product.category);
-    if (product.imageUrl) expect(stored.imageUrl).toBe(product.imageUrl);
-    expect(lookup).toHaveBeenCalledWith(product.barcode);
+  ])(
+    '%s: stored without a crash, numbers finite, text as given (names held to 120)',
+    async (_case, product) => {
+      const list = await newList();
+      const line = await addLine(list.id, product);
+      const stored = await ProductService.get(line.id);
+      for (const value of [stored.quantity, stored.price, stored.totalPrice])
+        expect(Number.isFinite(value)).toBe(true);
+      expect(stored.name).toBe(product.name!.slice(0, 120));
+      if (typeof product.quantity === 'number' && Number.isFinite(product.quantity))
+        expect(stored.quantity).toBe(product.quantity);
+      if (product.barcode) expect(stored.barcode).toBe(product.barcode);
+      if (product.category) expect(stored.category).toBe(product.category);
+      if (product.imageUrl) expect(stored.imageUrl).toBe(product.imageUrl);
+      expect(lookup).toHaveBeenCalledWith(product.barcode);
 
-    await recountsDone();
-    const counted = await ListServices.get(list.id);
-    expect(Number.isFinite(counted.totalPrice)).toBe(true);
-    expect(counted.totalItems).toBe(1);
-  });
+      await recountsDone();
+      const counted = await ListServices.get(list.id);
+      expect(Number.isFinite(counted.totalPrice)).toBe(true);
+      expect(counted.totalItems).toBe(1);
+    },
+  );
 });
 
 it('keeps every list in step with its lines under hundreds of unawaited changes', async () => {
