@@ -7,6 +7,7 @@ import {
   beforeFirstRead,
   type Database,
   draftRecord,
+  lineCopy,
   NotFoundError,
   type Products,
   recountListOfLine,
@@ -105,16 +106,9 @@ async function replayOne(w: Writer, id: string, change: Replayed, listExists: bo
   const { line } = change;
   const stored = await w.find('products', id).catch(gone);
   if (stored) {
-    await w.updateById('products', id, {
-      name: line.name,
-      quantity: line.quantity,
-      price: line.price,
-      checked: line.checked,
-      category: line.category,
-      totalPrice: line.totalPrice,
-      barcode: line.barcode,
-      imageUrl: line.imageUrl,
-    });
+    // The line's own fields; it keeps its list and its place.
+    const { listId: _list, createdAt: _created, updatedAt: _updated, ...fields } = lineCopy(line);
+    await w.updateById('products', id, fields);
   } else if (listExists) {
     await w.insert('products', line);
   }
