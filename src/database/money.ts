@@ -7,7 +7,14 @@
  */
 export function toCents(reais: number): number {
   if (!Number.isFinite(reais)) return 0;
-  const cents = Math.round(Number((Math.abs(reais) * 100).toPrecision(15)));
+  const scaled = Math.abs(reais) * 100;
+  const nearest = Math.round(scaled);
+  // Dropping the tail can only change the rounding of an amount a hair from half a cent; every
+  // other amount (a recount reads thousands) skips the text conversion.
+  const cents =
+    Math.abs(Math.abs(scaled - nearest) - 0.5) > scaled * 1e-13
+      ? nearest
+      : Math.round(Number(scaled.toPrecision(15)));
   return reais < 0 ? -cents : cents;
 }
 

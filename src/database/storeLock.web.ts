@@ -16,8 +16,9 @@ const CHANNEL_NAME = 'tavo-store';
 // expo-sqlite keeps its files in this folder of the origin's private file system.
 const FOLDER = 'expo-sqlite';
 const PROBE_LIMIT_MS = 3000;
-// Fallback only: a holder of an older version of the app has the lock but no channel, and would
-// leave the asker waiting for an answer that never comes.
+// Fallback only, standing in for the holder's answer on the channel: a holder of an older version
+// of the app has the lock but no channel, and would leave the asker waiting for an answer that
+// never comes.
 const UNANSWERED_MS = 5000;
 
 type Probe = 'free' | 'busy';
