@@ -87,41 +87,50 @@ function replaceStatic<T extends object, K extends keyof T>(owner: T, key: K, re
   };
 }
 
-// The statements of a recount, as the layer is meant to issue them: the amounts of the list's
-// lines (unticked, a marker row, ticked; each newest first), then the counts written back.
+// The statements of a recount, as the layer is meant to issue them: what each of the list's
+// lines' amounts is computed from (unticked, a marker row, ticked; each newest first), then the
+// counts written back.
 const AMOUNTS =
-  'SELECT "price" * "quantity" AS "value", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, 0.5, NULL ORDER BY 2, 3 DESC';
+  'SELECT "quantity", "price", "wholesale_from", "wholesale_price", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, NULL, NULL, NULL, 0.5, NULL ORDER BY 5, 6 DESC';
 const WRITE_COUNTS =
-  'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at"';
+  'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at", "budget", "shop", "grouped"';
 const INSERT_LINE =
-  'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key", "unit", "pack_size", "pack_unit", "wholesale_from", "wholesale_price", "note") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** The hand-written recount inside a running transaction: read, sum in reading order, write. */
+/**
+ * The hand-written recount inside a running transaction: read, take each line's amount to the
+ * cent (the wholesale price from its tier on), sum in cents, write.
+ */
 async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
   const rows = await driver.values(AMOUNTS, [listId]);
   let totalItems = 0;
   let checkedItems = 0;
-  let totalPrice = 0;
-  let checkedTotalPrice = 0;
+  let totalCents = 0;
+  let checkedCents = 0;
   let ticked = false;
   for (let i = 0; i < rows.length; i++) {
-    const value = rows[i][0] as number | null;
-    if (value === null) {
+    const row = rows[i];
+    if (row[0] === null) {
       ticked = true;
       continue;
     }
+    const quantity = row[0] as number;
+    const from = row[2] as number;
+    const wholesale = row[3] as number;
+    const unit = from > 0 && wholesale > 0 && quantity >= from ? wholesale : (row[1] as number);
+    const cents = Math.round(quantity * unit * 100);
     totalItems += 1;
-    totalPrice += value;
+    totalCents += cents;
     if (ticked) {
       checkedItems += 1;
-      checkedTotalPrice += value;
+      checkedCents += cents;
     }
   }
   const written = await driver.values(WRITE_COUNTS, [
     totalItems,
     checkedItems,
-    totalPrice,
-    checkedTotalPrice,
+    totalCents / 100,
+    checkedCents / 100,
     Date.now(),
     listId,
   ]);
@@ -288,6 +297,12 @@ async function addBenchmark(): Promise<number> {
         time,
         time,
         nameKey(name),
+        'un',
+        0,
+        '',
+        0,
+        0,
+        '',
       ];
       await inTransaction(driver, async () => {
         await driver.run(INSERT_LINE, values);

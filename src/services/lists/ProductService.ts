@@ -16,6 +16,7 @@ import {
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
+import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -209,6 +210,7 @@ export class ProductService {
         // Read inside the block, so two toggles in a row each turn over what the other left.
         const record = await w.find('products', id);
         const updated = await w.update('products', record, { checked: checked ?? !record.checked });
+        await notePricePaid(w, record, updated);
         return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
       });
     } catch (error) {
