@@ -44,6 +44,7 @@ function compileServices(into: string): void {
     'lists/ProductForm.ts',
     'lists/replay.ts',
     'lists/pendingNotes.ts',
+    'lists/pricesPaid.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));
