@@ -15,6 +15,8 @@ import {
   type Writer,
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
+import { type Changes, PACK_UNITS, UNITS } from '../../database';
+import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
@@ -39,7 +41,7 @@ export interface ProductInput {
  * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
  * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
  */
-function storedPrice(price: ProductForm['price']): number {
+function storedPrice(price: number | string | undefined): number {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
   return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
@@ -58,8 +60,33 @@ function lineColumns(product: ProductForm) {
     totalPrice: product.totalPrice,
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
+    ...priceColumns(product),
   };
 }
+
+/**
+ * The unit, pack and wholesale tier the form holds, each within its bounds; a field the form
+ * lacks is left as stored (a scan's form carries none of them).
+ */
+function priceColumns(product: ProductForm) {
+  const columns: Changes<Products> = {};
+  if (product.unit !== undefined) columns.unit = UNITS.includes(product.unit) ? product.unit : 'un';
+  if (product.packSize !== undefined || product.packUnit !== undefined) {
+    const size = within(product.packSize, MAX_PACK_SIZE);
+    const unit = product.packUnit && PACK_UNITS.includes(product.packUnit) ? product.packUnit : '';
+    // A size without its unit (or the other way round) says nothing: no pack.
+    columns.packSize = size > 0 && unit !== '' ? size : 0;
+    columns.packUnit = size > 0 ? unit : '';
+  }
+  if (product.wholesaleFrom !== undefined || product.wholesalePrice !== undefined) {
+    columns.wholesaleFrom = within(product.wholesaleFrom, MAX_WHOLESALE_FROM);
+    columns.wholesalePrice = storedPrice(product.wholesalePrice);
+  }
+  return columns;
+}
+
+const within = (value: number | undefined, max: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, max) : 0;
 
 /**
  * Recounts, inside the change's own block, the list the caller named and, should it be another
