@@ -1,6 +1,7 @@
 // Product lines (table "products"). Every change writes the line and its list's recounted
 // counts in one write block; adding a line also feeds the shared catalogue.
 import {
+  type Changes,
   draftRecord,
   getDatabase,
   LINE_ORDER,
@@ -11,11 +12,12 @@ import {
   type Products,
   querySuggestions,
   type Lists,
+  PACK_UNITS,
   recountListOfLine,
+  UNITS,
   type Writer,
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
-import { type Changes, PACK_UNITS, UNITS } from '../../database';
 import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
 import { notePricePaid } from './pricesPaid';
