@@ -66,6 +66,7 @@ export const en = {
     increaseQuantity: 'Increase quantity',
   },
   prices: {
+    decimalMark: '.',
     unit: 'Unit',
     pack: 'Pack size',
     packPlaceholder: 'E.g. 500 g',

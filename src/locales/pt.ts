@@ -65,6 +65,7 @@ export const pt: Catalogue = {
     increaseQuantity: 'Aumentar quantidade',
   },
   prices: {
+    decimalMark: ',',
     unit: 'Unidade',
     pack: 'Embalagem',
     packPlaceholder: 'Ex.: 500 g',

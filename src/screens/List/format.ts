@@ -22,3 +22,12 @@ export function formatMoney(value: number | undefined | null): string {
 export function formatTotals(list: { checkedTotalPrice?: number; totalPrice?: number }): string {
   return `${twoDecimals(list.checkedTotalPrice)}/${twoDecimals(list.totalPrice)}`;
 }
+
+/**
+ * A line's quantity as its row shows it: "2", "1,5", "0,5 kg", "250 g" (the unit after any unit
+ * but 'un'), with `decimalMark` as the language writes it.
+ */
+export function formatQuantity(quantity: number, unit: string, decimalMark: string): string {
+  const number = Number.isFinite(quantity) ? String(quantity).replace('.', decimalMark) : '';
+  return unit === 'un' || unit === '' ? number : `${number} ${unit}`;
+}
