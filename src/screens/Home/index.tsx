@@ -14,6 +14,7 @@ import { listStore, useLists } from '../../services/lists';
 import { useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
+import { budgetNote } from '../List/budgetNote';
 import { CardSlot } from './CardSlot';
 import { cardsAfterRead, type ShownCard } from './cards';
 
@@ -128,6 +129,7 @@ export function Home() {
             <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
               <ListCard
                 data={list}
+                budget={budgetNote(list, t, true)}
                 onPress={() => handleGoToList(list)}
                 onPressEdit={() => handleEditList(list)}
               />

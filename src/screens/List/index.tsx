@@ -23,6 +23,7 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
+import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
@@ -51,6 +52,8 @@ export function List({ route }: AppScreenProps<'List'>) {
   // The lines and the counts as the store holds them, with the shopper's changes on their way.
   const { lines: products, loaded } = useListLines(id);
   const record = useListCounts(id);
+  // Against its budget, when it has one: what is left or how far past it, and the bar's colour.
+  const budget = budgetNote(record, t);
   // Rows the shopper just changed: only these animate as they enter or leave (a virtualised row
   // scrolled in or out is not a change).
   const [animated, setAnimated] = useState<ReadonlySet<string>>(() => new Set());
@@ -222,7 +225,7 @@ export function List({ route }: AppScreenProps<'List'>) {
         />
       ) : null}
       <View style={styles.progress}>
-        <ProgressBar data={record ?? NO_COUNTS} bg="shape" />
+        <ProgressBar data={record ?? NO_COUNTS} bg="shape" color={budget?.color} />
       </View>
       {empty ? null : (
         <>
@@ -269,6 +272,15 @@ export function List({ route }: AppScreenProps<'List'>) {
               <Icon name="add-sharp" size={32} color={palette.primary} />
             </TouchableOpacity>
           </View>
+          {budget ? (
+            <Text
+              testID="list-budget"
+              numberOfLines={1}
+              style={[styles.budget, { color: budget.band === 'over' ? palette.warning : palette.text }]}
+            >
+              {budget.text}
+            </Text>
+          ) : null}
         </>
       )}
       <UndoBar listId={id} />
@@ -289,6 +301,13 @@ const styles = StyleSheet.create({
   linesContent: { paddingHorizontal: 24 },
   separator: { height: 2 },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
+  budget: {
+    fontFamily: fonts.semibold,
+    fontSize: 14,
+    paddingHorizontal: 24,
+    marginTop: -16,
+    paddingBottom: 16,
+  },
   totals: {
     flex: 1,
     flexDirection: 'row',
