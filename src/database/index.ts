@@ -28,6 +28,7 @@ export {
 } from './preferences';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
+export { queryShops } from './shops';
 export { CHEAPEST_WINDOW_MS, forgetPricePaid, recordPricePaid } from './pricesPaid';
 export type { PricePaid } from './pricesPaid';
 export type { NameSuggestion } from './suggestions';

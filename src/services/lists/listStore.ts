@@ -3,7 +3,7 @@
 // noted (on the web) before its write starts, written, and replaced by the record the write
 // gives back; nothing is read again after a write. Screens read it through the hooks in
 // hooks.ts; the services below it stay the only door to the database.
-import { ListServices, type Lists } from './ListServices';
+import { type ListExtras, ListServices, type Lists } from './ListServices';
 import type { ProductForm } from './ProductForm';
 import { ProductService, type Products, type StoredChange } from './ProductService';
 import type { NoteBook, PendingChange } from './noteBook';
@@ -60,6 +60,9 @@ const withChecked = (line: Products, checked: boolean): Products => ({
 
 const sameList = (a: Lists, b: Lists) =>
   a.name === b.name &&
+  a.budget === b.budget &&
+  a.shop === b.shop &&
+  a.grouped === b.grouped &&
   a.totalItems === b.totalItems &&
   a.checkedItems === b.checkedItems &&
   a.totalPrice === b.totalPrice &&
@@ -395,7 +398,7 @@ export class ListStore {
   // ---- lists ----
 
   /** Creates a list; gives it, or nothing when it could not be stored (logged). */
-  async createList(list: { name?: string }): Promise<Lists | undefined> {
+  async createList(list: { name?: string } & ListExtras): Promise<Lists | undefined> {
     const created = await ListServices.create(list);
     if (created) this.takeNewList(created);
     return created;
@@ -408,8 +411,8 @@ export class ListStore {
     return copy;
   }
 
-  /** Renames a list; failures are raised. */
-  async renameList(list: { id: string; name: string }): Promise<void> {
+  /** Renames a list, and sets its budget and shop when given; failures are raised. */
+  async renameList(list: { id: string; name: string } & ListExtras): Promise<void> {
     const renamed = await ListServices.update(list);
     const entry = this.entry(list.id);
     // The counts as the store holds them: a rename leaves them alone.
@@ -417,8 +420,16 @@ export class ListStore {
       ? {
           ...entry.record,
           name: renamed.name,
+          budget: renamed.budget,
+          shop: renamed.shop,
           updatedAt: renamed.updatedAt,
-          _raw: { ...entry.record._raw, name: renamed.name, updated_at: renamed._raw.updated_at },
+          _raw: {
+            ...entry.record._raw,
+            name: renamed.name,
+            budget: renamed._raw.budget,
+            shop: renamed._raw.shop,
+            updated_at: renamed._raw.updated_at,
+          },
         }
       : renamed;
     this.changed(list.id);
