@@ -45,6 +45,7 @@ function compileServices(into: string): void {
     'lists/replay.ts',
     'lists/pendingNotes.ts',
     'lists/pricesPaid.ts',
+    'lists/bounds.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));
