@@ -24,10 +24,11 @@ export function formatTotals(list: { checkedTotalPrice?: number; totalPrice?: nu
 }
 
 /**
- * A line's quantity as its row shows it: "2", "1,5", "0,5 kg", "250 g" (the unit after any unit
- * but 'un'), with `decimalMark` as the language writes it.
+ * A line's quantity as its row shows it: a count as it always has ("2", "1.5"), a weight or a
+ * volume with its unit and the language's decimal mark ("0,5 kg", "250 g").
  */
 export function formatQuantity(quantity: number, unit: string, decimalMark: string): string {
-  const number = Number.isFinite(quantity) ? String(quantity).replace('.', decimalMark) : '';
-  return unit === 'un' || unit === '' ? number : `${number} ${unit}`;
+  if (!Number.isFinite(quantity)) return '';
+  if (unit === 'un' || unit === '') return String(quantity);
+  return `${String(quantity).replace('.', decimalMark)} ${unit}`;
 }
