@@ -28,7 +28,8 @@ const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
 const describeEmulator = EMULATOR ? describe : describe.skip;
 const PROJECT = 'demo-sync-convergence';
 
-const TRIALS = 20;
+// SYNC_TRIALS, SYNC_DROP (chance of lost news) and SYNC_DELAY (ms) make a harsher run by hand.
+const TRIALS = Number(process.env.SYNC_TRIALS ?? 20);
 const STEPS = 40;
 // A few seconds in a normal run; the limit allows for a machine so loaded that the SDK's listen
 // channel backs off before it reconnects.
@@ -60,8 +61,8 @@ describeEmulator('sync convergence', () => {
     random: () => random(),
     dropRequest: 0.1,
     dropAnswer: 0.1,
-    dropNews: 0.1,
-    maxDelayMs: 25,
+    dropNews: Number(process.env.SYNC_DROP ?? 0.1),
+    maxDelayMs: Number(process.env.SYNC_DELAY ?? 25),
   };
   let phones: Phone[] = [];
   const flaky: FlakyTransport[] = [];
@@ -240,5 +241,5 @@ describeEmulator('sync convergence', () => {
       );
       for (const phone of phones) await phone.engine.leave(listIds.get(phone)!);
     }
-  }, 240_000);
+  }, Number(process.env.SYNC_LIMIT ?? 240_000));
 });

@@ -110,12 +110,16 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     listen(code: string, listener: SpaceListener): () => void {
       const stopList = onSnapshot(
         spaceRef(code),
+        // With metadata changes: the snapshot that only says "now from the server" tells the
+        // engine that the listen is live.
+        { includeMetadataChanges: true },
         (snapshot) => {
           const data = snapshot.data();
           if (data) {
             const { list, closed } = listOfDoc(data);
             listener.list(list, closed);
           }
+          if (!snapshot.metadata.fromCache) listener.live();
         },
         (error) => listener.error(error),
       );

@@ -12,6 +12,16 @@ export { SpaceNotFoundError, SyncUnreachableError } from './errors';
 export type { LineValues } from './merge';
 
 let engine: Promise<SyncEngine> | undefined;
+const listChangeListeners = new Set<(listId: string) => void>();
+
+/**
+ * Calls `listener` with a list's id whenever news from the household changed it on this phone
+ * (its lines, counts or name), or it was joined or left; gives the unsubscribe.
+ */
+export function onSharedListChange(listener: (listId: string) => void): () => void {
+  listChangeListeners.add(listener);
+  return () => listChangeListeners.delete(listener);
+}
 
 function appEngine(): Promise<SyncEngine> {
   engine ??= (async () => {
@@ -19,6 +29,9 @@ function appEngine(): Promise<SyncEngine> {
     const started = new engineModule.SyncEngine({
       db,
       transport: transport.createFirestoreTransport(FIREBASE),
+    });
+    started.onListChange((listId) => {
+      for (const listener of [...listChangeListeners]) listener(listId);
     });
     await started.start();
     return started;

@@ -66,6 +66,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
     entry.stop = inner.listen(entry.code, {
       lines: (lines) => deliver(() => entry.listener.lines(lines)),
       list: (list, closed) => deliver(() => entry.listener.list(list, closed)),
+      live: () => deliver(() => entry.listener.live()),
       error: (error) => entry.listener.error(error),
     });
   };
@@ -149,7 +150,8 @@ export async function openPhone(options: {
     now,
     retryMs: options.retryMs ?? 50,
     maxRetryMs: 400,
-    log: () => undefined,
+    liveWithinMs: 10_000,
+    log: process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined,
   });
   return {
     name: options.name,
