@@ -34,6 +34,8 @@ const config = {
     [NEW_PRODUCT]: 'listas/:list_id/produtos/novo',
     NewOrEditProduct: 'listas/:list_id/produtos/:productId',
     Scanner: 'listas/:list_id/escanear',
+    ShareList: 'listas/:id/compartilhar',
+    JoinList: 'entrar/:code',
     Onboarding: 'boas-vindas',
   },
 } as Config;
@@ -62,7 +64,10 @@ function addressRoute(route: Route): Route {
       return id ? { ...route, params: { id } } : { ...route, name: NEW_LIST, params: undefined };
     }
     case 'List':
+    case 'ShareList':
       return { ...route, params: defined({ id: text(params?.id) }) };
+    case 'JoinList':
+      return { ...route, params: defined({ code: text(params?.code) }) };
     case 'NewOrEditProduct': {
       const productId = productIdOf(params);
       const list_id = text(params?.list_id);
@@ -111,6 +116,8 @@ const ADDRESS_IDS: Record<string, readonly string[]> = {
   [NEW_PRODUCT]: ['list_id'],
   NewOrEditProduct: ['list_id', 'productId'],
   Scanner: ['list_id', 'productId'],
+  ShareList: ['id'],
+  JoinList: ['code'],
 };
 
 /** The route with its own identifiers alone, or null when one of them could name no row. */

@@ -18,6 +18,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
 import { DuplicateListButton } from './DuplicateListButton';
+import { SharingButtons } from './SharingButtons';
 
 type ListForm = Partial<Lists>;
 
@@ -127,6 +128,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
           {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
+          {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.duplicate} /> : null}
         </View>
       </View>
     </SafeAreaView>

@@ -96,7 +96,10 @@ export class ListServices {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
     return db.write(async (w) => {
-      const renamed = await w.update('lists', record, { name: boundedName(list.name), updatedAt: Date.now() });
+      const renamed = await w.update('lists', record, {
+        name: boundedName(list.name),
+        updatedAt: Date.now(),
+      });
       await syncRenamed(w, renamed.id, renamed.name);
       return renamed;
     });

@@ -254,6 +254,23 @@ export class SyncEngine {
   }
 
   /**
+   * The name of the list shared under `code`, read from the server, for the shopper to see what
+   * they join. Fails as `join` does.
+   */
+  async peek(code: string): Promise<{ name: string; joinedAs: string | null }> {
+    if (!isSpaceCode(code)) throw new SpaceNotFoundError();
+    const known = await readSpaceByCode(readerOf(this.db), code);
+    let snapshot;
+    try {
+      snapshot = await this.transport.fetch(code);
+    } catch (error) {
+      throw new SyncUnreachableError(error);
+    }
+    if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
+    return { name: snapshot.list.name, joinedAs: known && !known.closed ? known.listId : null };
+  }
+
+  /**
    * Joins the list shared under `code`: stores it as a new local list and follows it. Gives the
    * local list's id (the same one when this phone already follows the code). Fails with
    * SpaceNotFoundError when the code holds nothing, SyncUnreachableError when the server cannot
