@@ -3,6 +3,7 @@
 import { isCleanId, type Lists, type Products } from '../../database';
 import { oneLineName } from '../../database/oneLineName';
 import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
+import { isSpaceCode } from '../sync/code';
 
 export const BACKUP_FORMAT = 'tavo-listas';
 export const BACKUP_VERSION = 1;
@@ -31,6 +32,11 @@ export interface BackupList {
   name: string;
   createdAt: number;
   updatedAt: number;
+  /**
+   * The code the list was shared under when exported. An import makes a local copy of it; a
+   * phone that follows that code already keeps its live list instead.
+   */
+  sharedCode?: string;
   products: BackupProduct[];
 }
 
@@ -75,18 +81,19 @@ function productEntry(line: Products): BackupProduct {
 
 /** The file's document for these lists, each with the lines given for it in that order. */
 export function toBackupFile(
-  lists: readonly { list: Lists; lines: readonly Products[] }[],
+  lists: readonly { list: Lists; lines: readonly Products[]; sharedCode?: string }[],
   exportedAt: number,
 ): BackupFile {
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt,
-    lists: lists.map(({ list, lines }) => ({
+    lists: lists.map(({ list, lines, sharedCode }) => ({
       id: list.id,
       name: list.name,
       createdAt: list._raw.created_at,
       updatedAt: list._raw.updated_at,
+      ...(sharedCode ? { sharedCode } : {}),
       products: lines.map(productEntry),
     })),
   };
@@ -165,11 +172,16 @@ function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
     lineIds.add(entry.id);
     return entry;
   });
+  const { sharedCode } = node;
+  if (sharedCode !== undefined && (typeof sharedCode !== 'string' || !isSpaceCode(sharedCode))) {
+    return refuse(`${where}.sharedCode is not a list's code`);
+  }
   return {
     id: id(node, where),
     name: name(node, where),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
+    ...(sharedCode !== undefined ? { sharedCode } : {}),
     products,
   };
 }
