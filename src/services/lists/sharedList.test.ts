@@ -8,11 +8,13 @@ import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ProductDBService } from '../remote/ProductDBService';
 import { SyncEngine } from '../sync/engine';
 import { createFirestoreTransport } from '../sync/firestoreTransport';
-import { outboxSize, readerOf } from '../sync/localState';
+import { outboxSize, readerOf, readLine, writeSpace } from '../sync/localState';
 import { editLine, listView, openPhone, type Phone, until } from '../sync/testing';
 import type { SyncTransport } from '../sync/transport';
 import { ListStore } from './listStore';
 import { noteBookOn } from './noteBook';
+import { replayNotes } from './replay';
+import { syncAdded } from './syncedChanges';
 
 const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
 const describeEmulator = EMULATOR ? describe : describe.skip;
@@ -139,5 +141,50 @@ describeEmulator('a shared list in the store', () => {
       () => store.lines(list.id).lines.every((l) => !l.checked) && store.counts(list.id)?.checkedItems === 0,
     );
     expect(store.counts(list.id)).toMatchObject({ totalItems: 2, checkedItems: 0, totalPrice: 60 });
+  });
+});
+
+describe('a shared list after a reload cut its writes short', () => {
+  it('writes the noted tick and deletion into the outbox as well', async () => {
+    const temp = await openTempDatabase();
+    const db = temp.db;
+    const list = await db.write((w) => w.create('lists', { name: 'Casa' }));
+    await db.write((w) =>
+      writeSpace(w, {
+        listId: list.id,
+        code: 'AbCdEfGhIjKlMnOpQrStUv',
+        list: { name: 'Casa', nameAt: '' },
+        closed: false,
+        retiredCode: '',
+      }),
+    );
+    // Both lines were added and sent before the reload.
+    const [rice, milk] = await db.write(async (w) => {
+      const lines = [
+        await w.create('products', { listId: list.id, name: 'Arroz', quantity: 1 }),
+        await w.create('products', { listId: list.id, name: 'Leite', quantity: 1 }),
+      ];
+      for (const line of lines) await syncAdded(w, line);
+      await w.runSql('DELETE FROM "sync_outbox"');
+      return lines;
+    });
+    const page = new Map([
+      [
+        '@unsavedLines',
+        JSON.stringify({
+          [rice.id]: { op: 'tick', listId: list.id, checked: true },
+          [milk.id]: { op: 'delete', listId: list.id },
+        }),
+      ],
+    ]);
+    const book = noteBookOn(() => ({
+      getItem: (key) => page.get(key) ?? null,
+      setItem: (key, value) => void page.set(key, value),
+      removeItem: (key) => void page.delete(key),
+    }));
+    await replayNotes(db, book);
+    expect(await outboxSize(readerOf(db))).toBe(2);
+    expect((await readLine(readerOf(db), rice.id))?.values.checked).toBe(true);
+    await temp.dispose();
   });
 });
