@@ -135,6 +135,7 @@ export async function openPhone(options: {
   /** Added to the wall clock: phones whose clocks disagree. */
   skewMs?: number;
   retryMs?: number;
+  liveWithinMs?: number;
 }): Promise<Phone> {
   const temp = await openTempDatabase();
   const inner = createFirestoreTransport(
@@ -150,7 +151,7 @@ export async function openPhone(options: {
     now,
     retryMs: options.retryMs ?? 50,
     maxRetryMs: 400,
-    liveWithinMs: 10_000,
+    liveWithinMs: options.liveWithinMs ?? 10_000,
     log: process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined,
   });
   return {
