@@ -87,6 +87,38 @@ describe(
         await until(() => names(phone.page), ['Arroz', 'Café'], 'lines after the reloads', LIVE_MS);
         await until(textOf(listScreen(phone.page).progress), '2/2', 'progress after the reloads', LIVE_MS);
       }
+
+      // "Gerar novo link": the list moves to a new code, and the phone that joined by the old one
+      // stops syncing it (its card loses the mark); "Sair da lista" ends the sharing here too.
+      await listScreen(b.page).screen.getByTestId('header-back').click();
+      const cardOfB = visible(b.page, 'screen-Home')
+        .locator('[data-testid^="list-card-"]')
+        .filter({ hasText: 'Casa' });
+      await cardOfB.getByText('Compartilhada').waitFor();
+      await listScreen(a.page).screen.getByTestId('list-edit').click();
+      const editor = visible(a.page, 'screen-NewOrEditList');
+      await editor.getByTestId('list-new-link').click();
+      await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Gerar novo link' }).click();
+      const newLink = visible(a.page, 'screen-ShareList').getByTestId('share-link');
+      await newLink.waitFor({ timeout: LIVE_MS });
+      assert.notEqual(await newLink.textContent(), link);
+      await until(
+        () => cardOfB.getByText('Compartilhada').count(),
+        0,
+        'mark of a list whose link moved',
+        LIVE_MS,
+      );
+
+      await visible(a.page, 'screen-ShareList').getByTestId('header-back').click();
+      await editor.getByTestId('list-leave').click();
+      await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sair da lista' }).click();
+      await until(
+        () => editor.getByTestId('list-leave').count(),
+        0,
+        '"Sair da lista" after leaving',
+        LIVE_MS,
+      );
+      await editor.getByTestId('list-share').waitFor();
     });
   },
 );
