@@ -8,6 +8,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { WEB_ORIGIN } from '../config';
 import { isCleanId } from '../database/cleanId';
 import type { AppStackParamList } from './routes';
 
@@ -17,7 +18,8 @@ type Options = Parameters<typeof defaultPathFromState>[1];
 type Route = State['routes'][number];
 type Params = Record<string, unknown> | undefined;
 
-export const LINK_PREFIXES = ['tavo://'];
+// The web app's invite links open the phone's app too, once the web origin is configured.
+export const LINK_PREFIXES = WEB_ORIGIN ? ['tavo://', WEB_ORIGIN] : ['tavo://'];
 
 // Two routes have two addresses each (create and edit): the create address goes by a name of its
 // own here, which no navigator knows and which is turned back into the real route when read.
