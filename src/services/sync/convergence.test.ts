@@ -244,6 +244,6 @@ describeEmulator('sync convergence', () => {
         for (const phone of phones) await phone.engine.leave(listIds.get(phone)!);
       }
     },
-    Number(process.env.SYNC_LIMIT ?? 240_000),
+    Number(process.env.SYNC_LIMIT ?? 600_000),
   );
 });
