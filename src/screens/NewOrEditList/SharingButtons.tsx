@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyl
 
 import { showConfirm } from '../../components/Confirm';
 import { showUnreachable } from '../../components/Confirm/showUnreachable';
+import { textTouchArea } from '../../components/IconButton';
 import { useMessages, type MessageKey } from '../../locales';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { leaveList, rotateListCode, shareList, useSharedCode } from '../../services/sync';
@@ -96,7 +97,8 @@ function TextButton({ testID, label, onPress }: { testID: string; label: Message
       accessibilityLabel={t(label)}
       testID={testID}
       onPress={onPress}
-      style={styles.button}
+      // A line of text, with the touch area a finger needs around it.
+      style={textTouchArea}
     >
       <Text style={[styles.text, { color: palette.primary }]}>{t(label)}</Text>
     </TouchableOpacity>
@@ -104,7 +106,7 @@ function TextButton({ testID, label, onPress }: { testID: string; label: Message
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 20 },
-  button: { alignItems: 'center' },
+  // Wider than the touch areas reach beyond the text, so no two of them overlap.
+  column: { gap: 28 },
   text: { fontFamily: fonts.medium, fontSize: 16 },
 });
