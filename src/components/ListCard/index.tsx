@@ -16,12 +16,14 @@ export interface ListCardData {
 export interface ListCardProps extends TouchableOpacityProps {
   data: ListCardData;
   onPressEdit: () => void;
+  /** Shared with the household: the card says so. */
+  shared?: boolean;
   /** Where the list stands against its budget, in short, and the colour of its bar. */
   budget?: { text: string; color: ColorRole };
 }
 
 /** One shopping list on the home screen: its name, an edit button and its progress. */
-export function ListCard({ data, onPressEdit, budget, style, ...rest }: ListCardProps) {
+export function ListCard({ data, onPressEdit, shared = false, budget, style, ...rest }: ListCardProps) {
   const palette = usePalette();
   const t = useMessages();
   return (
@@ -49,6 +51,11 @@ export function ListCard({ data, onPressEdit, budget, style, ...rest }: ListCard
           <Icon name="pencil" size={18} color={palette.text} />
         </IconButton>
       </View>
+      {shared ? (
+        <Text testID="list-card-shared" style={[styles.mark, { color: palette.primary }]}>
+          {t('translation:sharing.mark')}
+        </Text>
+      ) : null}
       <ProgressBar data={data} color={budget?.color} />
       {budget ? (
         <Text
@@ -69,4 +76,5 @@ const styles = StyleSheet.create({
   // minWidth 0: an unbroken name wraps inside the row instead of widening it.
   name: { flex: 1, minWidth: 0, fontFamily: fonts.medium, fontSize: 16 },
   budget: { fontFamily: fonts.regular, fontSize: 12, marginTop: -8 },
+  mark: { fontFamily: fonts.medium, fontSize: 12, marginTop: -8 },
 });

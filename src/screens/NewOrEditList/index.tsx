@@ -21,6 +21,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
 import { DuplicateListButton } from './DuplicateListButton';
+import { SharingButtons } from './SharingButtons';
 
 /** The list as edited: the budget as its field's masked text once typed. */
 type ListForm = Omit<Partial<Lists>, 'budget'> & { budget?: number | string };
@@ -156,6 +157,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
           {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
+          {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
         </View>
       </View>
     </SafeAreaView>
@@ -169,4 +171,6 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   delete: { padding: 24 },
   duplicate: { paddingHorizontal: 24, paddingBottom: 24 },
+  // Room above for the touch area of its first button, clear of the copy button's.
+  sharing: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
 });

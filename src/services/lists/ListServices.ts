@@ -10,6 +10,7 @@ import {
   type Writer,
 } from '../../database';
 import { boundedName, withinNameLength } from '../../database/oneLineName';
+import { syncRenamed } from './syncedChanges';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -133,13 +134,15 @@ export class ListServices {
   static async update(list: { id: string; name: string } & ListExtras): Promise<Lists> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    return db.write((w) =>
-      w.update('lists', record, {
+    return db.write(async (w) => {
+      const renamed = await w.update('lists', record, {
         name: boundedName(list.name),
         ...extraColumns(list),
         updatedAt: Date.now(),
-      }),
-    );
+      });
+      await syncRenamed(w, renamed.id, renamed.name);
+      return renamed;
+    });
   }
 
   /** Shops named before (on lists, in prices paid), the most lately used first. Empty on failure. */
