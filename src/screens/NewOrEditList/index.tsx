@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -118,7 +118,8 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
         )}
         onGoBack={goBack}
       />
-      <View style={styles.body}>
+      {/* Scrolls once the budget, shop and sharing make the form taller than a small screen. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Input
           testID="list-name"
           maxLength={MAX_NAME_LENGTH}
@@ -159,14 +160,14 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
           {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
           {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
+  body: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
   extras: { gap: 16 },
   spacer: { flex: 1 },
   delete: { padding: 24 },
