@@ -31,6 +31,7 @@ import { Toast } from './Toast';
 // Before any swipe row mounts.
 import './gestureGuard';
 import { UndoBar } from './UndoBar';
+import { ListTools } from './ListTools';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
@@ -146,6 +147,26 @@ export function List({ route }: AppScreenProps<'List'>) {
     [deleteProduct, closeRow, runDelete],
   );
 
+  const clearing = useBusy();
+  const clearTicked = async () => {
+    if (!id) return;
+    const count = await listStore.clearTicked(id);
+    // Back in the list; the store has logged why.
+    if (count === null) return notSaved();
+    AnalyticsService.logTickedClear(count);
+  };
+  const handleClearTicked = () => {
+    const ticked = products.filter((line) => line.checked).length;
+    showConfirm(
+      t('translation:basics.clearTickedTitle'),
+      t('translation:basics.clearTickedMessage', { count: ticked }),
+      [
+        { text: t('translation:common.no'), style: 'cancel' },
+        { text: t('translation:common.yes'), onPress: () => clearing.run(clearTicked) },
+      ],
+    );
+  };
+
   const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);
   const handleSwipeableOpen = useCallback(
     (side: SwipeSide, line: Products) => (side === 'left' ? onCheck(line) : handleDelete(line)),
@@ -226,6 +247,13 @@ export function List({ route }: AppScreenProps<'List'>) {
       </View>
       {empty ? null : (
         <>
+          <ListTools
+            anyTicked={(record?.checkedItems ?? 0) > 0}
+            onClearTicked={handleClearTicked}
+            grouped={false}
+            onGroupedChange={() => undefined}
+            busy={clearing.busy}
+          />
           {/* No layout transition across the list: while rows slid to new places a tap at a
               row's place landed on the one passing over it. */}
           <ListScrollContext.Provider value={listScroll}>

@@ -364,6 +364,113 @@ export class ListStore {
     });
   }
 
+  /**
+   * Deletes every ticked line of the list: gone at once, then for good in one write with the
+   * recount, and offered back together by the undo bar. Gives how many went (0 when none was
+   * ticked), or null when they could not be deleted (they are back in the list).
+   */
+  async clearTicked(listId: string): Promise<number | null> {
+    const ticked = this.lines(listId).lines.filter((line) => line.checked);
+    const ids = ticked.map((line) => line.id);
+    const bases: Products[] = [];
+    for (const line of ticked) {
+      const change = this.pending.get(line.id);
+      const base = change ? change.base : line;
+      this.begin(line.id, listId, base, undefined, { op: 'delete', listId });
+      if (base) bases.push(base);
+    }
+    if (bases.length > 0) this.offers.offer(listId, bases);
+    return this.afterLines(ids, async () => {
+      let stored: StoredChange | undefined;
+      try {
+        // Ticks shown but still on their way when the shopper pressed are gone with the rest.
+        stored = await ProductService.deleteTicked(listId, ids);
+      } catch (error) {
+        console.log(error);
+      }
+      if (stored) this.keep(stored, true);
+      for (const id of ids) this.end(id, stored, { removed: true, kept: true });
+      if (!stored) {
+        this.offers.unoffer(listId, ids);
+        return null;
+      }
+      if (stored.lines.length > 0) this.offers.offer(listId, stored.lines);
+      return stored.lines.length;
+    });
+  }
+
+  /**
+   * Moves a line to another list: gone from its list at once, then stored in the other one with
+   * both lists recounted in one write. Gives whether it moved; when not, it is back where it was.
+   */
+  move(id: string, toListId: string): Promise<boolean> {
+    const shown = this.line(id);
+    if (!shown) return Promise.resolve(false);
+    const from = shown.listId;
+    if (from === toListId) return Promise.resolve(true);
+    const change = this.pending.get(id);
+    // Not noted: a reload before the write leaves the line where it was, nothing lost.
+    this.begin(id, from, change ? change.base : shown, undefined, undefined);
+    return this.afterLine(id, async () => {
+      let stored: StoredChange | undefined;
+      try {
+        stored = await ProductService.move(id, toListId);
+      } catch (error) {
+        console.log(error);
+      }
+      if (stored) {
+        const source = this.entry(from);
+        source.lines = source.lines.filter((line) => line.id !== id);
+        source.epoch += 1;
+        // A list whose lines were never read reads them, this one among them, when it is shown.
+        const target = this.entry(toListId);
+        this.keep({ lines: target.read === 'none' ? [] : stored.lines, lists: stored.lists });
+        this.changed(from);
+      }
+      this.end(id, stored, { kept: true });
+      return stored !== undefined;
+    });
+  }
+
+  /**
+   * The list's unticked line, as shown, with the same name as `name` (case and accents folded);
+   * null when there is none. Failures of a read are raised.
+   */
+  async sameName(listId: string, name: string): Promise<Products | null> {
+    const key = ProductService.nameKey(name);
+    if (key === '') return null;
+    const shown = this.lines(listId).lines.find((line) => !line.checked && line._raw.name_key === key);
+    if (shown) return shown;
+    if (this.entry(listId).read === 'all') return null;
+    // Not read yet: the store itself answers, leaving out lines on their way out or ticked.
+    const stored = await ProductService.sameName(listId, name);
+    const change = stored ? this.pending.get(stored.id) : undefined;
+    if (change && (!change.shown || change.shown.checked)) return null;
+    return stored;
+  }
+
+  /**
+   * Adds the form's quantity to the line `id` (a name already on the list) instead of adding a
+   * second line: shown at once, stored with the recount. Gives whether it was stored.
+   */
+  sumInto(id: string, product: ProductForm): Promise<boolean> {
+    const shown = this.line(id);
+    if (!shown) {
+      return ProductService.sumInto(id, product).then((stored) => {
+        if (stored) this.keep(stored);
+        return stored !== undefined;
+      });
+    }
+    const change = this.pending.get(id);
+    const next = ProductService.summed(shown, product);
+    this.begin(id, shown.listId, change ? change.base : shown, next, { op: 'line', line: next._raw });
+    return this.afterLine(id, async () => {
+      const stored = await ProductService.sumInto(id, product);
+      this.end(id, stored);
+      return stored !== undefined;
+    });
+  }
+
   /** Puts back every line the list's undo bar offers, at once; gives whether they were stored. */
   async undo(listId: string): Promise<boolean> {
     let offer = this.offers.get(listId);
@@ -467,6 +574,23 @@ export class ListStore {
     void settled.then(() => {
       if (this.work.get(id) === settled) this.work.delete(id);
     });
+    return next;
+  }
+
+  /** Runs `job` once every earlier change to each of `ids` has ended; later ones wait for it. */
+  private afterLines<R>(ids: readonly string[], job: () => Promise<R>): Promise<R> {
+    const before = Promise.all(ids.map((id) => this.work.get(id)));
+    const next = before.then(job);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const id of ids) {
+      this.work.set(id, settled);
+      void settled.then(() => {
+        if (this.work.get(id) === settled) this.work.delete(id);
+      });
+    }
     return next;
   }
 
