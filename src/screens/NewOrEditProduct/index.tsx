@@ -33,6 +33,7 @@ import {
   type ProductForm,
 } from '../../services/lists/ProductForm';
 import { listStore } from '../../services/lists';
+import type { Lists } from '../../services/lists/ListServices';
 import { ProductService, type Products } from '../../services/lists/ProductService';
 import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { storeIsOpen } from '../../services/lists/StoreStatus';
@@ -41,6 +42,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
+import { MoveToList } from './MoveToList';
 import { NameSuggestions } from './NameSuggestions';
 import { lineTotal, readQuantity } from './quantity';
 import { applyScan, type ScanFind, type ScannedForm } from './scanResult';
@@ -215,25 +217,63 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     }));
   };
 
-  const createProduct = async () => {
+  /**
+   * Stores a new line's form by `write`. With the store open, the list is shown at once with the
+   * change drawn from what was typed; its write (and, for a new line, the catalogue) follows.
+   * Otherwise this screen waits for the answer, showing the price as it is being stored (a screen
+   * that is leaving is not drawn again).
+   */
+  const storeNew = async (product: ProductForm, write: () => Promise<boolean>) => {
     Haptics.light();
-    const product = { ...form, price: shownPrice(form) };
-    // With the store open, the list is shown at once with the new line drawn from what was typed;
-    // its write and the catalogue follow. Otherwise this screen waits for the answer, showing the
-    // price as it is being stored (a screen that is leaving is not drawn again).
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
-    const adding = listStore.add(listId, product);
+    const writing = write();
     if (atOnce) navigateTo('List', { id: listId });
-    const stored = await adding;
-    AnalyticsService.logProductAdd(product);
+    const stored = await writing;
     if (stored) {
       if (!atOnce) navigateTo('List', { id: listId });
-      return;
+      return true;
     }
     // Not stored: say so, with everything typed back in the editor, so the shopper can try again.
     if (atOnce) navigateTo('NewOrEditProduct', { list_id: listId, product });
     showNotSaved(t);
+    return false;
+  };
+
+  const addLine = async (product: ProductForm) => {
+    await storeNew(product, () => listStore.add(listId, product));
+    AnalyticsService.logProductAdd(product);
+  };
+
+  const createProduct = async () => {
+    const product = { ...form, price: shownPrice(form) };
+    // A name already on the list, not ticked yet: one line with both quantities, or a second one.
+    const same = await listStore.sameName(listId, product.name ?? '').catch(() => null);
+    if (!same) return addLine(product);
+    showConfirm(
+      t('translation:basics.alreadyOnList'),
+      t('translation:basics.alreadyOnListMessage', { name: same.name, quantity: same.quantity }),
+      [
+        { text: t('translation:common.cancel'), style: 'cancel' },
+        {
+          text: t('translation:basics.addAnyway'),
+          onPress: () =>
+            run(async () => {
+              AnalyticsService.logProductSameName(false);
+              await addLine(product);
+            }),
+        },
+        {
+          text: t('translation:basics.sumQuantity'),
+          isPreferred: true,
+          onPress: () =>
+            run(async () => {
+              if (await storeNew(product, () => listStore.sumInto(same.id, product)))
+                AnalyticsService.logProductSameName(true);
+            }),
+        },
+      ],
+    );
   };
 
   const updateProduct = async () => {
@@ -251,6 +291,16 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // The store has logged why.
     if (!(await listStore.remove(form.id ?? '', form.listId ?? listId))) return showNotSaved(t);
     AnalyticsService.logProductDelete(form);
+    navigateTo('List', { id: listId });
+  };
+
+  const [moving, setMoving] = useState(false);
+  const moveTo = async (target: Lists) => {
+    setMoving(false);
+    Haptics.light();
+    // Gone from this list at once; back in it, with a message, when it could not be stored.
+    if (!(await listStore.move(form.id ?? '', target.id))) return showNotSaved(t);
+    AnalyticsService.logProductMove();
     navigateTo('List', { id: listId });
   };
 
@@ -411,11 +461,31 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             </Text>
           </Card>
           {editing ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              testID="product-move"
+              disabled={busy}
+              onPress={() => setMoving(true)}
+              style={styles.move}
+            >
+              <Text style={[styles.moveText, { color: palette.primary }]}>
+                {t('translation:basics.moveToList')}
+              </Text>
+            </TouchableOpacity>
+          ) : null}
+          {editing ? (
             <DeleteButton testID="product-delete" onPress={handleDelete} style={styles.delete} />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
       <Ads.Banner />
+      {moving ? (
+        <MoveToList
+          fromListId={form.listId ?? listId}
+          onChoose={(target) => run(() => moveTo(target))}
+          onClose={() => setMoving(false)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -435,4 +505,6 @@ const styles = StyleSheet.create({
   totalCard: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: 'transparent' },
   total: { fontFamily: fonts.bold, fontSize: 14 },
   delete: { paddingVertical: 12 },
+  move: { paddingVertical: 12, alignItems: 'center' },
+  moveText: { fontFamily: fonts.medium, fontSize: 16 },
 });
