@@ -10,13 +10,20 @@ export type { Counts } from './counts';
 export { Database, draftRecord, NotFoundError, recordOf } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
-export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
-export { LINE_ORDER, SCHEMA_VERSION } from './schema';
+export type { Changes, Lists, ListsRaw, PackUnit, Products, ProductsRaw, TableName, Unit } from './schema';
+export { LINE_ORDER, PACK_UNITS, SCHEMA_VERSION, UNITS } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { isCleanId } from './cleanId';
 export { addReais, toCents } from './money';
 export { nameKey } from './nameKey';
+export {
+  AISLE_ORDER_KEY,
+  readAisleOrder,
+  readPreference,
+  writeAisleOrder,
+  writePreference,
+} from './preferences';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
 export type { NameSuggestion } from './suggestions';

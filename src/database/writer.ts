@@ -66,7 +66,7 @@ export interface Writer extends Reader {
   afterCommit(callback: () => void): void;
   /**
    * One plain statement inside the block's transaction, for bookkeeping tables the layer does not
-   * model (the sync's, syncTables.ts); never for "lists" or "products".
+   * model (the sync's, syncTables.ts; "prices_paid"; "preferences"); never for "lists" or "products".
    */
   runSql(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   /** A plain query inside the block's transaction, for the same tables. */

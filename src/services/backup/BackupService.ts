@@ -1,6 +1,6 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import { getDatabase, lineCopy, type Products } from '../../database';
+import { getDatabase, lineCopy, type Products, readAisleOrder, writeAisleOrder } from '../../database';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
 import { ProductService } from '../lists/ProductService';
@@ -31,12 +31,17 @@ export class BackupService {
   static async exportLists(now: Date = new Date()): Promise<ExportedBackup> {
     // Two reads that raise (getByList would answer a failure with no lines, an export missing
     // them); the lines of deleted lists stay behind.
-    const [lists, lines] = await Promise.all([ListServices.getAll(), ProductService.getAll()]);
+    const [lists, lines, aisleOrder] = await Promise.all([
+      ListServices.getAll(),
+      ProductService.getAll(),
+      getDatabase().then(readAisleOrder),
+    ]);
     const byList = new Map<string, Products[]>(lists.map((list) => [list.id, []]));
     for (const line of lines) byList.get(line.listId)?.push(line);
     const file = toBackupFile(
       lists.map((list) => ({ list, lines: byList.get(list.id)!.sort(byScreenOrder) })),
       now.getTime(),
+      aisleOrder,
     );
     return { fileName: backupFileName(now), content: JSON.stringify(file), lists: lists.length };
   }
@@ -92,7 +97,14 @@ export class BackupService {
         }
         await w.create(
           'lists',
-          { name: list.name, createdAt: list.createdAt, updatedAt: list.updatedAt },
+          {
+            name: list.name,
+            createdAt: list.createdAt,
+            updatedAt: list.updatedAt,
+            budget: list.budget,
+            shop: list.shop,
+            grouped: list.grouped,
+          },
           list.id,
         );
         const rows = list.products.map((line) => ({
@@ -103,6 +115,11 @@ export class BackupService {
         for (const id of await w.createMany('products', rows)) lineIds.add(id);
         await ListServices.recalculateIn(w, list.id);
         imported++;
+      }
+      // Like a stored list, an aisle order the shopper already has is kept: the file's only
+      // takes a place that is empty.
+      if (backup.aisleOrder && (await readAisleOrder(db)) === undefined) {
+        await writeAisleOrder(w, backup.aisleOrder);
       }
       return { imported, skipped };
     });
