@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, padding: 24, gap: 12 },
   title: { fontFamily: fonts.medium, fontSize: 18 },
   message: { fontFamily: fonts.regular, fontSize: 14 },
-    // Three choices with long names wrap rather than run off the card.
+  // Three choices with long names wrap rather than run off the card.
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -28,6 +28,7 @@ const schemeStyles = (scheme: SchemeName) => {
     // The tick dims the card: the same colour with the alpha byte 0x50.
     cardChecked: { backgroundColor: `${palette.shape}50` },
     text: { color: palette.text },
+    gray: { color: palette.gray },
   });
 };
 const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
@@ -35,7 +36,7 @@ const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
   dark: schemeStyles('dark'),
 };
 
-/** One line of a list: the tick, the quantity, the name and the unit price. */
+/** One line of a list: the tick, the quantity, the name with its note and the unit price. */
 export const ProductCard = memo(function ProductCard({
   data,
   onChecked,
@@ -91,14 +92,26 @@ export const ProductCard = memo(function ProductCard({
         <Text testID="product-quantity" style={[styles.quantity, look.text]}>
           {data.quantity}
         </Text>
-        <Text
-          testID="product-name"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
-        >
-          {data.name}
-        </Text>
+        <View style={styles.names}>
+          <Text
+            testID="product-name"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
+          >
+            {data.name}
+          </Text>
+          {data.note ? (
+            <Text
+              testID="product-note"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.note, look.gray]}
+            >
+              {data.note}
+            </Text>
+          ) : null}
+        </View>
         <Text testID="product-price" style={[styles.price, look.text]}>
           {formatMoney(data.price)}
         </Text>
@@ -133,7 +146,10 @@ const styles = StyleSheet.create({
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
   // minWidth 0 lets a long unbroken name wrap (and end in an ellipsis) inside its share of the
   // row, and the price never shrinks: nothing pushes it out of the card.
-  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12 },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.semibold, fontSize: 12 },
+  // One line of a fixed height under the name, so a row's height follows from its line alone.
+  note: { fontFamily: fonts.regular, fontSize: 11, lineHeight: 16, height: 16 },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
   price: { flexShrink: 0, fontFamily: fonts.regular, textAlign: 'right' },

@@ -33,6 +33,7 @@ import {
   type ProductForm,
 } from '../../services/lists/ProductForm';
 import { listStore } from '../../services/lists';
+import { MAX_NOTE_LENGTH } from '../../services/lists/bounds';
 import type { Lists } from '../../services/lists/ListServices';
 import { ProductService, type Products } from '../../services/lists/ProductService';
 import { showNotSaved } from '../../components/Confirm/showNotSaved';
@@ -166,6 +167,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
         totalPrice: line.totalPrice,
         barcode: line.barcode,
         imageUrl: line.imageUrl,
+        note: line.note,
       });
       setQuantityText(String(line.quantity));
     };
@@ -394,6 +396,14 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               setForm((previous) => applySuggestion(previous, suggestion));
               setNameQuery('');
             }}
+          />
+          <Input
+            testID="product-note-input"
+            maxLength={MAX_NOTE_LENGTH}
+            title={t('translation:basics.note')}
+            placeholder={t('translation:basics.notePlaceholder')}
+            value={form.note ?? ''}
+            onChangeText={(note) => setForm((previous) => ({ ...previous, note }))}
           />
           <View style={styles.field}>
             <View style={styles.row}>

@@ -14,6 +14,8 @@ export interface ProductForm {
   totalPrice?: number;
   barcode?: string;
   imageUrl?: string;
+  /** "Observação": one line, at most MAX_NOTE_LENGTH; empty text for none. */
+  note?: string;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type Writer,
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
+import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from '../remote/remote';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
@@ -45,8 +46,8 @@ function storedPrice(price: ProductForm['price']): number {
 }
 
 /**
- * What a save writes from the editor's form, the name kept on one line. A barcode or picture the
- * form holds is written even when empty (a scan that found no picture replaces the old one); one
+ * What a save writes from the editor's form, the name and the note kept on one line. A barcode,
+ * picture or note the form holds is written even when empty (a scan that found no picture replaces the old one); one
  * the form lacks altogether is left as stored.
  */
 function lineColumns(product: ProductForm) {
@@ -58,6 +59,7 @@ function lineColumns(product: ProductForm) {
     totalPrice: product.totalPrice,
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
+    ...(typeof product.note === 'string' ? { note: boundedNote(product.note) } : {}),
   };
 }
 

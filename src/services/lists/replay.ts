@@ -17,6 +17,7 @@ import { boundedName, oneLineName } from '../../database/oneLineName';
 import { isQuantity, MAX_PRICE } from './ProductForm';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
+import { boundedNote } from './note';
 
 /** A noted change that passed the checks, for one line of one list. */
 type Replayed = { op: 'line'; line: Products } | { op: 'tick'; checked: boolean } | { op: 'delete' };
@@ -46,6 +47,9 @@ function noteLine(id: string, raw: unknown): Products | null {
   if (!isText(name) || !isQuantity(quantity) || !isAmount(price, MAX_PRICE) || !isFlag(checked)) return null;
   if (!isText(category) || !isText(barcode) || !isText(imageUrl)) return null;
   if (typeof total_price !== 'number' || !Number.isFinite(total_price)) return null;
+  // Notes written before lines had notes hold none.
+  const note = raw.note === undefined ? '' : raw.note;
+  if (!isText(note)) return null;
   if (!isTime(raw.created_at) || !isTime(raw.updated_at)) return null;
   return draftRecord(
     'products',
@@ -59,6 +63,7 @@ function noteLine(id: string, raw: unknown): Products | null {
       totalPrice: total_price,
       barcode: oneLineName(barcode),
       imageUrl: imageUrl.trim(),
+      note: boundedNote(note),
       createdAt: raw.created_at,
       updatedAt: raw.updated_at,
     },
