@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
-import { listStore, useListCounts, useListLines } from '../../services/lists';
+import { listStore, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
@@ -32,11 +32,16 @@ import { Toast } from './Toast';
 import './gestureGuard';
 import { UndoBar } from './UndoBar';
 import { ListTools } from './ListTools';
+import { AisleHeader } from './AisleHeader';
+import { groupRows, type ListRow } from './groupRows';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
-const keyExtractor = (line: Products) => line.id;
+// A grouped list's rows are headers and lines; a list in its own order is its lines alone.
+type ListItem = Products | ListRow;
+const isRow = (item: ListItem): item is ListRow => 'kind' in item;
+const itemKey = (item: ListItem) => (isRow(item) ? item.key : item.id);
 const Separator = () => <View style={styles.separator} />;
 // How long a row changed by the shopper keeps its enter and exit animations.
 const ANIMATED_MS = 1000;
@@ -188,6 +193,29 @@ export function List({ route }: AppScreenProps<'List'>) {
     [onCheck, handleEditProduct, handleSwipeableOpen, register, animated],
   );
 
+  // Grouped: each category's header over its lines, in aisle order, each group in list order.
+  const grouped = record?.grouped === true;
+  const aisleOrder = useAisleOrder();
+  const groupedRows = useMemo(
+    () => (grouped ? groupRows(products, aisleOrder) : undefined),
+    [grouped, products, aisleOrder],
+  );
+  const items: readonly ListItem[] = groupedRows ?? products;
+  const renderRow = useCallback(
+    ({ item }: { item: ListItem }) => {
+      if (!isRow(item)) return renderItem({ item });
+      if (item.kind === 'line') return renderItem({ item: item.line });
+      return <AisleHeader category={item.category} count={item.count} />;
+    },
+    [renderItem],
+  );
+  const handleGroupedChange = async (next: boolean) => {
+    if (!id) return;
+    // Shown at once; put back by the store when it could not be stored.
+    if (!(await listStore.setGrouped(id, next))) return notSaved();
+    AnalyticsService.logListGroup(next);
+  };
+
   const empty = loaded && products.length === 0;
 
   const handleShare = async () => {
@@ -250,8 +278,8 @@ export function List({ route }: AppScreenProps<'List'>) {
           <ListTools
             anyTicked={(record?.checkedItems ?? 0) > 0}
             onClearTicked={handleClearTicked}
-            grouped={false}
-            onGroupedChange={() => undefined}
+            grouped={grouped}
+            onGroupedChange={(next) => void handleGroupedChange(next)}
             busy={clearing.busy}
           />
           {/* No layout transition across the list: while rows slid to new places a tap at a
@@ -259,11 +287,11 @@ export function List({ route }: AppScreenProps<'List'>) {
           <ListScrollContext.Provider value={listScroll}>
             <FlatList
               testID="product-lines"
+              data={items}
+              keyExtractor={itemKey}
+              renderItem={renderRow}
               style={styles.lines}
               contentContainerStyle={styles.linesContent}
-              data={products}
-              keyExtractor={keyExtractor}
-              renderItem={renderItem}
               ItemSeparatorComponent={Separator}
               showsVerticalScrollIndicator={false}
               // Long lists open as fast as short ones: only the first screenful is drawn at once.

@@ -3,6 +3,7 @@
 import { getDatabase, lineCopy, type Products, readAisleOrder, writeAisleOrder } from '../../database';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
+import { aisleOrderStore } from '../lists/aisleOrderStore';
 import { ProductService } from '../lists/ProductService';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
@@ -71,6 +72,8 @@ export class BackupService {
     const { imported, skipped } = await BackupService.write(backup);
     // The screens show the imported lists from the store: it reads them afresh.
     if (imported > 0) listStore.refresh();
+    // The file's aisle order may have taken an empty place.
+    if (backup.aisleOrder) aisleOrderStore.refresh();
     return { ok: true, imported, skipped };
   }
 

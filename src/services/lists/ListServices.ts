@@ -99,6 +99,12 @@ export class ListServices {
     );
   }
 
+  /** Shows the list's lines grouped by category, or in its own order; gives the list as stored. */
+  static async setGrouped(id: string, grouped: boolean): Promise<Lists> {
+    const db = await getDatabase();
+    return db.write((w) => w.updateById('lists', id, { grouped }));
+  }
+
   /**
    * Recounts a list from its lines and stores the result, in one write block. Changes to lines
    * recount inside their own block instead, so this is for a list's counts on their own.

@@ -60,6 +60,7 @@ const withChecked = (line: Products, checked: boolean): Products => ({
 
 const sameList = (a: Lists, b: Lists) =>
   a.name === b.name &&
+  a.grouped === b.grouped &&
   a.totalItems === b.totalItems &&
   a.checkedItems === b.checkedItems &&
   a.totalPrice === b.totalPrice &&
@@ -529,6 +530,43 @@ export class ListStore {
         }
       : renamed;
     this.changed(list.id);
+  }
+
+  /**
+   * Groups the list's lines by category, or not: shown at once, then stored. Gives whether it was
+   * stored; when not, the list is shown as it was.
+   */
+  async setGrouped(listId: string, grouped: boolean): Promise<boolean> {
+    const entry = this.entry(listId);
+    const before = entry.record;
+    if (!before) return false;
+    const asked = { ...before, grouped, _raw: { ...before._raw, grouped: grouped ? 1 : 0 } };
+    entry.record = asked;
+    this.changed(listId);
+    try {
+      const stored = await ListServices.setGrouped(listId, grouped);
+      // Counts written meanwhile by a change to a line stay: only the choice and its time are new.
+      const now = entry.record ?? stored;
+      entry.record = {
+        ...now,
+        grouped: stored.grouped,
+        updatedAt: stored.updatedAt,
+        _raw: { ...now._raw, grouped: stored._raw.grouped, updated_at: stored._raw.updated_at },
+      };
+      this.changed(listId);
+      return true;
+    } catch (error) {
+      console.log(error);
+      if (entry.record === asked) entry.record = before;
+      else if (entry.record)
+        entry.record = {
+          ...entry.record,
+          grouped: before.grouped,
+          _raw: { ...entry.record._raw, grouped: before._raw.grouped },
+        };
+      this.changed(listId);
+      return false;
+    }
   }
 
   /** Deletes a list (its lines stay stored, as nothing shows them again); failures are raised. */
