@@ -225,27 +225,33 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
    * Otherwise this screen waits for the answer, showing the price as it is being stored (a screen
    * that is leaving is not drawn again).
    */
-  const storeNew = async (product: ProductForm, write: () => Promise<boolean>) => {
+  const storeNew = async (
+    product: ProductForm,
+    write: () => Promise<boolean>,
+    answered: (stored: boolean) => void,
+  ) => {
     Haptics.light();
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
     const writing = write();
     if (atOnce) navigateTo('List', { id: listId });
     const stored = await writing;
+    answered(stored);
     if (stored) {
       if (!atOnce) navigateTo('List', { id: listId });
-      return true;
+      return;
     }
     // Not stored: say so, with everything typed back in the editor, so the shopper can try again.
     if (atOnce) navigateTo('NewOrEditProduct', { list_id: listId, product });
     showNotSaved(t);
-    return false;
   };
 
-  const addLine = async (product: ProductForm) => {
-    await storeNew(product, () => listStore.add(listId, product));
-    AnalyticsService.logProductAdd(product);
-  };
+  const addLine = (product: ProductForm) =>
+    storeNew(
+      product,
+      () => listStore.add(listId, product),
+      () => AnalyticsService.logProductAdd(product),
+    );
 
   const createProduct = async () => {
     const product = { ...form, price: shownPrice(form) };
@@ -260,19 +266,22 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
         {
           text: t('translation:basics.addAnyway'),
           onPress: () =>
-            run(async () => {
+            run(() => {
               AnalyticsService.logProductSameName(false);
-              await addLine(product);
+              return addLine(product);
             }),
         },
         {
           text: t('translation:basics.sumQuantity'),
           isPreferred: true,
           onPress: () =>
-            run(async () => {
-              if (await storeNew(product, () => listStore.sumInto(same.id, product)))
-                AnalyticsService.logProductSameName(true);
-            }),
+            run(() =>
+              storeNew(
+                product,
+                () => listStore.sumInto(same.id, product),
+                (summed) => summed && AnalyticsService.logProductSameName(true),
+              ),
+            ),
         },
       ],
     );

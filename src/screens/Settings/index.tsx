@@ -88,11 +88,6 @@ export function Settings() {
       },
     },
     {
-      title: t('translation:basics.aisleOrder'),
-      icon: <Icon name="swap-vertical" size={24} color={palette.text} />,
-      onPress: () => setAisles(true),
-    },
-    {
       title: t('translation:backup.exportLists'),
       icon: <Icon name="cloud-upload-outline" size={24} color={palette.text} />,
       onPress: exportLists,
@@ -101,6 +96,11 @@ export function Settings() {
       title: t('translation:backup.importLists'),
       icon: <Icon name="cloud-download-outline" size={24} color={palette.text} />,
       onPress: importLists,
+    },
+    {
+      title: t('translation:basics.aisleOrder'),
+      icon: <Icon name="swap-vertical" size={24} color={palette.text} />,
+      onPress: () => setAisles(true),
     },
   ];
 
