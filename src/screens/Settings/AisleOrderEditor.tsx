@@ -37,7 +37,7 @@ export function AisleOrderEditor({ onClose }: { onClose: () => void }) {
             keyExtractor={(name) => name}
             renderItem={({ item, index }) => (
               <View testID="aisle-row" style={[styles.row, { borderColor: palette.background }]}>
-                <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
+                <Text testID="aisle-name" numberOfLines={1} style={[styles.name, { color: palette.text }]}>
                   {item}
                 </Text>
                 <Pressable
