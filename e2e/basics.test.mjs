@@ -142,7 +142,7 @@ describe('a line in the product editor', () => {
     await editor.getByTestId('product-name-input').fill('  LÉITE ');
     await editor.getByTestId('quantity-plus').click();
     await editor.getByTestId('product-save').click();
-    await dialogOf(page).getByText('Já está na lista').waitFor();
+    await dialogOf(page).getByText('Já está na lista', { exact: true }).waitFor();
     await choose(page, 'Somar quantidade');
     await until(namesOf(page), ['Leite'], 'still one line');
     await until(textOf(list.screen.getByTestId('product-quantity')), '4', 'the quantities added');
@@ -233,6 +233,7 @@ describe('group by aisle', () => {
     await analytics.waitForEvent('list_group');
 
     // Padaria one place up, from the profile tab.
+    await list.screen.getByTestId('header-back').click();
     await page.getByTestId('tab-perfil').click();
     const settings = page.getByTestId('screen-Settings');
     await settings.getByRole('button', { name: 'Ordem dos corredores' }).click();
