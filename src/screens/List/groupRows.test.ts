@@ -35,7 +35,7 @@ describe('groupRows', () => {
   });
 
   it('follows the shopper’s order', () => {
-    const order = ['Limpeza', ...DEFAULT_AISLE_ORDER.filter((name) => name !== 'Limpeza')];
+    const order: CategoryName[] = ['Limpeza', ...DEFAULT_AISLE_ORDER.filter((name) => name !== 'Limpeza')];
     expect(shape([line('pão', 'Padaria'), line('sabão', 'Limpeza')], order)).toEqual([
       '# Limpeza (1)',
       'sabão',

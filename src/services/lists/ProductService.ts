@@ -84,7 +84,9 @@ function summedColumns(line: Products, product: ProductForm) {
   const price = given > 0 ? storedPrice(given) : line.price;
   const added = Math.round((line.quantity + (product.quantity ?? 0)) * 1000) / 1000;
   const quantity = Math.min(Math.max(added, 0), MAX_QUANTITY);
-  return { quantity, price, totalPrice: price * quantity };
+  // A note typed with it goes on a line that has none; the line's own note stays.
+  const note = typeof product.note === 'string' && line.note === '' ? boundedNote(product.note) : line.note;
+  return { quantity, price, totalPrice: price * quantity, note };
 }
 
 const gone = (error: unknown): undefined => {

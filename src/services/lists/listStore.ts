@@ -406,7 +406,19 @@ export class ListStore {
    */
   move(id: string, toListId: string): Promise<boolean> {
     const shown = this.line(id);
-    if (!shown) return Promise.resolve(false);
+    // A line the store has not read (opened by its address): moved where it is stored.
+    if (!shown) {
+      return ProductService.move(id, toListId).then(
+        (stored) => {
+          this.keep({ lines: [], lists: stored.lists });
+          return true;
+        },
+        (error: unknown) => {
+          console.log(error);
+          return false;
+        },
+      );
+    }
     const from = shown.listId;
     if (from === toListId) return Promise.resolve(true);
     const change = this.pending.get(id);
