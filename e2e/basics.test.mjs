@@ -2,6 +2,9 @@
 // another list, a name already on the list added up, a note under a line, and the lines grouped
 // by aisle in the shopper's order, kept over a reload.
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
@@ -17,12 +20,14 @@ import {
 } from './harness.mjs';
 
 let analytics;
+const dir = mkdtempSync(path.join(tmpdir(), 'tavo-basics-'));
 before(async () => {
   analytics = await startAnalyticsCollector();
 });
 after(async () => {
   await closeOpenedApps();
   await analytics?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 async function open(options) {
@@ -262,5 +267,51 @@ describe('group by aisle', () => {
     await listScreen(page).screen.getByTestId('list-group-switch').click();
     await until(namesOf(page), written, 'back to the written order');
     assert.equal(await listScreen(page).screen.getByTestId('aisle-header').count(), 0);
+  });
+});
+
+describe('the backup', () => {
+  it('carries the notes, the choice to group and the aisle order to another browser', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await editorOf(page).getByTestId('product-note-input').fill('bem madura');
+    await addLine(page, { name: 'Banana', category: 'Frutas e legumes' });
+    await addMore(page, { name: 'Pão', category: 'Padaria' });
+    await listScreen(page).screen.getByTestId('list-group-switch').click();
+    await until(groupedOf(page), ['# Frutas e legumes', 'Banana', '# Padaria', 'Pão'], 'grouped');
+    await listScreen(page).screen.getByTestId('header-back').click();
+    await page.getByTestId('tab-perfil').click();
+    const settings = page.getByTestId('screen-Settings');
+    await settings.getByRole('button', { name: 'Ordem dos corredores' }).click();
+    await page.getByTestId('aisle-order').getByRole('button', { name: 'Subir Padaria' }).click();
+    await page.getByTestId('aisle-order').getByRole('button', { name: 'Fechar' }).click();
+
+    const download = page.waitForEvent('download', { timeout: 5000 });
+    await settings.getByLabel('Exportar listas').click();
+    const file = path.join(dir, 'backup.json');
+    await (await download).saveAs(file);
+    const content = JSON.parse(readFileSync(file, 'utf8'));
+    assert.equal(content.aisleOrder.slice(0, 2).join(), 'Padaria,Frutas e legumes');
+    assert.deepEqual(
+      content.lists[0].products.map((line) => [line.name, line.note]),
+      [
+        ['Pão', ''],
+        ['Banana', 'bem madura'],
+      ],
+    );
+
+    const other = (await open()).page;
+    await other.getByTestId('tab-perfil').click();
+    const chooser = other.waitForEvent('filechooser', { timeout: 5000 });
+    await other.getByTestId('screen-Settings').getByLabel('Importar listas').click();
+    await (await chooser).setFiles(file);
+    await other.getByTestId('settings-backup-message').filter({ hasText: '1 lista importada' }).waitFor();
+    await openList(other, 'Feira');
+    await until(
+      groupedOf(other),
+      ['# Padaria', 'Pão', '# Frutas e legumes', 'Banana'],
+      'grouped, in the order',
+    );
+    await until(textOf(listScreen(other).screen.getByTestId('product-note')), 'bem madura', 'the note');
   });
 });

@@ -53,11 +53,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 24,
-    paddingBottom: 8,
-    minHeight: 40,
+    minHeight: 48,
   },
   group: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontFamily: fonts.regular, fontSize: 14 },
-  clear: { paddingVertical: 8, paddingLeft: 12 },
+  // 48 high, like every control, inside the row's own height.
+  clear: { minHeight: 48, justifyContent: 'center', paddingLeft: 12 },
   clearText: { fontFamily: fonts.medium, fontSize: 14 },
 });
