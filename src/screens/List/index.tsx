@@ -161,7 +161,7 @@ export function List({ route }: AppScreenProps<'List'>) {
     AnalyticsService.logTickedClear(count);
   };
   const handleClearTicked = () => {
-    const ticked = products.filter((line) => line.checked).length;
+    const ticked = record?.checkedItems ?? 0;
     showConfirm(
       t('translation:basics.clearTickedTitle'),
       t('translation:basics.clearTickedMessage', { count: ticked }),

@@ -374,12 +374,15 @@ export class ListStore {
     const ticked = this.lines(listId).lines.filter((line) => line.checked);
     const ids = ticked.map((line) => line.id);
     const bases: Products[] = [];
+    // Not noted: the lines go in one transaction, so a reload before it ends finds them all
+    // still there, nothing lost. The screen hears once, not once per line.
     for (const line of ticked) {
       const change = this.pending.get(line.id);
       const base = change ? change.base : line;
-      this.begin(line.id, listId, base, undefined, { op: 'delete', listId });
+      this.begin(line.id, listId, base, undefined, undefined, true);
       if (base) bases.push(base);
     }
+    this.changed(listId);
     if (bases.length > 0) this.offers.offer(listId, bases);
     return this.afterLines(ids, async () => {
       let stored: StoredChange | undefined;
@@ -389,8 +392,15 @@ export class ListStore {
       } catch (error) {
         console.log(error);
       }
-      if (stored) this.keep(stored, true);
-      for (const id of ids) this.end(id, stored, { removed: true, kept: true });
+      const byId = new Map(stored?.lines.map((line) => [line.id, line]));
+      if (stored) {
+        const entry = this.entry(listId);
+        entry.lines = entry.lines.filter((line) => !byId.has(line.id));
+        entry.epoch += 1;
+        this.keep({ lines: [], lists: stored.lists });
+      }
+      for (const id of ids) this.end(id, stored, { removed: true, kept: true, quiet: true, byId });
+      this.changed(listId);
       if (!stored) {
         this.offers.unoffer(listId, ids);
         return null;
@@ -651,6 +661,7 @@ export class ListStore {
     base: Products | undefined,
     shown: Products | undefined,
     note: PendingChange | undefined,
+    quiet = false,
   ): void {
     let change = this.pending.get(id);
     if (!change) {
@@ -661,10 +672,16 @@ export class ListStore {
       entry.pending.add(id);
     }
     change.ops += 1;
-    this.show(id, shown, note);
+    this.show(id, shown, note, quiet);
   }
 
-  private show(id: string, shown: Products | undefined, note: PendingChange | undefined): void {
+  /** `quiet`: the caller tells the list's screens itself, once for many lines. */
+  private show(
+    id: string,
+    shown: Products | undefined,
+    note: PendingChange | undefined,
+    quiet = false,
+  ): void {
     const change = this.pending.get(id);
     if (!change) return;
     change.shown = shown;
@@ -672,31 +689,40 @@ export class ListStore {
       this.notes.keep(id, note);
       change.note = note;
     }
-    this.changed(change.listId);
+    if (!quiet) this.changed(change.listId);
   }
 
   /**
    * A change to line `id` has ended: `stored` is what its write gave back, or undefined when it
    * failed, and then the line is shown as stored again. The line's note goes with its last change.
    */
-  private end(id: string, stored: StoredChange | undefined, { removed = false, kept = false } = {}): void {
+  private end(
+    id: string,
+    stored: StoredChange | undefined,
+    {
+      removed = false,
+      kept = false,
+      quiet = false,
+      byId,
+    }: { removed?: boolean; kept?: boolean; quiet?: boolean; byId?: ReadonlyMap<string, Products> } = {},
+  ): void {
     const change = this.pending.get(id);
     if (stored && !kept) this.keep(stored, removed);
     if (!change) return;
     change.ops -= 1;
     if (stored) {
-      const line = stored.lines.find((l) => l.id === id);
+      const line = byId ? byId.get(id) : stored.lines.find((l) => l.id === id);
       if (line) change.base = removed ? undefined : line;
     } else {
       change.shown = change.base;
     }
     // The changes still queued behind this one go on from what is stored now.
-    if (change.ops > 0) return this.changed(change.listId);
+    if (change.ops > 0) return quiet ? undefined : this.changed(change.listId);
     this.pending.delete(id);
     if (change.note) this.notes.drop(id, change.note);
     const entry = this.entry(change.listId);
     entry.pending.delete(id);
-    this.changed(change.listId);
+    if (!quiet) this.changed(change.listId);
     if (entry.pending.size === 0 && entry.reread) {
       entry.reread = false;
       void this.loadLines(change.listId, { again: true }).catch(() => undefined);
