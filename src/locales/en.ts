@@ -34,6 +34,28 @@ export const en = {
     // The name a copy of a list gets.
     copyName: '{{name}} (copy)',
   },
+  sharing: {
+    share: 'Share with family',
+    title: 'Shared list',
+    explain: 'Whoever holds this link can see and edit the list.',
+    copyLink: 'Copy link',
+    copied: 'Link copied',
+    copyFailed: 'The link could not be copied.',
+    sendFailed: 'The invite could not be sent.',
+    sendInvite: 'Send invite',
+    invite: 'Join the list "{{name}}" on Tavo: {{link}}',
+    leave: 'Leave list',
+    leaveConfirm: 'The list stops syncing on this phone and stays as a copy of your own.',
+    newLink: 'Make a new link',
+    newLinkConfirm: 'The current link stops working. Those who joined need the new link.',
+    join: 'Join',
+    joinTitle: 'Join the list',
+    notFound: 'List not found',
+    mark: 'Shared',
+    unreachable: 'No connection',
+    unreachableMessage: 'The server could not be reached. Check the internet and try again.',
+    tryAgain: 'Try again',
+  },
   listScreen: {
     addItem: 'New Product',
     noItems: {

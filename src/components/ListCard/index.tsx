@@ -16,10 +16,12 @@ export interface ListCardData {
 export interface ListCardProps extends TouchableOpacityProps {
   data: ListCardData;
   onPressEdit: () => void;
+  /** Shared with the household: the card says so. */
+  shared?: boolean;
 }
 
 /** One shopping list on the home screen: its name, an edit button and its progress. */
-export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
+export function ListCard({ data, onPressEdit, shared = false, style, ...rest }: ListCardProps) {
   const palette = usePalette();
   const t = useMessages();
   return (
@@ -47,6 +49,11 @@ export function ListCard({ data, onPressEdit, style, ...rest }: ListCardProps) {
           <Icon name="pencil" size={18} color={palette.text} />
         </IconButton>
       </View>
+      {shared ? (
+        <Text testID="list-card-shared" style={[styles.mark, { color: palette.primary }]}>
+          {t('translation:sharing.mark')}
+        </Text>
+      ) : null}
       <ProgressBar data={data} />
     </TouchableOpacity>
   );
@@ -57,4 +64,5 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // minWidth 0: an unbroken name wraps inside the row instead of widening it.
   name: { flex: 1, minWidth: 0, fontFamily: fonts.medium, fontSize: 16 },
+  mark: { fontFamily: fonts.medium, fontSize: 12, marginTop: -8 },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyState } from '../../components/EmptyState';
 import { textTouchArea } from '../../components/IconButton';
 import { ListCard } from '../../components/ListCard';
+import { useSharedCode } from '../../services/sync/sharedState';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/device/ads';
@@ -126,8 +127,8 @@ export function Home() {
           initialNumToRender={8}
           renderItem={({ item: { list, leaving } }) => (
             <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
-              <ListCard
-                data={list}
+              <HomeCard
+                list={list}
                 onPress={() => handleGoToList(list)}
                 onPressEdit={() => handleEditList(list)}
               />
@@ -152,3 +153,17 @@ const styles = StyleSheet.create({
   // Each card's place holds the 12 below it (so a closing place takes its gap along): 24 after the last.
   column: { paddingBottom: 12 },
 });
+
+/** A list's card, marked when the list is shared with the household. */
+function HomeCard({
+  list,
+  onPress,
+  onPressEdit,
+}: {
+  list: Lists;
+  onPress: () => void;
+  onPressEdit: () => void;
+}) {
+  const shared = useSharedCode(list.id) !== null;
+  return <ListCard data={list} shared={shared} onPress={onPress} onPressEdit={onPressEdit} />;
+}

@@ -18,6 +18,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
 import { DuplicateListButton } from './DuplicateListButton';
+import { SharingButtons } from './SharingButtons';
 
 type ListForm = Partial<Lists>;
 
@@ -127,6 +128,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
           {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
+          {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
         </View>
       </View>
     </SafeAreaView>
@@ -138,4 +140,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
   delete: { padding: 24 },
   duplicate: { paddingHorizontal: 24, paddingBottom: 24 },
+  // Room above for the touch area of its first button, clear of the copy button's.
+  sharing: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
 });

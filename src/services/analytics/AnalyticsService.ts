@@ -37,6 +37,9 @@ export const AnalyticsService = {
   logAisleOrderChange: () => AmplitudeService.track('aisle_order_change'),
   logProfileReview: () => AmplitudeService.track('profile_review'),
   logProfileWhatsapp: () => AmplitudeService.track('profile_whatsapp'),
+  logListShare: () => AmplitudeService.track('list_share'),
+  logListJoin: () => AmplitudeService.track('list_join'),
+  logListLeave: () => AmplitudeService.track('list_leave'),
   logListsExport: () => AmplitudeService.track('lists_export'),
   /** `count`: the lists the import added (0 when all of them were stored already). */
   logListsImport: (count: number) => AmplitudeService.track('lists_import', { count }),

@@ -4,6 +4,7 @@ import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ListServices } from '../lists/ListServices';
 import { MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
+import { readerOf, readSpaces, writeSpace } from '../sync/localState';
 import { BackupService } from './BackupService';
 import {
   type BackupFile,
@@ -304,6 +305,29 @@ describe('export and import', () => {
     expect(await readAisleOrder(db)).toBeUndefined();
   });
 
+  it('writes a shared list with its code, and imports it as a local copy unless the phone follows it', async () => {
+    const code = 'AbCdEfGhIjKlMnOpQrStUv';
+    const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
+    const share = (listId: string) =>
+      db.write((w) =>
+        writeSpace(w, { listId, code, list: { name: 'Feira', nameAt: '' }, closed: false, retiredCode: '' }),
+      );
+    await share(feira.id);
+    const { content } = await BackupService.exportLists();
+    expect((JSON.parse(content) as BackupFile).lists[0].sharedCode).toBe(code);
+
+    await freshPhone();
+    await expect(BackupService.importText(content)).resolves.toMatchObject({ imported: 1 });
+    expect(await readSpaces(readerOf(db))).toEqual([]);
+
+    // A phone that joined the list under that code keeps its live list: nothing doubled.
+    await freshPhone();
+    const joined = await db.write((w) => w.create('lists', { name: 'Feira' }));
+    await share(joined.id);
+    await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 0, skipped: 1 });
+    expect(await db.query('lists')).toHaveLength(1);
+  });
+
   it('adds only the lists not stored yet and leaves a stored one as it is', async () => {
     const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
     const { content } = await BackupService.exportLists();
@@ -412,6 +436,11 @@ describe('import refuses a bad file whole', () => {
     ['a list name that is not text', edit((f) => (f.lists[0].name = 42)), /lists\[0\]\.name is not text/],
     ['a list without id', edit((f) => (f.lists[0].id = '')), /lists\[0\]\.id is empty/],
     ['a list time as text', edit((f) => (f.lists[0].createdAt = '2024-01-01')), /createdAt is not a number/],
+    [
+      'a shared code that is no code',
+      edit((f) => (f.lists[0].sharedCode = 'a/b')),
+      /sharedCode is not a list's code/,
+    ],
     ['lines that are no list', edit((f) => (f.lists[0].products = null)), /products is not a list/],
     ['a line name that is not text', lineWith('name', ['Arroz']), /products\[0\]\.name is not text/],
     ['a quantity as text', lineWith('quantity', '2'), /quantity is not a number from 0 to 99999/],

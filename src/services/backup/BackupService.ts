@@ -5,6 +5,7 @@ import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
 import { aisleOrderStore } from '../lists/aisleOrderStore';
 import { ProductService } from '../lists/ProductService';
+import { readerOf, readSpaces } from '../sync/localState';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
 
@@ -22,6 +23,12 @@ function byScreenOrder(a: Products, b: Products): number {
   return b._raw.created_at - a._raw.created_at;
 }
 
+/** The code of every list that syncs with the household, by list id. */
+async function sharedCodes(): Promise<Map<string, string>> {
+  const spaces = await readSpaces(readerOf(await getDatabase()));
+  return new Map(spaces.filter((space) => !space.closed).map((space) => [space.listId, space.code]));
+}
+
 function refused(reason: string): ImportOutcome {
   console.log(`Arquivo inválido: ${reason}`);
   return { ok: false, reason };
@@ -32,15 +39,20 @@ export class BackupService {
   static async exportLists(now: Date = new Date()): Promise<ExportedBackup> {
     // Two reads that raise (getByList would answer a failure with no lines, an export missing
     // them); the lines of deleted lists stay behind.
-    const [lists, lines, aisleOrder] = await Promise.all([
+    const [lists, lines, codes, aisleOrder] = await Promise.all([
       ListServices.getAll(),
       ProductService.getAll(),
+      sharedCodes(),
       getDatabase().then(readAisleOrder),
     ]);
     const byList = new Map<string, Products[]>(lists.map((list) => [list.id, []]));
     for (const line of lines) byList.get(line.listId)?.push(line);
     const file = toBackupFile(
-      lists.map((list) => ({ list, lines: byList.get(list.id)!.sort(byScreenOrder) })),
+      lists.map((list) => ({
+        list,
+        lines: byList.get(list.id)!.sort(byScreenOrder),
+        sharedCode: codes.get(list.id),
+      })),
       now.getTime(),
       aisleOrder,
     );
@@ -84,10 +96,12 @@ export class BackupService {
       // Read inside the block, so no other write lands between the check and the inserts.
       const listIds = new Set((await db.pick('lists', ['id'])).map(([id]) => id as string));
       const lineIds = new Set((await db.pick('products', ['id'])).map(([id]) => id as string));
+      // A list this phone follows live already is here, and newer than the file's copy.
+      const followed = new Set((await sharedCodes()).values());
       let imported = 0;
       let skipped = 0;
       for (const list of backup.lists) {
-        if (listIds.has(list.id)) {
+        if (listIds.has(list.id) || (list.sharedCode !== undefined && followed.has(list.sharedCode))) {
           skipped++;
           continue;
         }

@@ -21,6 +21,7 @@ import {
   QUANTITY_DECIMALS,
 } from '../lists/bounds';
 import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
+import { isSpaceCode } from '../sync/code';
 
 export const BACKUP_FORMAT = 'tavo-listas';
 // Version 1 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping
@@ -61,6 +62,11 @@ export interface BackupList {
   budget: number;
   shop: string;
   grouped: boolean;
+  /**
+   * The code the list was shared under when exported. An import makes a local copy of it; a
+   * phone that follows that code already keeps its live list instead.
+   */
+  sharedCode?: string;
   products: BackupProduct[];
 }
 
@@ -113,7 +119,7 @@ function productEntry(line: Products): BackupProduct {
 
 /** The file's document for these lists, each with the lines given for it in that order. */
 export function toBackupFile(
-  lists: readonly { list: Lists; lines: readonly Products[] }[],
+  lists: readonly { list: Lists; lines: readonly Products[]; sharedCode?: string }[],
   exportedAt: number,
   aisleOrder?: readonly string[],
 ): BackupFile {
@@ -121,7 +127,7 @@ export function toBackupFile(
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt,
-    lists: lists.map(({ list, lines }) => ({
+    lists: lists.map(({ list, lines, sharedCode }) => ({
       id: list.id,
       name: list.name,
       createdAt: list._raw.created_at,
@@ -129,6 +135,7 @@ export function toBackupFile(
       budget: list.budget,
       shop: list.shop,
       grouped: list.grouped,
+      ...(sharedCode ? { sharedCode } : {}),
       products: lines.map(productEntry),
     })),
   };
@@ -295,12 +302,17 @@ function list(node: unknown, where: string, lineIds: Set<string>, version: numbe
     lineIds.add(entry.id);
     return entry;
   });
+  const { sharedCode } = node;
+  if (sharedCode !== undefined && (typeof sharedCode !== 'string' || !isSpaceCode(sharedCode))) {
+    return refuse(`${where}.sharedCode is not a list's code`);
+  }
   return {
     id: id(node, where),
     name: name(node, where),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
     ...listExtras(node, where, version),
+    ...(sharedCode !== undefined ? { sharedCode } : {}),
     products,
   };
 }

@@ -1,6 +1,7 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
 import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../../database';
 import { boundedName, withinNameLength } from '../../database/oneLineName';
+import { syncRenamed } from './syncedChanges';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -94,9 +95,14 @@ export class ListServices {
   static async update(list: { id: string; name: string }): Promise<Lists> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
-    return db.write((w) =>
-      w.update('lists', record, { name: boundedName(list.name), updatedAt: Date.now() }),
-    );
+    return db.write(async (w) => {
+      const renamed = await w.update('lists', record, {
+        name: boundedName(list.name),
+        updatedAt: Date.now(),
+      });
+      await syncRenamed(w, renamed.id, renamed.name);
+      return renamed;
+    });
   }
 
   /** Shows the list's lines grouped by category, or in its own order; gives the list as stored. */

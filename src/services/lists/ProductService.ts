@@ -19,6 +19,8 @@ import { boundedName } from '../../database/oneLineName';
 import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
 import { loadRemoteServices } from '../remote/remote';
+import { isDeletedForGood } from '../sync/recordChange';
+import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
 
@@ -168,6 +170,7 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const stored = await w.insert('products', drafted);
+        await syncAdded(w, stored);
         return { lines: [stored], lists: recounted(await recountListOfLine(w, input.listId)) };
       });
     } catch (error) {
@@ -208,7 +211,10 @@ export class ProductService {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
       return await db.write(async (w) => {
-        const updated = await w.update('products', record, lineColumns(product));
+        // Read inside the block: what the sync is told changed is measured against what is stored.
+        const before = await w.find('products', record.id);
+        const updated = await w.update('products', before, lineColumns(product));
+        await syncEdited(w, before, updated);
         return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
       });
     } catch (error) {
@@ -228,6 +234,7 @@ export class ProductService {
         // Read inside the block, so two toggles in a row each turn over what the other left.
         const record = await w.find('products', id);
         const updated = await w.update('products', record, { checked: checked ?? !record.checked });
+        await syncEdited(w, record, updated);
         return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
       });
     } catch (error) {
@@ -242,6 +249,7 @@ export class ProductService {
     const record = await db.find('products', product.id ?? '');
     return db.write(async (w) => {
       await w.destroy('products', record);
+      await syncDeleted(w, record);
       return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
     });
   }
@@ -356,7 +364,15 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const stored: Products[] = [];
-        for (const line of lines) stored.push(await w.insert('products', line));
+        for (const line of lines) {
+          // A shared line's deletion is final on every phone: it comes back as a new line, in
+          // its old place.
+          const back = (await isDeletedForGood(w, line.id))
+            ? await w.insert('products', draftRecord('products', lineCopy(line)))
+            : await w.insert('products', line);
+          await syncAdded(w, back);
+          stored.push(back);
+        }
         const lists: Lists[] = [];
         for (const listId of new Set(lines.map((line) => line.listId))) {
           const list = await recountListOfLine(w, listId);

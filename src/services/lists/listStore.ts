@@ -232,6 +232,39 @@ export class ListStore {
     for (const id of [...this.listeners.keys()]) if (id !== 'lists') this.tell(id);
   }
 
+  /**
+   * A list changed in the database by another path than the shopper's own changes (news from the
+   * household): its record and its lines are read again, and a list not seen yet joins the lists.
+   * A list with changes on their way reads again once they have ended.
+   */
+  async reread(listId: string): Promise<void> {
+    const entry = this.entry(listId);
+    const epoch = entry.epoch;
+    let record: Lists | undefined;
+    try {
+      record = await ListServices.get(listId);
+    } catch {
+      record = undefined;
+    }
+    if (!record) {
+      // Gone (a list deleted here meanwhile): nothing to show.
+      return;
+    }
+    if (entry.epoch === epoch && entry.pending.size === 0) {
+      entry.record = record;
+      entry.epoch += 1;
+    }
+    if (!this.order.includes(listId)) {
+      this.order = [listId, ...this.order];
+      this.listsEpoch += 1;
+    }
+    this.changed(listId);
+    if (entry.read === 'none') return;
+    // A read under way may have started before the news: this one starts after it.
+    await this.linesLoading.get(listId)?.catch(() => undefined);
+    await this.loadLines(listId, { again: true }).catch(() => undefined);
+  }
+
   // ---- the shopper's changes ----
 
   /**
