@@ -278,14 +278,17 @@ export class ProductService {
           ids.add(id);
         }
       }
-      for (const line of ticked) await w.destroy('products', line);
+      for (const line of ticked) {
+        await w.destroy('products', line);
+        await syncDeleted(w, line);
+      }
       return { lines: ticked, lists: recounted(await recountListOfLine(w, listId)) };
     });
   }
 
   /**
-   * Moves a line to another list, keeping its tick and its place in time, with both lists
-   * recounted in the same write block. Fails (writing nothing) when the line or the list it goes
+   * Moves a line to another list, keeping its tick and its place in time (under a new id when
+   * its shared list holds its deletion for good), with both lists recounted in the same write block. Fails (writing nothing) when the line or the list it goes
    * to is gone.
    */
   static async move(id: string, toListId: string): Promise<StoredChange> {
@@ -295,7 +298,17 @@ export class ProductService {
       // The list must be there: a line moved into nothing would vanish from every screen.
       await w.find('lists', toListId);
       if (line.listId === toListId) return { lines: [line], lists: [] };
-      const moved = await w.update('products', line, { listId: toListId });
+      // Gone from its list for whoever shares that one, new in the other for whoever shares it.
+      await syncDeleted(w, line);
+      let moved: Products;
+      if (await isDeletedForGood(w, id)) {
+        // A shared line's deletion is final on every phone: it goes on under a new id.
+        await w.destroy('products', line);
+        moved = await w.insert('products', draftRecord('products', lineCopy(line, { listId: toListId })));
+      } else {
+        moved = await w.update('products', line, { listId: toListId });
+      }
+      await syncAdded(w, moved);
       const lists = recounted(await recountListOfLine(w, line.listId));
       lists.push(...recounted(await recountListOfLine(w, toListId)));
       return { lines: [moved], lists };
@@ -346,6 +359,7 @@ export class ProductService {
       return await db.write(async (w) => {
         const line = await w.find('products', id);
         const updated = await w.update('products', line, summedColumns(line, product));
+        await syncEdited(w, line, updated);
         return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
       });
     } catch (error) {

@@ -9,6 +9,7 @@ import { ListServices } from './ListServices';
 import { ListStore } from './listStore';
 import { noteBookOn, type TextStore } from './noteBook';
 import { ProductService } from './ProductService';
+import { writeSpace } from '../sync/localState';
 
 let temp: TempDatabase;
 let db: Database;
@@ -146,6 +147,33 @@ describe('moving a line to another list', () => {
     expect(shownNames(to.id)).toEqual(['Carvão', 'Arroz']);
     expect(store.counts(to.id)).toEqual(await ListServices.get(to.id));
     expect(store.counts(from.id)).toEqual(await ListServices.get(from.id));
+  });
+
+  it('moves a line out of a shared list under a new id (its deletion there is final)', async () => {
+    const from = await listWith('Feira', []);
+    const to = await listWith('Churrasco', []);
+    await db.write((w) =>
+      writeSpace(w, {
+        listId: from.id,
+        code: 'AbCdEfGhIjKlMnOpQrStUv',
+        list: { name: 'Feira', nameAt: '' },
+        closed: false,
+        retiredCode: '',
+      }),
+    );
+    const added = await ProductService.add({
+      listId: from.id,
+      product: { name: 'Arroz', price: 5, quantity: 1 },
+    });
+    await ProductService.check(added!.lines[0].id, true);
+    await read(from.id);
+    await read(to.id);
+    const id = lineNamed(from.id, 'Arroz').id;
+    await expect(store.move(id, to.id)).resolves.toBe(true);
+    expect(await stored(from.id)).toEqual({ counts: [0, 0, 0, 0], names: [] });
+    expect(await stored(to.id)).toEqual({ counts: [1, 1, 5, 5], names: ['Arroz✓ 1'] });
+    expect(lineNamed(to.id, 'Arroz').id).not.toBe(id);
+    expect(shownNames(from.id)).toEqual([]);
   });
 
   it('writes nothing and puts the line back when the other list is gone', async () => {
