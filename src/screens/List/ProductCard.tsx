@@ -9,6 +9,7 @@ import { useMessages } from '../../locales';
 import type { Products } from '../../services/lists/ProductService';
 import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatMoney } from './format';
+import { NAME_LINE, rowHeight } from './rowHeight';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
@@ -54,7 +55,10 @@ export const ProductCard = memo(function ProductCard({
   if (icon.checked !== checked) setIcon({ checked, animated: animate });
   const IconBox = icon.animated ? Animated.View : View;
   return (
-    <Card testID={`product-card-${data.id}`} style={[styles.row, checked ? look.cardChecked : look.card]}>
+    <Card
+      testID={`product-card-${data.id}`}
+      style={[styles.row, heightStyle(rowHeight(data)), checked ? look.cardChecked : look.card]}
+    >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
@@ -109,6 +113,14 @@ export const ProductCard = memo(function ProductCard({
 
 const GLYPH = 24;
 
+// One style per row height (there are only a few), not one per draw.
+const heights = new Map<number, { height: number }>();
+function heightStyle(height: number) {
+  let style = heights.get(height);
+  if (!style) heights.set(height, (style = { height }));
+  return style;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // Both glyphs sit in one 24-wide slot, at its left as before, so ticking no longer shifts the
@@ -133,7 +145,7 @@ const styles = StyleSheet.create({
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
   // minWidth 0 lets a long unbroken name wrap (and end in an ellipsis) inside its share of the
   // row, and the price never shrinks: nothing pushes it out of the card.
-  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12 },
+  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12, lineHeight: NAME_LINE },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
   price: { flexShrink: 0, fontFamily: fonts.regular, textAlign: 'right' },
