@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,7 +30,11 @@ export function Home() {
   // The lists as the store holds them (until the first read has answered, no lists is not yet
   // "no lists"), and the cards drawn for them: the lists in order, and the cards of lists just
   // deleted until they have slid out.
-  const { lists, loaded } = useLists();
+  const { lists: current, loaded } = useLists();
+  // A list's counts moved (a tick on the list screen above) are drawn in the draw after the
+  // tick's own; lists read, added or deleted are drawn at once.
+  const deferred = useDeferredValue(current);
+  const lists = deferred.length === current.length ? deferred : current;
   const [cards, setCards] = useState<{ lists: readonly Lists[]; shown: ShownCard<Lists>[] }>(() => ({
     lists,
     shown: cardsAfterRead([], lists),

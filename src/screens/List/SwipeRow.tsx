@@ -7,10 +7,12 @@ import ReanimatedSwipeable, {
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { Icon } from '../../components/Icon';
+import { useShownLine } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { theme } from '../../theme';
 import { useListScroll } from './listScroll';
 import { ProductCard } from './ProductCard';
+import { useRowAnimates } from './rowMotion';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
@@ -32,8 +34,6 @@ export interface SwipeRowProps {
   /** `side` is the side of the row that opens: "left" (dragged right) ticks, "right" deletes. */
   onSwipeOpen: (side: SwipeSide, line: Products) => void;
   register: (id: string, row: SwipeableMethods | null) => void;
-  /** Whether the row zooms in and out: only for a change the shopper just made. */
-  animate?: boolean;
 }
 
 // The swipe actions keep the fixed theme's colours in both schemes.
@@ -76,16 +76,17 @@ function useSwipeReady(): boolean {
 
 /** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
 export const SwipeRow = memo(function SwipeRow({
-  line,
+  line: listed,
   onCheck,
   onEdit,
   onSwipeOpen,
   register,
-  animate = false,
 }: SwipeRowProps) {
+  // The line as the store shows it now: a tick is drawn by this row before the list draws again.
+  const line = useShownLine(listed);
+  // Zooms in and out only for a change the shopper just made.
+  const animate = useRowAnimates(line.id);
   const checked = line.checked === true;
-  // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
-  // the line, so presses during a drag and just after it are ignored.
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
   // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);

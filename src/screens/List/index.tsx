@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,8 +17,10 @@ import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
 import { listStore, useListCounts, useListLines } from '../../services/lists';
+import type { Lists } from '../../services/lists/ListServices';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
+import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -26,6 +28,8 @@ import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
+import { ROW_GAP, rowLayout } from './rowHeight';
+import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 // Before any swipe row mounts.
@@ -37,23 +41,45 @@ import { UndoBar } from './UndoBar';
 // second quick tap could land on it.)
 const keyExtractor = (line: Products) => line.id;
 const Separator = () => <View style={styles.separator} />;
-// How long a row changed by the shopper keeps its enter and exit animations.
-const ANIMATED_MS = 1000;
 // Until the list's record has been read: no counts, an empty title.
 const NO_COUNTS = {};
 
 /** One shopping list: its lines in swipe rows, its progress and its totals. */
 export function List({ route }: AppScreenProps<'List'>) {
+  const id = route.params?.id;
+  // The lines and the counts as the store holds them, with the shopper's changes on their way.
+  const { lines, loaded } = useListLines(id);
+  const counts = useListCounts(id);
+  // A change that keeps the number of lines (a tick, an edit) is drawn first by its own row,
+  // which reads the store itself; the rest of the screen (the rows' places, the progress, the
+  // totals) follows in the draw after that. A line added or removed changes the rows themselves
+  // and is drawn with them.
+  const deferred = useDeferredValue(lines);
+  const record = useDeferredValue(counts);
+  return (
+    <ListScreen
+      route={route}
+      products={deferred.length === lines.length ? deferred : lines}
+      loaded={loaded}
+      record={record}
+    />
+  );
+}
+
+interface ListScreenProps {
+  route: AppScreenProps<'List'>['route'];
+  products: readonly Products[];
+  loaded: boolean;
+  record: Lists | undefined;
+}
+
+const ListScreen = memo(function ListScreen({ route, products, loaded, record }: ListScreenProps) {
   const palette = usePalette();
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
-  // The lines and the counts as the store holds them, with the shopper's changes on their way.
-  const { lines: products, loaded } = useListLines(id);
-  const record = useListCounts(id);
-  // Rows the shopper just changed: only these animate as they enter or leave (a virtualised row
-  // scrolled in or out is not a change).
-  const [animated, setAnimated] = useState<ReadonlySet<string>>(() => new Set());
+  // Rows the shopper just changed: only these animate as they enter or leave.
+  const motion = useNewRowMotion();
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
   const deleting = useBusy();
@@ -66,18 +92,7 @@ export function List({ route }: AppScreenProps<'List'>) {
   // Lines held by another tab are not an empty list: read them once this tab has the store.
   const elsewhere = useStoreElsewhere(() => listStore.refresh());
 
-  const animate = useCallback((lineId: string) => {
-    setAnimated((current) => new Set(current).add(lineId));
-    setTimeout(
-      () =>
-        setAnimated((current) => {
-          const next = new Set(current);
-          next.delete(lineId);
-          return next;
-        }),
-      ANIMATED_MS,
-    );
-  }, []);
+  const animate = motion.mark;
 
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
@@ -101,11 +116,15 @@ export function List({ route }: AppScreenProps<'List'>) {
 
   const handleCheck = useCallback(
     async (line: Products) => {
-      Haptics.selection();
       // The store shows the tick at once (the row in its place, the footer moved) and sends the
-      // last state shown once any earlier tick of the line is written.
-      animate(line.id);
-      const stored = await listStore.toggle(line.id);
+      // last state shown once any earlier tick of the line is written. The feedback and the
+      // row's zoom to its new place (once stored) are set up after that frame is drawn.
+      const storing = listStore.toggle(line.id);
+      afterFrame(() => {
+        Haptics.selection();
+        animate(line.id);
+      });
+      const stored = await storing;
       AnalyticsService.logProductCheck(line);
       // Put back by the store; say so.
       if (!stored) notSaved();
@@ -157,14 +176,13 @@ export function List({ route }: AppScreenProps<'List'>) {
     ({ item }: { item: Products }) => (
       <SwipeRow
         line={item}
-        animate={animated.has(item.id)}
         onCheck={onCheck}
         onEdit={handleEditProduct}
         onSwipeOpen={handleSwipeableOpen}
         register={register}
       />
     ),
-    [onCheck, handleEditProduct, handleSwipeableOpen, register, animated],
+    [onCheck, handleEditProduct, handleSwipeableOpen, register],
   );
 
   const empty = loaded && products.length === 0;
@@ -229,27 +247,30 @@ export function List({ route }: AppScreenProps<'List'>) {
           {/* No layout transition across the list: while rows slid to new places a tap at a
               row's place landed on the one passing over it. */}
           <ListScrollContext.Provider value={listScroll}>
-            <FlatList
-              testID="product-lines"
-              style={styles.lines}
-              contentContainerStyle={styles.linesContent}
-              data={products}
-              keyExtractor={keyExtractor}
-              renderItem={renderItem}
-              ItemSeparatorComponent={Separator}
-              showsVerticalScrollIndicator={false}
-              // Long lists open as fast as short ones: only the first screenful is drawn at once.
-              initialNumToRender={20}
-              // Without fixed row heights the list can only scroll as far as it has drawn and
-              // measured: it keeps several screens drawn ahead, in large batches, so a fling does
-              // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
-              // until the list settles.
-              maxToRenderPerBatch={40}
-              updateCellsBatchingPeriod={20}
-              windowSize={11}
-              onScroll={listScroll.onScroll}
-              onMomentumScrollEnd={listScroll.onRest}
-            />
+            <RowMotionContext.Provider value={motion}>
+              <FlatList
+                testID="product-lines"
+                style={styles.lines}
+                contentContainerStyle={styles.linesContent}
+                data={products}
+                keyExtractor={keyExtractor}
+                renderItem={renderItem}
+                ItemSeparatorComponent={Separator}
+                getItemLayout={rowLayout}
+                showsVerticalScrollIndicator={false}
+                // Long lists open as fast as short ones: only the first screenful is drawn at once.
+                initialNumToRender={20}
+                // Without fixed row heights the list can only scroll as far as it has drawn and
+                // measured: it keeps several screens drawn ahead, in large batches, so a fling does
+                // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
+                // until the list settles.
+                maxToRenderPerBatch={40}
+                updateCellsBatchingPeriod={20}
+                windowSize={11}
+                onScroll={listScroll.onScroll}
+                onMomentumScrollEnd={listScroll.onRest}
+              />
+            </RowMotionContext.Provider>
           </ListScrollContext.Provider>
           <View style={styles.footer}>
             <Card style={styles.totals}>
@@ -276,7 +297,7 @@ export function List({ route }: AppScreenProps<'List'>) {
       <Toast message={toast} />
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -287,7 +308,7 @@ const styles = StyleSheet.create({
   progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },
-  separator: { height: 2 },
+  separator: { height: ROW_GAP },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
   totals: {
     flex: 1,

@@ -79,6 +79,8 @@ export class ListStore {
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
   private readonly linesLoading = new Map<string, Promise<void>>();
+  // Each list's lines by id, made once per lines array (a write gives a new array).
+  private readonly lineIndexes = new WeakMap<readonly Products[], Map<string, Products>>();
 
   constructor(private readonly notes: NoteBook) {}
 
@@ -121,6 +123,20 @@ export class ListStore {
       if (found) return found;
     }
     return undefined;
+  }
+
+  /**
+   * Line `id` of `listId` as shown: what a row draws, so a change to one line redraws that row
+   * before its list. Undefined when the line is not shown (deleted, or not read).
+   */
+  shownLine(listId: string, id: string): Products | undefined {
+    const change = this.pending.get(id);
+    if (change) return change.shown;
+    const lines = this.entries.get(listId)?.lines;
+    if (!lines) return undefined;
+    let index = this.lineIndexes.get(lines);
+    if (!index) this.lineIndexes.set(lines, (index = new Map(lines.map((line) => [line.id, line]))));
+    return index.get(id);
   }
 
   undoOffer(listId: string): UndoOffer | undefined {
