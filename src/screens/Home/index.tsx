@@ -92,6 +92,16 @@ export function Home() {
     [navigateTo],
   );
 
+  // Stable, so a draw of this screen that changes no card draws no card again.
+  const renderCard = useCallback(
+    ({ item: { list, leaving } }: { item: ShownCard<Lists> }) => (
+      <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
+        <ListCard data={list} onPress={() => handleGoToList(list)} onPressEdit={() => handleEditList(list)} />
+      </CardSlot>
+    ),
+    [handleCardGone, handleGoToList, handleEditList],
+  );
+
   return (
     <SafeAreaView
       testID="screen-Home"
@@ -128,15 +138,7 @@ export function Home() {
           keyExtractor={cardKey}
           // However many lists there are, the first screenful is drawn first.
           initialNumToRender={8}
-          renderItem={({ item: { list, leaving } }) => (
-            <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
-              <ListCard
-                data={list}
-                onPress={() => handleGoToList(list)}
-                onPressEdit={() => handleEditList(list)}
-              />
-            </CardSlot>
-          )}
+          renderItem={renderCard}
         />
       )}
     </SafeAreaView>

@@ -11,7 +11,7 @@ import { useShownLine } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { theme } from '../../theme';
 import { useListScroll } from './listScroll';
-import { ProductCard } from './ProductCard';
+import { ProductCard, type ProductCardProps } from './ProductCard';
 import { useRowAnimates } from './rowMotion';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
@@ -63,6 +63,17 @@ function DeleteAction({ shown }: { shown: boolean }) {
   );
 }
 
+/**
+ * The row's card, drawn from its line as the store shows it now: the shopper's tick is drawn by
+ * this card alone, before the list (and this row) draw again.
+ */
+const ShownCard = memo(function ShownCard({
+  line,
+  ...rest
+}: { line: Products } & Omit<ProductCardProps, 'data'>) {
+  return <ProductCard data={useShownLine(line)} {...rest} />;
+});
+
 /** Whether the row has its swipe: at once when drawn at rest, else once its list comes to rest. */
 function useSwipeReady(): boolean {
   const scroll = useListScroll();
@@ -76,14 +87,12 @@ function useSwipeReady(): boolean {
 
 /** One line in its swipe row: right to tick or untick, left to delete, a tap to edit. */
 export const SwipeRow = memo(function SwipeRow({
-  line: listed,
+  line,
   onCheck,
   onEdit,
   onSwipeOpen,
   register,
 }: SwipeRowProps) {
-  // The line as the store shows it now: a tick is drawn by this row before the list draws again.
-  const line = useShownLine(listed);
   // Zooms in and out only for a change the shopper just made.
   const animate = useRowAnimates(line.id);
   const checked = line.checked === true;
@@ -126,7 +135,7 @@ export const SwipeRow = memo(function SwipeRow({
     if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
   }, [onEdit, line]);
 
-  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
+  const card = <ShownCard line={line} onChecked={handleChecked} onPress={handlePress} />;
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}

@@ -34,6 +34,7 @@ import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 // Before any swipe row mounts.
 import './gestureGuard';
+import './warmRows';
 import { UndoBar } from './UndoBar';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
