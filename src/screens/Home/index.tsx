@@ -73,6 +73,8 @@ export function Home() {
         }
       }
       adReady.current = false;
+      // The lines are read from here, so the read runs while the list screen draws its frame.
+      void listStore.loadLines(list.id).catch(() => undefined);
       navigateTo('List', { id: list.id, name: list.name });
     },
     [navigateTo],
