@@ -1,5 +1,13 @@
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +24,7 @@ import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
-import { listStore, useListCounts, useListLines } from '../../services/lists';
+import { listStore, SCREENFUL, useListCounts, useListLines } from '../../services/lists';
 import type { Lists } from '../../services/lists/ListServices';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
@@ -28,6 +36,7 @@ import { fonts, usePalette } from '../../theme';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
+import { drawInFrame } from './drawInFrame';
 import { ROW_GAP, rowLayout } from './rowHeight';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
@@ -42,6 +51,10 @@ import { UndoBar } from './UndoBar';
 // second quick tap could land on it.)
 const keyExtractor = (line: Products) => line.id;
 const Separator = () => <View style={styles.separator} />;
+// The list's scroll view: the rows a scroll asks for are drawn in the scroll's own frame.
+const renderScroll = ({ onScroll, ...props }: ScrollViewProps) => (
+  <ScrollView {...props} onScroll={onScroll && ((event) => drawInFrame(() => onScroll(event)))} />
+);
 // Until the list's record has been read: no counts, an empty title.
 const NO_COUNTS = {};
 
@@ -258,16 +271,17 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
                 renderItem={renderItem}
                 ItemSeparatorComponent={Separator}
                 getItemLayout={rowLayout}
+                renderScrollComponent={renderScroll}
                 showsVerticalScrollIndicator={false}
-                // Long lists open as fast as short ones: only the first screenful is drawn at once.
-                initialNumToRender={20}
-                // Without fixed row heights the list can only scroll as far as it has drawn and
-                // measured: it keeps several screens drawn ahead, in large batches, so a fling does
-                // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
-                // until the list settles.
-                maxToRenderPerBatch={40}
+                // Long lists open as fast as short ones: only the lines of the first read (a few
+                // screens) are drawn at once.
+                initialNumToRender={SCREENFUL}
+                // Several screens are kept drawn ahead, in large batches, so a fling seldom
+                // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
+                // flung past are drawn without their swipe (cheap) until the list settles.
+                maxToRenderPerBatch={60}
                 updateCellsBatchingPeriod={20}
-                windowSize={11}
+                windowSize={21}
                 onScroll={listScroll.onScroll}
                 onMomentumScrollEnd={listScroll.onRest}
               />
