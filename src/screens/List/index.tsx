@@ -64,18 +64,17 @@ export function List({ route }: AppScreenProps<'List'>) {
   // The lines and the counts as the store holds them, with the shopper's changes on their way.
   const { lines, loaded } = useListLines(id);
   const counts = useListCounts(id);
-  // A change that keeps the number of lines (a tick, an edit) is drawn first by its own row,
-  // which reads the store itself; the rest of the screen (the rows' places, the progress, the
-  // totals) follows in the draw after that. A line added or removed changes the rows themselves
-  // and is drawn with them.
+  // A change that keeps the number of lines (a tick, an edit) is drawn at once by its own row,
+  // which reads the store itself, and by the progress and the totals; the list places its rows
+  // in the draw after that. A line added or removed changes the rows themselves and is drawn
+  // with them.
   const deferred = useDeferredValue(lines);
-  const record = useDeferredValue(counts);
   return (
     <ListScreen
       route={route}
       products={deferred.length === lines.length ? deferred : lines}
       loaded={loaded}
-      record={record}
+      record={counts}
     />
   );
 }
