@@ -6,6 +6,16 @@ import { version } from './package.json';
 import adTestIds from './src/services/device/ads/testIds.json';
 
 const ADMOB_ID = process.env.EXPO_PUBLIC_ADMOB_ID?.trim() || adTestIds.appId;
+// The web app's origin, when there is one: invite links on it open the app (an Android app link).
+const WEB_HOST = (() => {
+  const origin = process.env.EXPO_PUBLIC_WEB_ORIGIN?.trim();
+  if (!origin) return undefined;
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
+})();
 
 /**
  * The store's build number, derived from the version so nobody keeps it by hand: two digits each
@@ -50,6 +60,18 @@ const config: ExpoConfig = {
       'android.permission.RECORD_AUDIO',
     ],
     adaptiveIcon: { foregroundImage: './src/assets/adaptive-icon.png', backgroundColor: PRIMARY },
+    ...(WEB_HOST
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: WEB_HOST, pathPrefix: '/entrar/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/icon.png' },
   // Code shared by screens that load on demand travels with them, not in a common chunk that every

@@ -134,7 +134,7 @@ describe('backup to a file', () => {
 
     const content = JSON.parse(readFileSync(exported, 'utf8'));
     assert.equal(content.format, 'tavo-listas');
-    assert.equal(content.version, 1);
+    assert.equal(content.version, 2);
     assert.equal(typeof content.exportedAt, 'number');
     assert.deepEqual(
       content.lists.map((l) => [l.name, l.products.map((p) => [p.name, p.quantity, p.price, p.checked])]),
@@ -248,11 +248,16 @@ describe('a large backup', () => {
       [...products].sort((a, b) =>
         a.checked === b.checked ? b.createdAt - a.createdAt : a.checked ? 1 : -1,
       );
+    // A version-1 file's lines and lists come back with the empty values of the later fields.
+    const noExtras = { unit: 'un', packSize: 0, packUnit: '', wholesaleFrom: 0, wholesalePrice: 0, note: '' };
     assert.deepEqual(
       back.lists.map(({ updatedAt: _, ...list }) => list),
       file.lists.map(({ updatedAt: _, products, ...list }) => ({
         ...list,
-        products: inScreenOrder(products),
+        budget: 0,
+        shop: '',
+        grouped: false,
+        products: inScreenOrder(products).map((line) => ({ ...line, ...noExtras })),
       })),
     );
   });

@@ -12,11 +12,9 @@ step 'typecheck';            npm run typecheck --silent
 step 'lint and format';      npm run lint --silent
 step 'expo-doctor';          node scripts/expo-doctor.mjs
 step 'unit and service tests'; npx jest --ci
-# The sync engine is not wired into the app yet, and its trials still find a fault now and then
-# (a change lost, or a phone whose listen stays silent): they run and report here, loudly, but
-# do not hold back the app's own tests until that fault is fixed.
-step 'sync convergence trials (reported, not gating)'
-npm run test:convergence --silent || echo '!!!!! sync convergence trials FAILED: the known fault of the unwired sync engine'
+# The sync's convergence trials run on their own, after the other suites: they time real
+# channels on the emulator.
+step 'sync convergence trials'; npm run test:convergence --silent
 step 'script tests';         node --test 'scripts/*.test.mjs'
 step 'web export (e2e build)'; bash scripts/e2e-build.sh
 step 'browser end-to-end';   node scripts/e2e-run.mjs

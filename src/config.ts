@@ -10,6 +10,9 @@ function read(value: string | undefined, fallback: string): string {
 
 export const ANDROID_PACKAGE = 'com.tavo.listas';
 
+/** The web app's origin (https://host, no path): invite links open there as well; empty for none. */
+export const WEB_ORIGIN = read(process.env.EXPO_PUBLIC_WEB_ORIGIN, '').replace(/\/+$/, '');
+
 export const ANALYTICS_API_KEY = read(process.env.EXPO_PUBLIC_ANALYTICS_API_KEY, '');
 /** Where the analytics SDK posts its batches; empty means the SDK's own address. */
 export const ANALYTICS_SERVER_URL = read(process.env.EXPO_PUBLIC_ANALYTICS_SERVER_URL, '');

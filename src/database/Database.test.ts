@@ -24,6 +24,16 @@ const VERSION_1_SQL = `
   PRAGMA user_version = 1;
 `;
 
+// What version 7 adds to a line that was stored before it: the empty value of every new column.
+const NEW_LINE_COLUMNS = {
+  unit: '',
+  pack_size: 0,
+  pack_unit: '',
+  wholesale_from: 0,
+  wholesale_price: 0,
+  note: '',
+};
+
 function withRawFile<T>(file: string, work: (raw: BetterSqlite3.Database) => T): T {
   const raw = new BetterSqlite3(file);
   try {
@@ -43,7 +53,7 @@ describe('opening a file', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates an empty file at version 4, in WAL mode, with the indexes on "products"', async () => {
+  it('creates an empty file at the current version, in WAL mode, with the indexes on "products"', async () => {
     const db = await open(file);
     // Per connection: NORMAL (1), which with WAL keeps every commit across a crash of the app.
     expect(await db.driver.all('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
@@ -66,6 +76,12 @@ describe('opening a file', () => {
         'updated_at',
         'created_at',
         'name_key',
+        'unit',
+        'pack_size',
+        'pack_unit',
+        'wholesale_from',
+        'wholesale_price',
+        'note',
       ]);
       const indexes = raw.prepare('PRAGMA index_list("products")').all() as {
         name: string;
@@ -74,8 +90,8 @@ describe('opening a file', () => {
       const made = indexes.filter((i) => i.origin === 'c').sort((a, b) => a.name.localeCompare(b.name));
       expect(made).toHaveLength(2);
       expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual(
-        ['list_id', 'checked', 'created_at', 'price', 'quantity'].map((name) =>
-          expect.objectContaining({ name }),
+        ['list_id', 'checked', 'created_at', 'price', 'quantity', 'wholesale_from', 'wholesale_price'].map(
+          (name) => expect.objectContaining({ name }),
         ),
       );
       expect(raw.prepare(`PRAGMA index_info("${made[1].name}")`).all()).toEqual([
@@ -105,6 +121,7 @@ describe('opening a file', () => {
         ...(row as object),
         imageUrl: '',
         name_key: keys[(row as { id: string }).id],
+        ...NEW_LINE_COLUMNS,
       })),
     );
     expect(withRawFile(file, (raw) => raw.pragma('user_version', { simple: true }))).toBe(SCHEMA_VERSION);
@@ -380,7 +397,7 @@ describe('records', () => {
       }
     });
     const split = (listId: string, sort: QueryOptions<'products'>['sort']) =>
-      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+      temp.db.splitByFlag('products', ['price', 'quantity'], 'checked', {
         where: { column: 'list_id', value: listId },
         sort,
       });
@@ -390,14 +407,21 @@ describe('records', () => {
         ['name', 'asc'],
       ]),
     ).toEqual([
-      [1.25 * 0.5, 0, 0.1 * 3],
-      [5, 7],
+      [
+        [1.25, 0.5],
+        [0, 4],
+        [0.1, 3],
+      ],
+      [
+        [2.5, 2],
+        [7, 1],
+      ],
     ]);
-    expect(await split('other', [])).toEqual([[], [9]]);
+    expect(await split('other', [])).toEqual([[], [[9, 1]]]);
     expect(await split('none', [['created_at', 'desc']])).toEqual([[], []]);
-    await expect(
-      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'nope' as 'checked'),
-    ).rejects.toThrow('unknown column');
+    await expect(temp.db.splitByFlag('products', ['price', 'quantity'], 'nope' as 'checked')).rejects.toThrow(
+      'unknown column',
+    );
   });
 
   it('refuses a column that the table does not have', async () => {

@@ -44,6 +44,15 @@ function compileServices(into: string): void {
     'lists/ProductForm.ts',
     'lists/replay.ts',
     'lists/pendingNotes.ts',
+    'lists/pricesPaid.ts',
+    'lists/bounds.ts',
+    'lists/syncedChanges.ts',
+    'lists/categories.ts',
+    'sync/recordChange.ts',
+    'sync/localState.ts',
+    'sync/hlc.ts',
+    'sync/merge.ts',
+    'sync/bounds.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));

@@ -24,6 +24,9 @@ describe('create with a given id', () => {
       checked_total_price: 0,
       created_at: 1000,
       updated_at: 2000,
+      budget: 0,
+      shop: '',
+      grouped: 0,
     });
   });
 

@@ -10,15 +10,27 @@ export type { Counts } from './counts';
 export { Database, draftRecord, NotFoundError, recordOf } from './Database';
 export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Database';
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
-export type { Changes, Lists, ListsRaw, Products, ProductsRaw, TableName } from './schema';
-export { LINE_ORDER, SCHEMA_VERSION } from './schema';
+export type { Changes, Lists, ListsRaw, PackUnit, Products, ProductsRaw, TableName, Unit } from './schema';
+export { LINE_ORDER, PACK_UNITS, SCHEMA_VERSION, UNITS } from './schema';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { isCleanId } from './cleanId';
 export { addReais, toCents } from './money';
+export { atWholesale, lineAmount, lineCents, pricePerBase, unitPriceOf } from './lineAmount';
+export type { Priced } from './lineAmount';
 export { nameKey } from './nameKey';
+export {
+  AISLE_ORDER_KEY,
+  readAisleOrder,
+  readPreference,
+  writeAisleOrder,
+  writePreference,
+} from './preferences';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
+export { queryShops } from './shops';
+export { CHEAPEST_WINDOW_MS, forgetPricePaid, recordPricePaid } from './pricesPaid';
+export type { PricePaid } from './pricesPaid';
 export type { NameSuggestion } from './suggestions';
 export type { StoreLock } from './storeLock';
 

@@ -22,7 +22,21 @@ export function compareLines(a: Pick<Products, LineField>, b: Pick<Products, Lin
 /** What a copy of a line is made of. */
 export type LineSource = Pick<
   Products,
-  'listId' | 'name' | 'quantity' | 'price' | 'checked' | 'category' | 'totalPrice' | 'barcode' | 'imageUrl'
+  | 'listId'
+  | 'name'
+  | 'quantity'
+  | 'price'
+  | 'checked'
+  | 'category'
+  | 'totalPrice'
+  | 'barcode'
+  | 'imageUrl'
+  | 'unit'
+  | 'packSize'
+  | 'packUnit'
+  | 'wholesaleFrom'
+  | 'wholesalePrice'
+  | 'note'
 > & { createdAt: Date | number; updatedAt: Date | number };
 
 /**
@@ -40,6 +54,12 @@ export function lineCopy(line: LineSource, overrides: Changes<Products> = {}): C
     totalPrice: line.totalPrice,
     barcode: line.barcode,
     imageUrl: line.imageUrl,
+    unit: line.unit,
+    packSize: line.packSize,
+    packUnit: line.packUnit,
+    wholesaleFrom: line.wholesaleFrom,
+    wholesalePrice: line.wholesalePrice,
+    note: line.note,
     createdAt: line.createdAt,
     updatedAt: line.updatedAt,
     ...overrides,

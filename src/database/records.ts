@@ -32,7 +32,7 @@ function rowRules(table: TableName): RowRules {
   const { columns } = sqlOf[table];
   const rule = derived[table];
   return {
-    empty: ['', ...columns.map((c) => fit(c.kind, undefined))],
+    empty: ['', ...columns.map((c) => fit(c.kind, c.initial))],
     derive: rule && {
       from: columns.findIndex((c) => c.name === rule.from),
       to: columns.findIndex((c) => c.name === rule.to),

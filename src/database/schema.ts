@@ -3,7 +3,18 @@ import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
 import { SYNC_TABLES_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
+
+/** What a line's quantity counts, and its price is per. */
+export type Unit = 'un' | 'kg' | 'g' | 'L' | 'ml';
+export const UNITS: readonly Unit[] = ['un', 'kg', 'g', 'L', 'ml'];
+/** The unit of a pack's size; '' when no pack is given. */
+export type PackUnit = '' | 'g' | 'kg' | 'ml' | 'L';
+export const PACK_UNITS: readonly Exclude<PackUnit, ''>[] = ['g', 'kg', 'ml', 'L'];
+
+// Stored text to its unit: anything else (rows from before units, '') reads as the default.
+const unitOf: Readonly<Record<string, Unit>> = { un: 'un', kg: 'kg', g: 'g', L: 'L', ml: 'ml' };
+const packUnitOf: Readonly<Record<string, PackUnit>> = { g: 'g', kg: 'kg', ml: 'ml', L: 'L' };
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -13,9 +24,12 @@ export interface Column {
   /** Field name on the record. */
   field: string;
   kind: ColumnKind;
+  /** What a new row holds when its changes do not set it; the kind's empty value when absent. */
+  initial?: string;
 }
 
-const text = (name: string, field: string): Column => ({ name, field, kind: 'text' });
+const text = (name: string, field: string, initial?: string): Column =>
+  initial === undefined ? { name, field, kind: 'text' } : { name, field, kind: 'text', initial };
 const number = (name: string, field: string): Column => ({ name, field, kind: 'number' });
 const flag = (name: string, field: string): Column => ({ name, field, kind: 'flag' });
 
@@ -29,6 +43,9 @@ export const tables = {
     number('checked_total_price', 'checkedTotalPrice'),
     number('updated_at', 'updatedAt'),
     number('created_at', 'createdAt'),
+    number('budget', 'budget'),
+    text('shop', 'shop'),
+    flag('grouped', 'grouped'),
   ],
   products: [
     text('list_id', 'listId'),
@@ -44,6 +61,13 @@ export const tables = {
     number('created_at', 'createdAt'),
     // Kept by the layer from "name" on every write (never set by callers): see `derived`.
     text('name_key', 'nameKey'),
+    // New lines count in units; rows from before the column hold '' and read as 'un' too.
+    text('unit', 'unit', 'un'),
+    number('pack_size', 'packSize'),
+    text('pack_unit', 'packUnit'),
+    number('wholesale_from', 'wholesaleFrom'),
+    number('wholesale_price', 'wholesalePrice'),
+    text('note', 'note'),
   ],
 } as const satisfies Record<string, readonly Column[]>;
 
@@ -58,6 +82,9 @@ export interface ListsRaw {
   checked_total_price: number;
   updated_at: number;
   created_at: number;
+  budget: number;
+  shop: string;
+  grouped: number;
 }
 
 export interface ProductsRaw {
@@ -74,6 +101,12 @@ export interface ProductsRaw {
   updated_at: number;
   created_at: number;
   name_key: string;
+  unit: string;
+  pack_size: number;
+  pack_unit: string;
+  wholesale_from: number;
+  wholesale_price: number;
+  note: string;
 }
 
 /** One shopping list (table "lists"). */
@@ -86,6 +119,12 @@ export interface Lists {
   checkedTotalPrice: number;
   updatedAt: Date;
   createdAt: Date;
+  /** Reais; 0 = no budget. */
+  budget: number;
+  /** Where the shopper buys this list; '' = not said. */
+  shop: string;
+  /** The list's lines are shown grouped by category. */
+  grouped: boolean;
   /** Stored values keyed by column name, with "id". */
   _raw: ListsRaw;
 }
@@ -104,6 +143,17 @@ export interface Products {
   imageUrl: string;
   updatedAt: Date;
   createdAt: Date;
+  /** What `quantity` counts and `price` is per. */
+  unit: Unit;
+  /** The size of one pack in `packUnit`; 0 = no pack given. */
+  packSize: number;
+  packUnit: PackUnit;
+  /** The quantity from which `wholesalePrice` applies; 0 = no wholesale tier. */
+  wholesaleFrom: number;
+  /** Reais per unit at or over `wholesaleFrom`. */
+  wholesalePrice: number;
+  /** One line of text; '' = none. */
+  note: string;
   _raw: ProductsRaw;
 }
 
@@ -134,6 +184,9 @@ export const readers: { [T in TableName]: (raw: RawTypes[T]) => RecordTypes[T] }
     checkedTotalPrice: raw.checked_total_price,
     updatedAt: new Date(raw.updated_at),
     createdAt: new Date(raw.created_at),
+    budget: raw.budget,
+    shop: raw.shop,
+    grouped: raw.grouped === 1,
     _raw: raw,
   }),
   products: (raw) => ({
@@ -149,6 +202,12 @@ export const readers: { [T in TableName]: (raw: RawTypes[T]) => RecordTypes[T] }
     imageUrl: raw.imageUrl,
     updatedAt: new Date(raw.updated_at),
     createdAt: new Date(raw.created_at),
+    unit: unitOf[raw.unit] ?? 'un',
+    packSize: raw.pack_size,
+    packUnit: packUnitOf[raw.pack_unit] ?? '',
+    wholesaleFrom: raw.wholesale_from,
+    wholesalePrice: raw.wholesale_price,
+    note: raw.note,
     _raw: raw,
   }),
 };
@@ -164,6 +223,9 @@ export const rawFromValues: { [T in TableName]: (v: SqlValue[]) => RawTypes[T] }
     checked_total_price: v[5] as number,
     updated_at: v[6] as number,
     created_at: v[7] as number,
+    budget: v[8] as number,
+    shop: v[9] as string,
+    grouped: v[10] as number,
   }),
   products: (v) => ({
     id: v[0] as string,
@@ -179,6 +241,12 @@ export const rawFromValues: { [T in TableName]: (v: SqlValue[]) => RawTypes[T] }
     updated_at: v[10] as number,
     created_at: v[11] as number,
     name_key: v[12] as string,
+    unit: v[13] as string,
+    pack_size: v[14] as number,
+    pack_unit: v[15] as string,
+    wholesale_from: v[16] as number,
+    wholesale_price: v[17] as number,
+    note: v[18] as string,
   }),
 };
 
@@ -240,11 +308,14 @@ export const LINE_ORDER = [
 
 type ProductsColumn = (typeof tables)['products'][number]['name'];
 
-// A list's lines in LINE_ORDER, with both factors of each line's amount: the recount inside every
-// change to a line reads its list from the index alone, and the list screen's query needs no sort.
+// A list's lines in LINE_ORDER, with everything each line's amount is computed from (quantity,
+// price and the wholesale tier): the recount inside every change to a line reads its list from the
+// index alone, and the list screen's query needs no sort.
 const LIST_ID_INDEX = `CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id", ${LINE_ORDER.map(
   ([column, order]) => `${quote(column)}${order === 'desc' ? ' DESC' : ''}`,
-).join(', ')}, "price", "quantity");`;
+).join(', ')}, "price", "quantity", "wholesale_from", "wholesale_price");`;
+// Version 6's index, without the wholesale tier: what the migrations before 7 build.
+const LIST_ID_INDEX_V6 = LIST_ID_INDEX.replace(', "wholesale_from", "wholesale_price"', '');
 // Name suggestions: a typed prefix is a range of "name_key", and the newest line per name is
 // found without visiting the rows.
 const NAME_KEY_INDEX =
@@ -253,6 +324,19 @@ const NAME_KEY_INDEX =
 // The lists tab reads the newest lists first, a screenful before the rest: with this index that
 // first read costs the same for ten lists or sixty thousand.
 const CREATED_AT_INDEX = 'CREATE INDEX IF NOT EXISTS "lists_created_at" ON "lists" ("created_at" DESC);';
+
+// What was paid for a name, by shop and day: one row per tick of a priced line (see
+// src/services/lists/pricesPaid.ts). The cheapest of a name in a window is a range of this index.
+const PRICES_PAID_SQL = [
+  `CREATE TABLE IF NOT EXISTS "prices_paid" ("id" TEXT PRIMARY KEY NOT NULL, "name_key" TEXT NOT NULL DEFAULT '',` +
+    ` "unit_price" REAL NOT NULL DEFAULT 0, "unit" TEXT NOT NULL DEFAULT '', "shop" TEXT NOT NULL DEFAULT '',` +
+    ` "paid_at" REAL NOT NULL DEFAULT 0);`,
+  'CREATE INDEX IF NOT EXISTS "prices_paid_name_key" ON "prices_paid" ("name_key", "paid_at");',
+].join('\n');
+
+// Small app-wide settings kept with the lists (and in their backup), as text by key.
+const PREFERENCES_SQL =
+  'CREATE TABLE IF NOT EXISTS "preferences" ("key" TEXT PRIMARY KEY NOT NULL, "value" TEXT NOT NULL DEFAULT \'\');';
 
 /** The whole schema at the current version, for an empty database. */
 export function createSchemaSql(): string {
@@ -263,6 +347,8 @@ export function createSchemaSql(): string {
     NAME_KEY_INDEX,
     SYNC_TABLES_SQL,
     CREATED_AT_INDEX,
+    PRICES_PAID_SQL,
+    PREFERENCES_SQL,
   ].join('\n');
 }
 
@@ -291,12 +377,15 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // each line's amount.
 // Version 4 had no sync tables (lists shared with the household): added, empty.
 // Version 5 had no index on "lists".
+// Version 6 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping on
+// lists, and no tables of prices paid and preferences: all added with their empty values (a unit of
+// '' reads as 'un'), and the index on "list_id" also holds the wholesale tier.
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
     sql: [
       `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', 'imageUrl'))};`,
-      LIST_ID_INDEX,
+      LIST_ID_INDEX_V6,
     ].join('\n'),
   },
   {
@@ -309,10 +398,25 @@ export const migrations: readonly Migration[] = [
   },
   {
     toVersion: 4,
-    sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX].join('\n'),
+    sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX_V6].join('\n'),
   },
   { toVersion: 5, sql: SYNC_TABLES_SQL },
   { toVersion: 6, sql: CREATED_AT_INDEX },
+  {
+    toVersion: 7,
+    sql: [
+      ...(['budget', 'shop', 'grouped'] as const).map(
+        (name) => `ALTER TABLE "lists" ADD COLUMN ${columnSql(column('lists', name))};`,
+      ),
+      ...(['unit', 'pack_size', 'pack_unit', 'wholesale_from', 'wholesale_price', 'note'] as const).map(
+        (name) => `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', name))};`,
+      ),
+      'DROP INDEX IF EXISTS "products_list_id";',
+      LIST_ID_INDEX,
+      PRICES_PAID_SQL,
+      PREFERENCES_SQL,
+    ].join('\n'),
+  },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

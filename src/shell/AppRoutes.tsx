@@ -4,10 +4,12 @@ import type { ComponentType } from 'react';
 import { HomeStack } from './HomeStack';
 import { PressGate } from './PressGate';
 import {
+  JoinList,
   List as LazyList,
   NewOrEditList as LazyListEditor,
   NewOrEditProduct as LazyProductEditor,
   Scanner as LazyScanner,
+  ShareList as LazyShareList,
   usePrefetchScreens,
 } from './lazyScreens';
 import type { AppStackParamList } from './routes';
@@ -34,6 +36,7 @@ const List = listScreen(LazyList, byId);
 const NewOrEditList = listScreen(LazyListEditor, byId);
 const NewOrEditProduct = listScreen(LazyProductEditor, byListId);
 const Scanner = listScreen(LazyScanner, byListId);
+const ShareList = listScreen(LazyShareList, byId);
 
 export function AppRoutes() {
   usePrefetchScreens();
@@ -48,6 +51,8 @@ export function AppRoutes() {
       <Stack.Screen name="List" component={List} />
       <Stack.Screen name="NewOrEditProduct" component={NewOrEditProduct} />
       <Stack.Screen name="Scanner" component={Scanner} />
+      <Stack.Screen name="ShareList" component={ShareList} />
+      <Stack.Screen name="JoinList" component={JoinList} />
     </Stack.Navigator>
   );
 }

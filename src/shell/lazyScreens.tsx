@@ -11,12 +11,16 @@ const listEditor = lazyScreen(() => import('../screens/NewOrEditList').then((m) 
 const productEditor = lazyScreen(() => import('../screens/NewOrEditProduct').then((m) => m.NewOrEditProduct));
 const scanner = lazyScreen(() => import('../screens/Scanner').then((m) => m.Scanner));
 const settings = lazyScreen(() => import('../screens/Settings').then((m) => m.Settings));
+const shareList = lazyScreen(() => import('../screens/ShareList').then((m) => m.ShareList));
+const joinList = lazyScreen(() => import('../screens/JoinList').then((m) => m.JoinList));
 
 export const List = list.Screen;
 export const NewOrEditList = listEditor.Screen;
 export const NewOrEditProduct = productEditor.Screen;
 export const Scanner = scanner.Screen;
 export const Settings = settings.Screen;
+export const ShareList = shareList.Screen;
+export const JoinList = joinList.Screen;
 
 /**
  * Fetches the other screens' chunks, and the catalogue client, as soon as the first screen has

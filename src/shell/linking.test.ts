@@ -25,6 +25,12 @@ describe('addresses of the app stack', () => {
     ['a new list', { name: 'NewOrEditList' }, '/listas/nova'],
     ['a list being renamed', { name: 'NewOrEditList', params: { id: 'l-1' } }, '/listas/l-1/editar'],
     ['a list (its name stays out)', { name: 'List', params: { id: 'l-1', name: 'Mercado' } }, '/listas/l-1'],
+    ["a shared list's invite link", { name: 'ShareList', params: { id: 'l-1' } }, '/listas/l-1/compartilhar'],
+    [
+      'an invite link',
+      { name: 'JoinList', params: { code: 'AbCdEfGhIjKlMnOpQrSt-_' } },
+      '/entrar/AbCdEfGhIjKlMnOpQrSt-_',
+    ],
     ['a new line', { name: 'NewOrEditProduct', params: { list_id: 'l-1' } }, '/listas/l-1/produtos/novo'],
     [
       'a stored line, passed as its record',

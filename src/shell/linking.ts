@@ -8,6 +8,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { WEB_ORIGIN } from '../config';
 import { isCleanId } from '../database/cleanId';
 import type { AppStackParamList } from './routes';
 
@@ -17,7 +18,8 @@ type Options = Parameters<typeof defaultPathFromState>[1];
 type Route = State['routes'][number];
 type Params = Record<string, unknown> | undefined;
 
-export const LINK_PREFIXES = ['tavo://'];
+// The web app's invite links open the phone's app too, once the web origin is configured.
+export const LINK_PREFIXES = WEB_ORIGIN ? ['tavo://', WEB_ORIGIN] : ['tavo://'];
 
 // Two routes have two addresses each (create and edit): the create address goes by a name of its
 // own here, which no navigator knows and which is turned back into the real route when read.
@@ -34,6 +36,8 @@ const config = {
     [NEW_PRODUCT]: 'listas/:list_id/produtos/novo',
     NewOrEditProduct: 'listas/:list_id/produtos/:productId',
     Scanner: 'listas/:list_id/escanear',
+    ShareList: 'listas/:id/compartilhar',
+    JoinList: 'entrar/:code',
     Onboarding: 'boas-vindas',
   },
 } as Config;
@@ -62,7 +66,10 @@ function addressRoute(route: Route): Route {
       return id ? { ...route, params: { id } } : { ...route, name: NEW_LIST, params: undefined };
     }
     case 'List':
+    case 'ShareList':
       return { ...route, params: defined({ id: text(params?.id) }) };
+    case 'JoinList':
+      return { ...route, params: defined({ code: text(params?.code) }) };
     case 'NewOrEditProduct': {
       const productId = productIdOf(params);
       const list_id = text(params?.list_id);
@@ -111,6 +118,8 @@ const ADDRESS_IDS: Record<string, readonly string[]> = {
   [NEW_PRODUCT]: ['list_id'],
   NewOrEditProduct: ['list_id', 'productId'],
   Scanner: ['list_id', 'productId'],
+  ShareList: ['id'],
+  JoinList: ['code'],
 };
 
 /** The route with its own identifiers alone, or null when one of them could name no row. */

@@ -27,6 +27,10 @@ export type AppStackParamList = {
     /** A code the scanner read but could not name: it goes into the form, nothing else changes. */
     barcode?: string;
   };
+  /** The invite link of the shared list `id`. */
+  ShareList: { id: string };
+  /** An invite link opened: the list shared under `code`, to join. */
+  JoinList: { code: string };
   /** `productId`: the line being edited, handed back with the scan so the editor stays on it. */
   Scanner: { list_id: string; productId?: string };
 };

@@ -6,6 +6,8 @@ import { Ads } from '../services/device/ads';
 import { AmplitudeService, loadAmplitudeSdk } from '../services/analytics/AmplitudeService';
 import { repairAfter } from '../services/lists/StoreStatus';
 import { afterFirstScreen } from './firstScreen';
+// Shared lists follow the household once the first screen is up.
+import './sharedLists';
 
 // The entry sequence's first two steps, neither awaited: analytics, then the ads SDK. This module
 // is imported before the screens, so both are requested before any screen code (the lists tab

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EmptyState } from '../../components/EmptyState';
 import { textTouchArea } from '../../components/IconButton';
 import { ListCard } from '../../components/ListCard';
+import { useSharedCode } from '../../services/sync/sharedState';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/device/ads';
@@ -14,6 +15,7 @@ import { listStore, useLists } from '../../services/lists';
 import { useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
+import { budgetNote } from '../List/budgetNote';
 import { CardSlot } from './CardSlot';
 import { cardsAfterRead, type ShownCard } from './cards';
 
@@ -98,7 +100,7 @@ export function Home() {
   const renderCard = useCallback(
     ({ item: { list, leaving } }: { item: ShownCard<Lists> }) => (
       <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
-        <ListCard data={list} onPress={() => handleGoToList(list)} onPressEdit={() => handleEditList(list)} />
+        <HomeCard list={list} onPress={() => handleGoToList(list)} onPressEdit={() => handleEditList(list)} />
       </CardSlot>
     ),
     [handleCardGone, handleGoToList, handleEditList],
@@ -160,3 +162,26 @@ const styles = StyleSheet.create({
   // Each card's place holds the 12 below it (so a closing place takes its gap along): 24 after the last.
   column: { paddingBottom: 12 },
 });
+
+/** A list's card, marked when the list is shared with the household, with its budget in short. */
+function HomeCard({
+  list,
+  onPress,
+  onPressEdit,
+}: {
+  list: Lists;
+  onPress: () => void;
+  onPressEdit: () => void;
+}) {
+  const t = useMessages();
+  const shared = useSharedCode(list.id) !== null;
+  return (
+    <ListCard
+      data={list}
+      shared={shared}
+      budget={budgetNote(list, t, true)}
+      onPress={onPress}
+      onPressEdit={onPressEdit}
+    />
+  );
+}

@@ -9,7 +9,9 @@ import { useMessages } from '../../locales';
 import { afterFrame } from '../../shell/afterFrame';
 import type { Products } from '../../services/lists/ProductService';
 import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
-import { formatMoney } from './format';
+import { formatCents } from '../../components/InputMask';
+import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
+import { formatMoney, formatQuantity } from './format';
 import { NAME_LINE, rowHeight } from './rowHeight';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
@@ -64,6 +66,16 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
     };
   }, [icon]);
   const IconBox = icon.look === 'zoom' ? Animated.View : View;
+  // One short line under the price, inside the row's fixed height: "atacado", the price per kg
+  // or litre of the pack, or both.
+  const wholesale = atWholesale(data);
+  const perBase = pricePerBase(unitPriceOf(data), data.packSize, data.packUnit);
+  const perBaseText = perBase
+    ? t('translation:prices.perBase', { price: formatCents(perBase.cents), base: perBase.base })
+    : '';
+  const caption = [wholesale ? t('translation:prices.wholesale') : '', perBaseText]
+    .filter(Boolean)
+    .join(' · ');
   return (
     <Card
       testID={`product-card-${data.id}`}
@@ -106,8 +118,8 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         {...rest}
         style={contentStyle}
       >
-        <Text testID="product-quantity" style={[styles.quantity, look.text]}>
-          {data.quantity}
+        <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
+          {formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'))}
         </Text>
         <Text
           testID="product-name"
@@ -117,9 +129,16 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         >
           {data.name}
         </Text>
-        <Text testID="product-price" style={[styles.price, look.text]}>
-          {formatMoney(data.price)}
-        </Text>
+        <View style={styles.prices}>
+          <Text testID="product-price" numberOfLines={1} style={[styles.price, look.text]}>
+            {formatMoney(unitPriceOf(data))}
+          </Text>
+          {caption ? (
+            <Text testID="product-price-note" numberOfLines={1} style={[styles.note, look.text]}>
+              {caption}
+            </Text>
+          ) : null}
+        </View>
       </Pressable>
     </Card>
   );
@@ -163,7 +182,9 @@ const styles = StyleSheet.create({
   iconSlot: { width: GLYPH, height: GLYPH },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
-  price: { flexShrink: 0, fontFamily: fonts.regular, textAlign: 'right' },
+  prices: { flexShrink: 0, alignItems: 'flex-end' },
+  price: { fontFamily: fonts.regular, textAlign: 'right' },
+  note: { fontFamily: fonts.regular, fontSize: 10, lineHeight: 12, opacity: 0.7, textAlign: 'right' },
 });
 
 const pressedContent = [styles.content, styles.pressed];

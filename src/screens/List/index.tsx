@@ -33,6 +33,7 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
+import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
@@ -91,6 +92,8 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
+  // Against its budget, when it has one: what is left or how far past it, and the bar's colour.
+  const budget = budgetNote(record, t);
   // Rows the shopper just changed: only these animate as they enter or leave.
   const motion = useNewRowMotion();
   const rows = useRef(new Map<string, SwipeableMethods>());
@@ -253,7 +256,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
         />
       ) : null}
       <View style={styles.progress}>
-        <ProgressBar data={record ?? NO_COUNTS} bg="shape" />
+        <ProgressBar data={record ?? NO_COUNTS} bg="shape" color={budget?.color} />
       </View>
       {empty ? null : (
         <>
@@ -304,6 +307,15 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
               <Icon name="add-sharp" size={32} color={palette.primary} />
             </TouchableOpacity>
           </View>
+          {budget ? (
+            <Text
+              testID="list-budget"
+              numberOfLines={1}
+              style={[styles.budget, { color: budget.band === 'over' ? palette.warning : palette.text }]}
+            >
+              {budget.text}
+            </Text>
+          ) : null}
         </>
       )}
       <UndoBar listId={id} />
@@ -324,6 +336,13 @@ const styles = StyleSheet.create({
   linesContent: { paddingHorizontal: 24 },
   separator: { height: ROW_GAP },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
+  budget: {
+    fontFamily: fonts.semibold,
+    fontSize: 14,
+    paddingHorizontal: 24,
+    marginTop: -16,
+    paddingBottom: 16,
+  },
   totals: {
     flex: 1,
     flexDirection: 'row',

@@ -1,12 +1,14 @@
-import type { Database } from '../../database';
+import { type Database, readAisleOrder, writeAisleOrder } from '../../database';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
 import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ListServices } from '../lists/ListServices';
 import { MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
+import { readerOf, readSpaces, writeSpace } from '../sync/localState';
 import { BackupService } from './BackupService';
 import {
   type BackupFile,
+  type BackupList,
   type BackupProduct,
   MAX_LINES_PER_LIST,
   MAX_LISTS,
@@ -87,12 +89,25 @@ function line(overrides: Partial<BackupProduct> = {}): BackupProduct {
     imageUrl: '',
     createdAt: 1000,
     updatedAt: 1000,
+    unit: 'un',
+    packSize: 0,
+    packUnit: '',
+    wholesaleFrom: 0,
+    wholesalePrice: 0,
+    note: '',
     ...overrides,
   };
 }
 
-function backup(lists: BackupFile['lists']): BackupFile {
-  return { format: 'tavo-listas', version: 1, exportedAt: 5000, lists };
+type ListEntry = Omit<BackupList, 'budget' | 'shop' | 'grouped'> & Partial<BackupList>;
+
+function backup(lists: ListEntry[]): BackupFile {
+  return {
+    format: 'tavo-listas',
+    version: 2,
+    exportedAt: 5000,
+    lists: lists.map((list) => ({ budget: 0, shop: '', grouped: false, ...list })),
+  };
 }
 
 const oneList = (products: BackupProduct[] = [line()], id = 'l1') =>
@@ -119,18 +134,33 @@ describe('export', () => {
       category: 'Mercearia',
       barcode: '7891000100103',
       imageUrl: 'https://img.example/arroz.png',
+      unit: 'un',
+      packSize: 0,
+      packUnit: '',
+      wholesaleFrom: 0,
+      wholesalePrice: 0,
+      note: '',
     };
+    const noBudget = { budget: 0, shop: '', grouped: false };
     expect(file).toStrictEqual({
       format: 'tavo-listas',
-      version: 1,
+      version: 2,
       exportedAt: new Date(2026, 0, 5, 23, 30).getTime(),
       lists: [
-        { id: vazia.id, name: 'Vazia', createdAt: 3000, updatedAt: expect.any(Number), products: [] },
+        {
+          id: vazia.id,
+          name: 'Vazia',
+          createdAt: 3000,
+          updatedAt: expect.any(Number),
+          ...noBudget,
+          products: [],
+        },
         {
           id: feira.id,
           name: 'Feira',
           createdAt: 2000,
           updatedAt: expect.any(Number),
+          ...noBudget,
           // The list screen's order: unticked lines newest first, then the ticked ones.
           products: [
             { id: lineIds[3], name: 'Pão', quantity: 6, price: 0.75, checked: false, ...common },
@@ -169,9 +199,9 @@ describe('export and import', () => {
     await freshPhone();
     await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 2, skipped: 0 });
     const after = await stored();
-    // Line totals are price × quantity; the seeded lines had none.
+    // Line totals are price × quantity to the cent; the seeded lines had none.
     expect(after.lines).toEqual(
-      before.lines.map((l) => ({ ...l, total_price: expect.closeTo(l.price * l.quantity, 10) })),
+      before.lines.map((l) => ({ ...l, total_price: Math.round(l.price * l.quantity * 100) / 100 })),
     );
     expect(after.lists).toEqual(before.lists);
     expect(after.lists[1]).toMatchObject({ total_items: 5, checked_items: 1, checked_total_price: 5 });
@@ -179,6 +209,123 @@ describe('export and import', () => {
 
     await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 0, skipped: 2 });
     expect(await stored()).toEqual(after);
+  });
+
+  it("carries a line's unit, pack, wholesale tier and note, a list's budget, shop and grouping, and the aisle order", async () => {
+    const list = await db.write(async (w) => {
+      const made = await w.create('lists', { name: 'Mês', budget: 450, shop: 'Atacadão', grouped: true });
+      await w.create('products', {
+        listId: made.id,
+        name: 'Orégano',
+        quantity: 0.412,
+        price: 2,
+        unit: 'kg',
+        packSize: 3,
+        packUnit: 'g',
+        wholesaleFrom: 6,
+        wholesalePrice: 1.5,
+        note: 'sem glúten',
+      });
+      await writeAisleOrder(w, ['Padaria', 'Hortifruti']);
+      return made;
+    });
+    const { content } = await BackupService.exportLists();
+
+    await freshPhone();
+    await expect(BackupService.importText(content)).resolves.toMatchObject({ ok: true, imported: 1 });
+    expect(await db.find('lists', list.id)).toMatchObject({ budget: 450, shop: 'Atacadão', grouped: true });
+    expect((await db.query('products'))[0]).toMatchObject({
+      quantity: 0.412,
+      unit: 'kg',
+      packSize: 3,
+      packUnit: 'g',
+      wholesaleFrom: 6,
+      wholesalePrice: 1.5,
+      note: 'sem glúten',
+    });
+    expect(await readAisleOrder(db)).toEqual(['Padaria', 'Hortifruti']);
+
+    // An order the shopper set since is theirs: a later import does not replace it.
+    await db.write((w) => writeAisleOrder(w, ['Açougue']));
+    await freshPhone();
+    await db.write((w) => writeAisleOrder(w, ['Açougue']));
+    await BackupService.importText(content);
+    expect(await readAisleOrder(db)).toEqual(['Açougue']);
+  });
+
+  it('still imports a version-1 file, its lines counted in units and its lists without a budget', async () => {
+    const v1 = {
+      format: 'tavo-listas',
+      version: 1,
+      exportedAt: 5000,
+      // A version-1 file knows nothing of aisles: anything under that name is not read.
+      aisleOrder: ['Padaria'],
+      lists: [
+        {
+          id: 'l1',
+          name: 'Feira',
+          createdAt: 900,
+          updatedAt: 950,
+          products: [
+            {
+              id: 'p1',
+              name: 'Arroz',
+              quantity: 1.5,
+              price: 5,
+              checked: false,
+              category: '',
+              barcode: '',
+              imageUrl: '',
+              createdAt: 1,
+              updatedAt: 1,
+            },
+          ],
+        },
+      ],
+    };
+    await expect(BackupService.importText(JSON.stringify(v1))).resolves.toEqual({
+      ok: true,
+      imported: 1,
+      skipped: 0,
+    });
+    expect(await db.find('lists', 'l1')).toMatchObject({
+      budget: 0,
+      shop: '',
+      grouped: false,
+      totalPrice: 7.5,
+    });
+    expect(await db.find('products', 'p1')).toMatchObject({
+      quantity: 1.5,
+      unit: 'un',
+      packSize: 0,
+      packUnit: '',
+      wholesaleFrom: 0,
+      note: '',
+    });
+    expect(await readAisleOrder(db)).toBeUndefined();
+  });
+
+  it('writes a shared list with its code, and imports it as a local copy unless the phone follows it', async () => {
+    const code = 'AbCdEfGhIjKlMnOpQrStUv';
+    const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
+    const share = (listId: string) =>
+      db.write((w) =>
+        writeSpace(w, { listId, code, list: { name: 'Feira', nameAt: '' }, closed: false, retiredCode: '' }),
+      );
+    await share(feira.id);
+    const { content } = await BackupService.exportLists();
+    expect((JSON.parse(content) as BackupFile).lists[0].sharedCode).toBe(code);
+
+    await freshPhone();
+    await expect(BackupService.importText(content)).resolves.toMatchObject({ imported: 1 });
+    expect(await readSpaces(readerOf(db))).toEqual([]);
+
+    // A phone that joined the list under that code keeps its live list: nothing doubled.
+    await freshPhone();
+    const joined = await db.write((w) => w.create('lists', { name: 'Feira' }));
+    await share(joined.id);
+    await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 0, skipped: 1 });
+    expect(await db.query('lists')).toHaveLength(1);
   });
 
   it('adds only the lists not stored yet and leaves a stored one as it is', async () => {
@@ -191,6 +338,9 @@ describe('export and import', () => {
       name: 'Nova',
       createdAt: 4000,
       updatedAt: 4000,
+      budget: 0,
+      shop: '',
+      grouped: false,
       products: [line({ id: 'n1' })],
     });
 
@@ -280,12 +430,17 @@ describe('import refuses a bad file whole', () => {
     ['JSON that is no object', '[]', /no object/],
     ['another format', edit((f) => (f.format = 'outra-lista')), /format is "outra-lista"/],
     ['no format', edit((f) => delete f.format), /format is missing/],
-    ['a later version', edit((f) => (f.version = 2)), /version 2 is later than 1/],
+    ['a later version', edit((f) => (f.version = 3)), /version 3 is later than 2/],
     ['a version as text', edit((f) => (f.version = '1')), /version is not a whole number/],
     ['lists that are no list', edit((f) => (f.lists = {})), /lists is not a list/],
     ['a list name that is not text', edit((f) => (f.lists[0].name = 42)), /lists\[0\]\.name is not text/],
     ['a list without id', edit((f) => (f.lists[0].id = '')), /lists\[0\]\.id is empty/],
     ['a list time as text', edit((f) => (f.lists[0].createdAt = '2024-01-01')), /createdAt is not a number/],
+    [
+      'a shared code that is no code',
+      edit((f) => (f.lists[0].sharedCode = 'a/b')),
+      /sharedCode is not a list's code/,
+    ],
     ['lines that are no list', edit((f) => (f.lists[0].products = null)), /products is not a list/],
     ['a line name that is not text', lineWith('name', ['Arroz']), /products\[0\]\.name is not text/],
     ['a quantity as text', lineWith('quantity', '2'), /quantity is not a number from 0 to 99999/],
@@ -333,6 +488,45 @@ describe('import refuses a bad file whole', () => {
     ],
     ['a line id with a line break', lineWith('id', 'p\n1'), /products\[0\]\.id holds a control/],
     ['a price over R$ 999.999,99', lineWith('price', 1_000_000), /price is not a number from 0 to 999999.99/],
+    ['an unknown unit', lineWith('unit', 'lb'), /unit is not one of "un", "kg"/],
+    ['no unit in a version-2 file', lineWith('unit', undefined), /products\[0\]\.unit is not one of/],
+    [
+      'a weight past the gram',
+      edit((f) => Object.assign(f.lists[0].products[0], { unit: 'kg', quantity: 0.4125 })),
+      /quantity has more than 3 decimals/,
+    ],
+    ['a pack over the bound', lineWith('packSize', 100_000), /packSize is not a number from 0 to 99999/],
+    ['a pack unit of its own', lineWith('packUnit', 'un'), /packUnit is not one of "", "g"/],
+    ['a wholesale tier from -1', lineWith('wholesaleFrom', -1), /wholesaleFrom is not a number/],
+    [
+      'a wholesale price as text',
+      lineWith('wholesalePrice', '1,00'),
+      /wholesalePrice is not a number from 0 to 999999.99/,
+    ],
+    ['a note of two lines', lineWith('note', 'sem\nglúten'), /note is not one line/],
+    [
+      'a note over 200 characters',
+      lineWith('note', 'a'.repeat(201)),
+      /note has 201 characters, more than 200/,
+    ],
+    [
+      'a budget over the bound',
+      edit((f) => (f.lists[0].budget = 1_000_000)),
+      /budget is not a number from 0 to 999999.99/,
+    ],
+    [
+      'a shop over 120 characters',
+      edit((f) => (f.lists[0].shop = 'a'.repeat(121))),
+      /shop has 121 characters/,
+    ],
+    ['grouping as a number', edit((f) => (f.lists[0].grouped = 1)), /grouped is not true or false/],
+    ['an aisle order that is no list', edit((f) => (f.aisleOrder = 'Padaria')), /aisleOrder is not a list/],
+    ['an aisle twice', edit((f) => (f.aisleOrder = ['Padaria', 'Padaria'])), /names a category twice/],
+    [
+      'an aisle that is no name',
+      edit((f) => (f.aisleOrder = ['Padaria', 3])),
+      /aisleOrder\[1\] is not a category name/,
+    ],
     [
       // Checked before anything is written: the first list is fine, the second is not.
       'a fault in the last list only',
@@ -363,8 +557,35 @@ describe('import refuses a bad file whole', () => {
     ['a list without lines', JSON.stringify(oneList([]))],
     ['exactly the list bound', manyLists(MAX_LISTS)],
     ['names at the bound', edit((f) => (f.lists[0].name = f.lists[0].products[0].name = 'ç'.repeat(120)))],
-    ['fields this version does not know', edit((f) => (f.lists[0].products[0].note = 'extra'))],
+    ['fields this version does not know', edit((f) => (f.lists[0].products[0].origin = 'extra'))],
     ['no lists at all', JSON.stringify(backup([]))],
+    [
+      'the new fields at their bounds',
+      JSON.stringify(
+        backup([
+          {
+            id: 'l1',
+            name: 'Feira',
+            createdAt: 1,
+            updatedAt: 1,
+            budget: MAX_PRICE,
+            shop: 'm'.repeat(120),
+            grouped: true,
+            products: [
+              line({
+                unit: 'kg',
+                quantity: 0.412,
+                packSize: 99_999,
+                packUnit: 'L',
+                wholesaleFrom: 99_999,
+                wholesalePrice: MAX_PRICE,
+                note: 'n'.repeat(200),
+              }),
+            ],
+          },
+        ]),
+      ),
+    ],
   ])('takes %s', async (_what, content) => {
     const outcome = await BackupService.importText(content);
     expect(outcome).toMatchObject({ ok: true });

@@ -1,9 +1,17 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import { getDatabase, lineCopy, type Products } from '../../database';
+import {
+  getDatabase,
+  lineAmount,
+  lineCopy,
+  type Products,
+  readAisleOrder,
+  writeAisleOrder,
+} from '../../database';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
 import { ProductService } from '../lists/ProductService';
+import { readerOf, readSpaces } from '../sync/localState';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
 import type { PickedFile } from './types';
 
@@ -21,6 +29,12 @@ function byScreenOrder(a: Products, b: Products): number {
   return b._raw.created_at - a._raw.created_at;
 }
 
+/** The code of every list that syncs with the household, by list id. */
+async function sharedCodes(): Promise<Map<string, string>> {
+  const spaces = await readSpaces(readerOf(await getDatabase()));
+  return new Map(spaces.filter((space) => !space.closed).map((space) => [space.listId, space.code]));
+}
+
 function refused(reason: string): ImportOutcome {
   console.log(`Arquivo inválido: ${reason}`);
   return { ok: false, reason };
@@ -31,12 +45,22 @@ export class BackupService {
   static async exportLists(now: Date = new Date()): Promise<ExportedBackup> {
     // Two reads that raise (getByList would answer a failure with no lines, an export missing
     // them); the lines of deleted lists stay behind.
-    const [lists, lines] = await Promise.all([ListServices.getAll(), ProductService.getAll()]);
+    const [lists, lines, codes, aisleOrder] = await Promise.all([
+      ListServices.getAll(),
+      ProductService.getAll(),
+      sharedCodes(),
+      getDatabase().then(readAisleOrder),
+    ]);
     const byList = new Map<string, Products[]>(lists.map((list) => [list.id, []]));
     for (const line of lines) byList.get(line.listId)?.push(line);
     const file = toBackupFile(
-      lists.map((list) => ({ list, lines: byList.get(list.id)!.sort(byScreenOrder) })),
+      lists.map((list) => ({
+        list,
+        lines: byList.get(list.id)!.sort(byScreenOrder),
+        sharedCode: codes.get(list.id),
+      })),
       now.getTime(),
+      aisleOrder,
     );
     return { fileName: backupFileName(now), content: JSON.stringify(file), lists: lists.length };
   }
@@ -76,10 +100,12 @@ export class BackupService {
       // Read inside the block, so no other write lands between the check and the inserts.
       const listIds = new Set((await db.pick('lists', ['id'])).map(([id]) => id as string));
       const lineIds = new Set((await db.pick('products', ['id'])).map(([id]) => id as string));
+      // A list this phone follows live already is here, and newer than the file's copy.
+      const followed = new Set((await sharedCodes()).values());
       let imported = 0;
       let skipped = 0;
       for (const list of backup.lists) {
-        if (listIds.has(list.id)) {
+        if (listIds.has(list.id) || (list.sharedCode !== undefined && followed.has(list.sharedCode))) {
           skipped++;
           continue;
         }
@@ -92,17 +118,29 @@ export class BackupService {
         }
         await w.create(
           'lists',
-          { name: list.name, createdAt: list.createdAt, updatedAt: list.updatedAt },
+          {
+            name: list.name,
+            createdAt: list.createdAt,
+            updatedAt: list.updatedAt,
+            budget: list.budget,
+            shop: list.shop,
+            grouped: list.grouped,
+          },
           list.id,
         );
         const rows = list.products.map((line) => ({
-          changes: lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
+          changes: lineCopy({ ...line, listId: list.id, totalPrice: lineAmount(line) }),
           // A line id taken by another list's line gets a new one; the list id is what counts.
           id: lineIds.has(line.id) ? undefined : line.id,
         }));
         for (const id of await w.createMany('products', rows)) lineIds.add(id);
         await ListServices.recalculateIn(w, list.id);
         imported++;
+      }
+      // Like a stored list, an aisle order the shopper already has is kept: the file's only
+      // takes a place that is empty.
+      if (backup.aisleOrder && (await readAisleOrder(db)) === undefined) {
+        await writeAisleOrder(w, backup.aisleOrder);
       }
       return { imported, skipped };
     });

@@ -1,15 +1,37 @@
 // The backup file: every list with its lines as one JSON document, and the check that a file is
 // one of ours, whole and in bounds, before anything of it is written.
-import { isCleanId, type Lists, type Products } from '../../database';
+import {
+  isCleanId,
+  type Lists,
+  PACK_UNITS,
+  type PackUnit,
+  type Products,
+  type Unit,
+  UNITS,
+} from '../../database';
 import { oneLineName } from '../../database/oneLineName';
+import {
+  hasAtMostDecimals,
+  isMeasured,
+  MAX_BUDGET,
+  MAX_NOTE_LENGTH,
+  MAX_PACK_SIZE,
+  MAX_SHOP_LENGTH,
+  MAX_WHOLESALE_FROM,
+  QUANTITY_DECIMALS,
+} from '../lists/bounds';
 import { MAX_NAME_LENGTH, MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
+import { isSpaceCode } from '../sync/code';
 
 export const BACKUP_FORMAT = 'tavo-listas';
-export const BACKUP_VERSION = 1;
+// Version 1 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping
+// on lists and no aisle order: its files still import, with the empty values of those fields.
+export const BACKUP_VERSION = 2;
 // The bounds of a file, checked before anything else of it is read. There is no cap on bytes:
 // whatever the export writes within these bounds, the import takes.
 export const MAX_LISTS = 1_000;
 export const MAX_LINES_PER_LIST = 10_000;
+export const MAX_AISLES = 1_000;
 // Names are held to MAX_NAME_LENGTH once made one line.
 export { MAX_NAME_LENGTH };
 
@@ -24,6 +46,12 @@ export interface BackupProduct {
   imageUrl: string;
   createdAt: number;
   updatedAt: number;
+  unit: Unit;
+  packSize: number;
+  packUnit: PackUnit;
+  wholesaleFrom: number;
+  wholesalePrice: number;
+  note: string;
 }
 
 export interface BackupList {
@@ -31,6 +59,14 @@ export interface BackupList {
   name: string;
   createdAt: number;
   updatedAt: number;
+  budget: number;
+  shop: string;
+  grouped: boolean;
+  /**
+   * The code the list was shared under when exported. An import makes a local copy of it; a
+   * phone that follows that code already keeps its live list instead.
+   */
+  sharedCode?: string;
   products: BackupProduct[];
 }
 
@@ -40,6 +76,8 @@ export interface BackupFile {
   /** Milliseconds since the epoch. */
   exportedAt: number;
   lists: BackupList[];
+  /** The shopper's order of the aisles (category names), when they set one. */
+  aisleOrder?: string[];
 }
 
 /** Why a file was refused; the message names the first fault found. */
@@ -70,26 +108,39 @@ function productEntry(line: Products): BackupProduct {
     // The stored milliseconds, not the Date built from them.
     createdAt: line._raw.created_at,
     updatedAt: line._raw.updated_at,
+    unit: line.unit,
+    packSize: line.packSize,
+    packUnit: line.packUnit,
+    wholesaleFrom: line.wholesaleFrom,
+    wholesalePrice: line.wholesalePrice,
+    note: line.note,
   };
 }
 
 /** The file's document for these lists, each with the lines given for it in that order. */
 export function toBackupFile(
-  lists: readonly { list: Lists; lines: readonly Products[] }[],
+  lists: readonly { list: Lists; lines: readonly Products[]; sharedCode?: string }[],
   exportedAt: number,
+  aisleOrder?: readonly string[],
 ): BackupFile {
-  return {
+  const file: BackupFile = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt,
-    lists: lists.map(({ list, lines }) => ({
+    lists: lists.map(({ list, lines, sharedCode }) => ({
       id: list.id,
       name: list.name,
       createdAt: list._raw.created_at,
       updatedAt: list._raw.updated_at,
+      budget: list.budget,
+      shop: list.shop,
+      grouped: list.grouped,
+      ...(sharedCode ? { sharedCode } : {}),
       products: lines.map(productEntry),
     })),
   };
+  if (aisleOrder) file.aisleOrder = [...aisleOrder];
+  return file;
 }
 
 type Json = Record<string, unknown>;
@@ -134,14 +185,63 @@ function numberIn(node: Json, key: string, where: string, max: number): number {
 
 const time = (node: Json, key: string, where: string) => numberIn(node, key, where, Number.MAX_SAFE_INTEGER);
 
-function product(node: unknown, where: string): BackupProduct {
+function flag(node: Json, key: string, where: string): boolean {
+  const value = node[key];
+  if (typeof value !== 'boolean') return refuse(`${where}.${key} is not true or false`);
+  return value;
+}
+
+/** Text the file holds as one line (nothing to clean), of at most `max` characters. */
+function oneLine(node: Json, key: string, where: string, max: number): string {
+  const value = text(node, key, where);
+  if (oneLineName(value) !== value) return refuse(`${where}.${key} is not one line of plain text`);
+  if (value.length > max) return refuse(`${where}.${key} has ${value.length} characters, more than ${max}`);
+  return value;
+}
+
+function oneOf<T extends string>(node: Json, key: string, where: string, allowed: readonly T[]): T {
+  const value = node[key];
+  if (!allowed.includes(value as T)) {
+    return refuse(`${where}.${key} is not one of ${allowed.map((a) => JSON.stringify(a)).join(', ')}`);
+  }
+  return value as T;
+}
+
+const PACK_UNITS_OR_NONE: readonly PackUnit[] = ['', ...PACK_UNITS];
+
+/** The fields a version-2 line adds, checked; a version-1 line has their empty values. */
+function lineExtras(
+  node: Json,
+  where: string,
+  version: number,
+): Pick<BackupProduct, 'unit' | 'packSize' | 'packUnit' | 'wholesaleFrom' | 'wholesalePrice' | 'note'> {
+  if (version < 2) {
+    return { unit: 'un', packSize: 0, packUnit: '', wholesaleFrom: 0, wholesalePrice: 0, note: '' };
+  }
+  return {
+    unit: oneOf(node, 'unit', where, UNITS),
+    packSize: numberIn(node, 'packSize', where, MAX_PACK_SIZE),
+    packUnit: oneOf(node, 'packUnit', where, PACK_UNITS_OR_NONE),
+    wholesaleFrom: numberIn(node, 'wholesaleFrom', where, MAX_WHOLESALE_FROM),
+    wholesalePrice: numberIn(node, 'wholesalePrice', where, MAX_PRICE),
+    note: oneLine(node, 'note', where, MAX_NOTE_LENGTH),
+  };
+}
+
+function product(node: unknown, where: string, version: number): BackupProduct {
   if (!isObject(node)) return refuse(`${where} is not an object`);
-  const checked = node.checked;
-  if (typeof checked !== 'boolean') return refuse(`${where}.checked is not true or false`);
+  const checked = flag(node, 'checked', where);
+  const extras = lineExtras(node, where, version);
+  const quantity = numberIn(node, 'quantity', where, MAX_QUANTITY);
+  // A weighed quantity is kept to the gram (or millilitre); counted ones written before units
+  // existed may hold any fraction, and are taken as they were stored.
+  if (isMeasured(extras.unit) && !hasAtMostDecimals(quantity, QUANTITY_DECIMALS)) {
+    return refuse(`${where}.quantity has more than ${QUANTITY_DECIMALS} decimals`);
+  }
   return {
     id: id(node, where),
     name: name(node, where),
-    quantity: numberIn(node, 'quantity', where, MAX_QUANTITY),
+    quantity,
     price: numberIn(node, 'price', where, MAX_PRICE),
     checked,
     category: text(node, 'category', where),
@@ -149,10 +249,47 @@ function product(node: unknown, where: string): BackupProduct {
     imageUrl: text(node, 'imageUrl', where),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
+    ...extras,
   };
 }
 
-function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
+/** The budget, shop and grouping of a version-2 list; a version-1 list has none. */
+function listExtras(
+  node: Json,
+  where: string,
+  version: number,
+): Pick<BackupList, 'budget' | 'shop' | 'grouped'> {
+  if (version < 2) return { budget: 0, shop: '', grouped: false };
+  return {
+    budget: numberIn(node, 'budget', where, MAX_BUDGET),
+    shop: oneLine(node, 'shop', where, MAX_SHOP_LENGTH),
+    grouped: flag(node, 'grouped', where),
+  };
+}
+
+/** The aisle order of a version-2 file: category names, each once; absent when not given. */
+function aisles(root: Json, version: number): string[] | undefined {
+  const value = root.aisleOrder;
+  if (version < 2 || value === undefined) return undefined;
+  if (!Array.isArray(value)) return refuse('aisleOrder is not a list');
+  if (value.length > MAX_AISLES)
+    return refuse(`aisleOrder has ${value.length} names, more than ${MAX_AISLES}`);
+  const names = value.map((name: unknown, i) => {
+    if (
+      typeof name !== 'string' ||
+      name === '' ||
+      oneLineName(name) !== name ||
+      name.length > MAX_NAME_LENGTH
+    ) {
+      return refuse(`aisleOrder[${i}] is not a category name`);
+    }
+    return name;
+  });
+  if (new Set(names).size !== names.length) return refuse('aisleOrder names a category twice');
+  return names;
+}
+
+function list(node: unknown, where: string, lineIds: Set<string>, version: number): BackupList {
   if (!isObject(node)) return refuse(`${where} is not an object`);
   const lines = node.products;
   if (!Array.isArray(lines)) return refuse(`${where}.products is not a list`);
@@ -160,16 +297,22 @@ function list(node: unknown, where: string, lineIds: Set<string>): BackupList {
     return refuse(`${where} has ${lines.length} lines, more than ${MAX_LINES_PER_LIST}`);
   }
   const products = lines.map((line, i) => {
-    const entry = product(line, `${where}.products[${i}]`);
+    const entry = product(line, `${where}.products[${i}]`, version);
     if (lineIds.has(entry.id)) refuse(`${where}.products[${i}].id "${entry.id}" appears twice`);
     lineIds.add(entry.id);
     return entry;
   });
+  const { sharedCode } = node;
+  if (sharedCode !== undefined && (typeof sharedCode !== 'string' || !isSpaceCode(sharedCode))) {
+    return refuse(`${where}.sharedCode is not a list's code`);
+  }
   return {
     id: id(node, where),
     name: name(node, where),
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
+    ...listExtras(node, where, version),
+    ...(sharedCode !== undefined ? { sharedCode } : {}),
     products,
   };
 }
@@ -204,10 +347,13 @@ export function parseBackup(content: string): BackupFile {
   const listIds = new Set<string>();
   const lineIds = new Set<string>();
   const lists = root.lists.map((node: unknown, i: number) => {
-    const entry = list(node, `lists[${i}]`, lineIds);
+    const entry = list(node, `lists[${i}]`, lineIds, version);
     if (listIds.has(entry.id)) refuse(`lists[${i}].id "${entry.id}" appears twice`);
     listIds.add(entry.id);
     return entry;
   });
-  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt, lists };
+  const aisleOrder = aisles(root, version);
+  const file: BackupFile = { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt, lists };
+  if (aisleOrder) file.aisleOrder = aisleOrder;
+  return file;
 }

@@ -1,6 +1,7 @@
 // Product lines (table "products"). Every change writes the line and its list's recounted
 // counts in one write block; adding a line also feeds the shared catalogue.
 import {
+  type Changes,
   draftRecord,
   getDatabase,
   LINE_ORDER,
@@ -11,12 +12,18 @@ import {
   type Products,
   querySuggestions,
   type Lists,
+  PACK_UNITS,
   recountListOfLine,
+  UNITS,
   type Writer,
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
+import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { MAX_PRICE, type ProductForm } from './ProductForm';
+import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
+import { isDeletedForGood } from '../sync/recordChange';
+import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
 
@@ -38,7 +45,7 @@ export interface ProductInput {
  * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
  * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
  */
-function storedPrice(price: ProductForm['price']): number {
+function storedPrice(price: number | string | undefined): number {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
   return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
@@ -57,8 +64,33 @@ function lineColumns(product: ProductForm) {
     totalPrice: product.totalPrice,
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
+    ...priceColumns(product),
   };
 }
+
+/**
+ * The unit, pack and wholesale tier the form holds, each within its bounds; a field the form
+ * lacks is left as stored (a scan's form carries none of them).
+ */
+function priceColumns(product: ProductForm) {
+  const columns: Changes<Products> = {};
+  if (product.unit !== undefined) columns.unit = UNITS.includes(product.unit) ? product.unit : 'un';
+  if (product.packSize !== undefined || product.packUnit !== undefined) {
+    const size = within(product.packSize, MAX_PACK_SIZE);
+    const unit = product.packUnit && PACK_UNITS.includes(product.packUnit) ? product.packUnit : '';
+    // A size without its unit (or the other way round) says nothing: no pack.
+    columns.packSize = size > 0 && unit !== '' ? size : 0;
+    columns.packUnit = size > 0 ? unit : '';
+  }
+  if (product.wholesaleFrom !== undefined || product.wholesalePrice !== undefined) {
+    columns.wholesaleFrom = within(product.wholesaleFrom, MAX_WHOLESALE_FROM);
+    columns.wholesalePrice = storedPrice(product.wholesalePrice);
+  }
+  return columns;
+}
+
+const within = (value: number | undefined, max: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, max) : 0;
 
 /**
  * Recounts, inside the change's own block, the list the caller named and, should it be another
@@ -149,6 +181,7 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const stored = await w.insert('products', drafted);
+        await syncAdded(w, stored);
         return { lines: [stored], lists: recounted(await recountListOfLine(w, input.listId)) };
       });
     } catch (error) {
@@ -189,7 +222,10 @@ export class ProductService {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
       return await db.write(async (w) => {
-        const updated = await w.update('products', record, lineColumns(product));
+        // Read inside the block: what the sync is told changed is measured against what is stored.
+        const before = await w.find('products', record.id);
+        const updated = await w.update('products', before, lineColumns(product));
+        await syncEdited(w, before, updated);
         return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
       });
     } catch (error) {
@@ -209,6 +245,8 @@ export class ProductService {
         // Read inside the block, so two toggles in a row each turn over what the other left.
         const record = await w.find('products', id);
         const updated = await w.update('products', record, { checked: checked ?? !record.checked });
+        await syncEdited(w, record, updated);
+        await notePricePaid(w, record, updated);
         return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
       });
     } catch (error) {
@@ -223,6 +261,7 @@ export class ProductService {
     const record = await db.find('products', product.id ?? '');
     return db.write(async (w) => {
       await w.destroy('products', record);
+      await syncDeleted(w, record);
       return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
     });
   }
@@ -237,7 +276,15 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const stored: Products[] = [];
-        for (const line of lines) stored.push(await w.insert('products', line));
+        for (const line of lines) {
+          // A shared line's deletion is final on every phone: it comes back as a new line, in
+          // its old place.
+          const back = (await isDeletedForGood(w, line.id))
+            ? await w.insert('products', draftRecord('products', lineCopy(line)))
+            : await w.insert('products', line);
+          await syncAdded(w, back);
+          stored.push(back);
+        }
         const lists: Lists[] = [];
         for (const listId of new Set(lines.map((line) => line.listId))) {
           const list = await recountListOfLine(w, listId);

@@ -3,7 +3,7 @@
 // noted (on the web) before its write starts, written, and replaced by the record the write
 // gives back; nothing is read again after a write. Screens read it through the hooks in
 // hooks.ts; the services below it stay the only door to the database.
-import { ListServices, type Lists } from './ListServices';
+import { type ListExtras, ListServices, type Lists } from './ListServices';
 import type { ProductForm } from './ProductForm';
 import { ProductService, type Products, type StoredChange } from './ProductService';
 import type { NoteBook, PendingChange } from './noteBook';
@@ -60,6 +60,9 @@ const withChecked = (line: Products, checked: boolean): Products => ({
 
 const sameList = (a: Lists, b: Lists) =>
   a.name === b.name &&
+  a.budget === b.budget &&
+  a.shop === b.shop &&
+  a.grouped === b.grouped &&
   a.totalItems === b.totalItems &&
   a.checkedItems === b.checkedItems &&
   a.totalPrice === b.totalPrice &&
@@ -247,6 +250,39 @@ export class ListStore {
     for (const id of [...this.listeners.keys()]) if (id !== 'lists') this.tell(id);
   }
 
+  /**
+   * A list changed in the database by another path than the shopper's own changes (news from the
+   * household): its record and its lines are read again, and a list not seen yet joins the lists.
+   * A list with changes on their way reads again once they have ended.
+   */
+  async reread(listId: string): Promise<void> {
+    const entry = this.entry(listId);
+    const epoch = entry.epoch;
+    let record: Lists | undefined;
+    try {
+      record = await ListServices.get(listId);
+    } catch {
+      record = undefined;
+    }
+    if (!record) {
+      // Gone (a list deleted here meanwhile): nothing to show.
+      return;
+    }
+    if (entry.epoch === epoch && entry.pending.size === 0) {
+      entry.record = record;
+      entry.epoch += 1;
+    }
+    if (!this.order.includes(listId)) {
+      this.order = [listId, ...this.order];
+      this.listsEpoch += 1;
+    }
+    this.changed(listId);
+    if (entry.read === 'none') return;
+    // A read under way may have started before the news: this one starts after it.
+    await this.linesLoading.get(listId)?.catch(() => undefined);
+    await this.loadLines(listId, { again: true }).catch(() => undefined);
+  }
+
   // ---- the shopper's changes ----
 
   /**
@@ -411,7 +447,7 @@ export class ListStore {
   // ---- lists ----
 
   /** Creates a list; gives it, or nothing when it could not be stored (logged). */
-  async createList(list: { name?: string }): Promise<Lists | undefined> {
+  async createList(list: { name?: string } & ListExtras): Promise<Lists | undefined> {
     const created = await ListServices.create(list);
     if (created) this.takeNewList(created);
     return created;
@@ -424,8 +460,8 @@ export class ListStore {
     return copy;
   }
 
-  /** Renames a list; failures are raised. */
-  async renameList(list: { id: string; name: string }): Promise<void> {
+  /** Renames a list, and sets its budget and shop when given; failures are raised. */
+  async renameList(list: { id: string; name: string } & ListExtras): Promise<void> {
     const renamed = await ListServices.update(list);
     const entry = this.entry(list.id);
     // The counts as the store holds them: a rename leaves them alone.
@@ -433,8 +469,16 @@ export class ListStore {
       ? {
           ...entry.record,
           name: renamed.name,
+          budget: renamed.budget,
+          shop: renamed.shop,
           updatedAt: renamed.updatedAt,
-          _raw: { ...entry.record._raw, name: renamed.name, updated_at: renamed._raw.updated_at },
+          _raw: {
+            ...entry.record._raw,
+            name: renamed.name,
+            budget: renamed._raw.budget,
+            shop: renamed._raw.shop,
+            updated_at: renamed._raw.updated_at,
+          },
         }
       : renamed;
     this.changed(list.id);

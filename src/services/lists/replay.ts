@@ -15,8 +15,10 @@ import {
 } from '../../database';
 import { boundedName, oneLineName } from '../../database/oneLineName';
 import { isQuantity, MAX_PRICE } from './ProductForm';
+import { notePricePaid } from './pricesPaid';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
+import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 
 /** A noted change that passed the checks, for one line of one list. */
 type Replayed = { op: 'line'; line: Products } | { op: 'tick'; checked: boolean } | { op: 'delete' };
@@ -93,13 +95,22 @@ const gone = (error: unknown) => {
 
 /** Writes one line's change as the screen showed it; a line or list that is gone is left alone. */
 async function replayOne(w: Writer, id: string, change: Replayed, listExists: boolean): Promise<void> {
+  // Each written as the store writes it: a shared list's outbox gets the change too.
   if (change.op === 'delete') {
     const line = await w.find('products', id).catch(gone);
-    if (line) await w.destroy('products', line);
+    if (line) {
+      await w.destroy('products', line);
+      await syncDeleted(w, line);
+    }
     return;
   }
   if (change.op === 'tick') {
-    await w.updateById('products', id, { checked: change.checked }).catch(gone);
+    // A tick cut short by a reload is still a purchase: its price is recorded as the tick's own.
+    const before = await w.find('products', id).catch(gone);
+    if (!before) return;
+    const after = await w.updateById('products', id, { checked: change.checked });
+    await syncEdited(w, before, after);
+    await notePricePaid(w, before, after);
     return;
   }
   // Stored already (an edit, or a reload after the write): it takes what the screen showed.
@@ -108,9 +119,9 @@ async function replayOne(w: Writer, id: string, change: Replayed, listExists: bo
   if (stored) {
     // The line's own fields; it keeps its list and its place.
     const { listId: _list, createdAt: _created, updatedAt: _updated, ...fields } = lineCopy(line);
-    await w.updateById('products', id, fields);
+    await syncEdited(w, stored, await w.updateById('products', id, fields));
   } else if (listExists) {
-    await w.insert('products', line);
+    await syncAdded(w, await w.insert('products', line));
   }
 }
 

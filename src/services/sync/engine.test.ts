@@ -109,6 +109,49 @@ describeEmulator('sync engine', () => {
     ]);
   });
 
+  it('starts afresh a listen that never gets in step with the server', async () => {
+    const a = await phone('a');
+    let deaf = true;
+    // The first listen is accepted and then says nothing at all, as a channel stuck in the SDK.
+    const b = await phone('b', {
+      liveWithinMs: 300,
+      wrap: (inner) => ({
+        ...inner,
+        listen: (code, listener) => {
+          if (!deaf) return inner.listen(code, listener);
+          deaf = false;
+          return () => undefined;
+        },
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const { id } = await addLine(a, listA, arroz);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
+  });
+
+  it('keeps a well-formed line the rules refused, and sends it once they take it', async () => {
+    let refusals = 5;
+    const a = await phone('a', {
+      wrap: (inner) => ({
+        ...inner,
+        push: (code, batch) => {
+          if (batch.lines.length > 0 && refusals > 0) {
+            refusals -= 1;
+            return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+          }
+          return inner.push(code, batch);
+        },
+      }),
+    });
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const { id } = await addLine(a, listA, arroz);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
+    expect(refusals).toBe(0);
+  });
+
   it('sends what a phone recorded before it was killed, once it starts again', async () => {
     const a = await phone('a');
     const b = await phone('b');

@@ -56,6 +56,11 @@ export interface SyncEngineOptions {
    * refused batch is sent again in halves).
    */
   batchSize?: number;
+  /**
+   * How long a listen may go without saying it is in step with the server before the engine
+   * takes it for stuck and starts the channel afresh.
+   */
+  liveWithinMs?: number;
   log?: (...args: unknown[]) => void;
 }
 
@@ -69,6 +74,10 @@ interface Followed {
   retryDelay: number;
   listenTimer?: ReturnType<typeof setTimeout>;
   listenDelay: number;
+  /** The current listen; callbacks of an earlier one are ignored. */
+  listening: object;
+  /** Runs out unless the current listen says it is live in time. */
+  liveTimer?: ReturnType<typeof setTimeout>;
   /** Remote batches apply one after the other, in the order they came. */
   applying: Promise<void>;
 }
@@ -79,6 +88,7 @@ interface RemoteBatch {
 }
 
 const REFUSALS_BEFORE_DROP = 3;
+const LINE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function isRefusal(error: unknown): boolean {
   return (
@@ -93,9 +103,11 @@ export class SyncEngine {
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
   private readonly batchSize: number;
+  private readonly liveWithinMs: number;
   private readonly log: (...args: unknown[]) => void;
   private readonly followed = new Map<string, Followed>();
   private readonly changeListeners = new Set<() => void>();
+  private readonly listListeners = new Set<(listId: string) => void>();
   private stopped = false;
 
   constructor(options: SyncEngineOptions) {
@@ -105,6 +117,7 @@ export class SyncEngine {
     this.retryMs = options.retryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.batchSize = options.batchSize ?? 50;
+    this.liveWithinMs = options.liveWithinMs ?? 20_000;
     this.log = options.log ?? ((...args) => console.log(...args));
   }
 
@@ -129,19 +142,60 @@ export class SyncEngine {
     for (const [listId, entry] of this.followed) {
       // A listen waiting out its back-off starts again now: its first answer brings everything.
       if (entry.listenTimer !== undefined) {
-        clearTimeout(entry.listenTimer);
-        entry.listenTimer = undefined;
         entry.listenDelay = this.retryMs;
         this.listen(listId, entry);
       }
       this.kick(listId);
+      this.pull(listId, entry);
     }
+  }
+
+  /**
+   * Reads the space whole from the server and applies it, beside the listen: what a listen may
+   * have missed while the phone slept (a channel the SDK thought alive) is here after a wake-up.
+   */
+  private pull(listId: string, entry: Followed): void {
+    void this.transport.fetch(entry.code).then(
+      (snapshot) => {
+        if (!snapshot || this.followed.get(listId) !== entry) return;
+        if (snapshot.closed) {
+          entry.applying = entry.applying
+            .then(() => this.closedRemotely(listId, entry.code))
+            .catch(this.dropped);
+          return;
+        }
+        entry.applying = entry.applying
+          .then(() => this.applyRemote(listId, entry.code, { list: snapshot.list, lines: snapshot.lines }))
+          .catch(this.dropped);
+      },
+      // Out of reach: the listen and the sends retry on their own.
+      () => undefined,
+    );
   }
 
   /** Calls `listener` after every batch applied, every send answered and every change of state. */
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` with a list's id after its lines, counts or name were changed here by news
+   * from the server (or the list was joined, left or closed): what shows it must be read again.
+   */
+  onListChange(listener: (listId: string) => void): () => void {
+    this.listListeners.add(listener);
+    return () => this.listListeners.delete(listener);
+  }
+
+  private listChanged(listId: string): void {
+    for (const listener of [...this.listListeners]) {
+      try {
+        listener(listId);
+      } catch {
+        // A listener's trouble is its own.
+      }
+    }
   }
 
   /** How much is still to be sent: outbox rows, and sends under way. */
@@ -200,6 +254,23 @@ export class SyncEngine {
   }
 
   /**
+   * The name of the list shared under `code`, read from the server, for the shopper to see what
+   * they join. Fails as `join` does.
+   */
+  async peek(code: string): Promise<{ name: string; joinedAs: string | null }> {
+    if (!isSpaceCode(code)) throw new SpaceNotFoundError();
+    const known = await readSpaceByCode(readerOf(this.db), code);
+    let snapshot;
+    try {
+      snapshot = await this.transport.fetch(code);
+    } catch (error) {
+      throw new SyncUnreachableError(error);
+    }
+    if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
+    return { name: snapshot.list.name, joinedAs: known && !known.closed ? known.listId : null };
+  }
+
+  /**
    * Joins the list shared under `code`: stores it as a new local list and follows it. Gives the
    * local list's id (the same one when this phone already follows the code). Fails with
    * SpaceNotFoundError when the code holds nothing, SyncUnreachableError when the server cannot
@@ -234,6 +305,7 @@ export class SyncEngine {
     });
     const space = await readSpace(readerOf(this.db), listId);
     if (space) this.follow(space);
+    this.listChanged(listId);
     this.changed();
     return listId;
   }
@@ -248,6 +320,7 @@ export class SyncEngine {
       await this.pushAll(listId, false);
     }
     await this.db.write((w) => forgetSpace(w, listId));
+    this.listChanged(listId);
     this.changed();
   }
 
@@ -312,6 +385,7 @@ export class SyncEngine {
       again: false,
       retryDelay: this.retryMs,
       listenDelay: this.retryMs,
+      listening: {},
       applying: Promise.resolve(),
     };
     this.followed.set(listId, entry);
@@ -319,8 +393,17 @@ export class SyncEngine {
     this.kick(listId);
   }
 
+  /** Listens to the space afresh, ending any earlier listen of it (and its wait to start). */
   private listen(listId: string, entry: Followed): void {
+    entry.stopListen();
+    clearTimeout(entry.listenTimer);
+    entry.listenTimer = undefined;
+    clearTimeout(entry.liveTimer);
+    const token = {};
+    entry.listening = token;
+    const current = () => entry.listening === token && this.followed.get(listId) === entry;
     const apply = (batch: RemoteBatch) => {
+      if (!current()) return;
       entry.listenDelay = this.retryMs;
       // News from the server says it is reachable again: send at once rather than at the retry.
       if (entry.retryTimer !== undefined) this.kick(listId);
@@ -328,25 +411,41 @@ export class SyncEngine {
         .then(() => this.applyRemote(listId, entry.code, batch))
         .catch(this.dropped);
     };
+    const again = (afresh: boolean) => {
+      if (!current()) return;
+      entry.stopListen();
+      entry.stopListen = () => undefined;
+      clearTimeout(entry.liveTimer);
+      // No event tells us the network is back: listen again after a pause that grows.
+      entry.listenTimer = setTimeout(() => {
+        entry.listenTimer = undefined;
+        if (!current()) return;
+        if (afresh) void this.transport.reconnect().catch(() => undefined);
+        this.listen(listId, entry);
+      }, entry.listenDelay);
+      entry.listenDelay = Math.min(entry.listenDelay * 2, this.maxRetryMs);
+    };
+    // A listen that never gets in step with the server (a channel stuck in the SDK's own
+    // back-off, say) would leave this phone deaf with nothing to say so: it is started afresh.
+    entry.liveTimer = setTimeout(() => {
+      this.log('sync: a listen did not get in step with the server in time');
+      again(true);
+    }, this.liveWithinMs);
     entry.stopListen = this.transport.listen(entry.code, {
       lines: (lines) => apply({ lines }),
       list: (list, closed) => {
+        if (!current()) return;
         if (closed)
           entry.applying = entry.applying
             .then(() => this.closedRemotely(listId, entry.code))
             .catch(this.dropped);
         else apply({ list, lines: [] });
       },
-      error: () => {
-        entry.stopListen();
-        if (this.followed.get(listId) !== entry) return;
-        // No event tells us the network is back: listen again after a pause that grows.
-        entry.listenTimer = setTimeout(() => {
-          entry.listenTimer = undefined;
-          if (this.followed.get(listId) === entry) this.listen(listId, entry);
-        }, entry.listenDelay);
-        entry.listenDelay = Math.min(entry.listenDelay * 2, this.maxRetryMs);
+      live: () => {
+        if (current()) clearTimeout(entry.liveTimer);
       },
+      // The listen ended (both of its queries may say so): one new listen, later.
+      error: () => again(false),
     });
   }
 
@@ -359,6 +458,7 @@ export class SyncEngine {
     entry.stopOutbox();
     clearTimeout(entry.retryTimer);
     clearTimeout(entry.listenTimer);
+    clearTimeout(entry.liveTimer);
     return Promise.all([entry.pushing, entry.applying]);
   }
 
@@ -405,20 +505,25 @@ export class SyncEngine {
    * (`retire`); `throwing` passes a failed send to the caller.
    */
   private async pushAll(listId: string, throwing: boolean, retire = true): Promise<void> {
-    const reader = readerOf(this.db);
     for (;;) {
-      const space = await readSpace(reader, listId);
+      // Read inside a block of their own: outside one, the reads could see a block that is still
+      // running (the store has one connection), and send a change that is then rolled back.
+      const { space, sent, lines } = await this.db.write(async (w) => {
+        const space = await readSpace(w, listId);
+        if (!space || space.closed) return { space, sent: [], lines: [] };
+        const sent = await readOutbox(w, listId, this.batchSize);
+        const lines: LineState[] = [];
+        for (const { lineId } of sent) {
+          if (lineId === LIST_ITSELF) continue;
+          const line = await readLine(w, lineId);
+          if (line) lines.push(line);
+        }
+        return { space, sent, lines };
+      });
       if (!space || space.closed) return;
-      const sent = await readOutbox(reader, listId, this.batchSize);
       if (sent.length === 0) {
         if (retire && space.retiredCode) await this.retire(space, throwing);
         return;
-      }
-      const lines: LineState[] = [];
-      for (const { lineId } of sent) {
-        if (lineId === LIST_ITSELF) continue;
-        const line = await readLine(reader, lineId);
-        if (line) lines.push(line);
       }
       let result: PushResult;
       try {
@@ -444,7 +549,9 @@ export class SyncEngine {
   /**
    * A batch the server refused: in halves, so a batch too big for the rules' limits goes through
    * in parts, and one malformed line (a backup's odd id, say) does not hold back the others. A
-   * single line still refused is dropped, with a log line: sent again it would be refused forever.
+   * single line still refused is dropped, with a log line, only when it is malformed (sent again
+   * it would be refused forever); a well-formed one was refused for a race with another phone's
+   * write, and waits in the outbox for the next send: dropping it would lose the change.
    */
   private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
     if (lines.length <= 1) {
@@ -456,10 +563,13 @@ export class SyncEngine {
           return await this.transport.push(space.code, { list: space.list, lines });
         } catch (error) {
           if (!isRefusal(error)) throw error;
-          if (attempt === REFUSALS_BEFORE_DROP) break;
+          if (attempt === REFUSALS_BEFORE_DROP) {
+            if (lines.length === 1 && !LINE_ID.test(lines[0].id)) break;
+            throw error;
+          }
         }
       }
-      this.log('sync: the server refused a change', lines[0]?.id ?? 'to the list');
+      this.log('sync: the server refused a change', lines[0]?.id);
       return 'merged';
     }
     const half = Math.ceil(lines.length / 2);
@@ -502,6 +612,7 @@ export class SyncEngine {
     if (!closed) return;
     // Not waited for: this may run inside the very send or apply that the wait would be for.
     if (this.followed.get(listId)?.code === code) void this.detach(listId);
+    this.listChanged(listId);
     this.changed();
   }
 
@@ -514,16 +625,14 @@ export class SyncEngine {
       this.log('sync: a remote change could not be stored', error);
       // The listen's next first answer brings everything again.
       const entry = this.followed.get(listId);
-      if (entry) {
-        entry.stopListen();
-        this.listen(listId, entry);
-      }
+      if (entry) this.listen(listId, entry);
       return;
     }
     // Not waited for: this apply is part of what the wait would be for.
-    if (outcome === 'gone') void this.detach(listId);
+    if (outcome.state === 'gone') void this.detach(listId);
+    if (outcome.touched) this.listChanged(listId);
     this.changed();
-    if (outcome === 'dirty') this.kick(listId);
+    if (outcome.state === 'dirty') this.kick(listId);
   }
 
   /** Gives whether this phone knows something the batch lacked (and so must send it). */
@@ -532,24 +641,26 @@ export class SyncEngine {
     listId: string,
     code: string,
     batch: RemoteBatch,
-  ): Promise<'dirty' | 'clean' | 'stale' | 'gone'> {
+  ): Promise<{ state: 'dirty' | 'clean' | 'stale' | 'gone'; touched: boolean }> {
     const space = await readSpace(w, listId);
     // A listen of a code this list has left (a new link, a leave) says nothing about it any more.
-    if (!space || space.code !== code || space.closed) return 'stale';
+    if (!space || space.code !== code || space.closed) return { state: 'stale', touched: false };
     const [list] = await w.query('lists', { where: { column: 'id', value: listId }, limit: 1 });
     if (!list) {
       // The list was deleted on this phone without leaving first: this phone stops syncing it.
       await forgetSpace(w, listId);
-      return 'gone';
+      return { state: 'gone', touched: false };
     }
     let clock = await readClock(w);
     let dirty = false;
     let recount = false;
+    let renamed = false;
     if (batch.list) {
       const merged = mergeList(space.list, batch.list);
       if (merged.name !== space.list.name || merged.nameAt !== space.list.nameAt) {
         await writeSpace(w, { ...space, list: merged });
         await w.updateById('lists', listId, { name: merged.name });
+        renamed = true;
       }
       if (merged.name !== batch.list.name || merged.nameAt !== batch.list.nameAt) {
         await markDirty(w, listId, LIST_ITSELF);
@@ -575,6 +686,6 @@ export class SyncEngine {
     }
     if (recount) await recountList(w, listId);
     await saveClock(w, clock);
-    return dirty ? 'dirty' : 'clean';
+    return { state: dirty ? 'dirty' : 'clean', touched: recount || renamed };
   }
 }

@@ -55,6 +55,10 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     connectFirestoreEmulator(db, emulatorHost.slice(0, colon), Number(emulatorHost.slice(colon + 1)));
   }
   const stops = new Set<() => void>();
+  // One server transaction at a time. A send that ran out of time goes on in the SDK: the next one
+  // waits for it rather than fighting it over the same documents (on a loaded server two of them
+  // can abort each other again and again), and a send given up while it waited is not made.
+  let sending: Promise<unknown> = Promise.resolve();
 
   const spaceRef = (code: string) => doc(db, 'shared', code);
   const linesOf = (code: string) => collection(db, 'shared', code, 'lines');
@@ -72,35 +76,42 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     push(code: string, batch: PushBatch): Promise<PushResult> {
-      const work = runTransaction(db, async (tx): Promise<PushResult> => {
-        const spaceDoc = await tx.get(spaceRef(code));
-        const refs = batch.lines.map((line) => doc(db, 'shared', code, 'lines', line.id));
-        const stored: DocumentSnapshot[] = [];
-        // Every read of a transaction comes before its first write.
-        for (const ref of refs) stored.push(await tx.get(ref));
-        if (spaceDoc.exists()) {
-          const { list, closed } = listOfDoc(spaceDoc.data());
-          if (closed) return 'closed';
-          const merged = mergeList(list, batch.list);
-          if (merged.nameAt !== list.nameAt || merged.name !== list.name) {
-            tx.set(spaceRef(code), spaceDocOf(merged, false));
+      let abandoned = false;
+      const transaction = () =>
+        runTransaction(db, async (tx): Promise<PushResult> => {
+          const spaceDoc = await tx.get(spaceRef(code));
+          const refs = batch.lines.map((line) => doc(db, 'shared', code, 'lines', line.id));
+          const stored: DocumentSnapshot[] = [];
+          // Every read of a transaction comes before its first write.
+          for (const ref of refs) stored.push(await tx.get(ref));
+          if (spaceDoc.exists()) {
+            const { list, closed } = listOfDoc(spaceDoc.data());
+            if (closed) return 'closed';
+            const merged = mergeList(list, batch.list);
+            if (merged.nameAt !== list.nameAt || merged.name !== list.name) {
+              tx.set(spaceRef(code), spaceDocOf(merged, false));
+            }
+          } else {
+            tx.set(spaceRef(code), spaceDocOf(batch.list, false));
           }
-        } else {
-          tx.set(spaceRef(code), spaceDocOf(batch.list, false));
-        }
-        batch.lines.forEach((line, i) => {
-          const snapshot = stored[i];
-          if (!snapshot.exists()) {
-            tx.set(refs[i], lineDocOf(line));
-            return;
-          }
-          const current = lineOfDoc(line.id, snapshot.data());
-          const merged = mergeLine(current, line);
-          if (!sameLine(merged, current)) tx.set(refs[i], lineDocOf(merged));
+          batch.lines.forEach((line, i) => {
+            const snapshot = stored[i];
+            if (!snapshot.exists()) {
+              tx.set(refs[i], lineDocOf(line));
+              return;
+            }
+            const current = lineOfDoc(line.id, snapshot.data());
+            const merged = mergeLine(current, line);
+            if (!sameLine(merged, current)) tx.set(refs[i], lineDocOf(merged));
+          });
+          return 'merged';
         });
-        return 'merged';
+      const work = sending.then(() => (abandoned ? 'merged' : transaction()));
+      sending = work.catch(() => undefined);
+      return withTimeout(work, PUSH_TIMEOUT_MS, 'shared list write').catch((error: unknown) => {
+        abandoned = true;
+        throw error;
       });
-      return withTimeout(work, PUSH_TIMEOUT_MS, 'shared list write');
     },
 
     close(code: string): Promise<void> {
@@ -110,12 +121,16 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     listen(code: string, listener: SpaceListener): () => void {
       const stopList = onSnapshot(
         spaceRef(code),
+        // With metadata changes: the snapshot that only says "now from the server" tells the
+        // engine that the listen is live.
+        { includeMetadataChanges: true },
         (snapshot) => {
           const data = snapshot.data();
           if (data) {
             const { list, closed } = listOfDoc(data);
             listener.list(list, closed);
           }
+          if (!snapshot.metadata.fromCache) listener.live();
         },
         (error) => listener.error(error),
       );

@@ -6,12 +6,25 @@ import { FIREBASE } from '../../config';
 import type { SyncEngine } from './engine';
 import { readerOf, readSpaces } from './localState';
 import { loadSyncRuntime } from './runtime';
+import { refreshSharedLists } from './sharedState';
+
+export { refreshSharedLists, useSharedCode } from './sharedState';
 
 export { recordChange, type SyncChange } from './recordChange';
 export { SpaceNotFoundError, SyncUnreachableError } from './errors';
 export type { LineValues } from './merge';
 
 let engine: Promise<SyncEngine> | undefined;
+const listChangeListeners = new Set<(listId: string) => void>();
+
+/**
+ * Calls `listener` with a list's id whenever news from the household changed it on this phone
+ * (its lines, counts or name), or it was joined or left; gives the unsubscribe.
+ */
+export function onSharedListChange(listener: (listId: string) => void): () => void {
+  listChangeListeners.add(listener);
+  return () => listChangeListeners.delete(listener);
+}
 
 function appEngine(): Promise<SyncEngine> {
   engine ??= (async () => {
@@ -19,6 +32,10 @@ function appEngine(): Promise<SyncEngine> {
     const started = new engineModule.SyncEngine({
       db,
       transport: transport.createFirestoreTransport(FIREBASE),
+    });
+    started.onListChange((listId) => {
+      void refreshSharedLists();
+      for (const listener of [...listChangeListeners]) listener(listId);
     });
     await started.start();
     return started;
@@ -44,22 +61,36 @@ export async function startSyncIfShared(): Promise<boolean> {
 
 /** Shares a list; gives its code. */
 export async function shareList(listId: string): Promise<string> {
-  return (await appEngine()).share(listId);
+  return refreshedAfter((await appEngine()).share(listId));
+}
+
+/** The name of the list shared under `code`, and the local list when this phone follows it already. */
+export async function peekSharedList(code: string): Promise<{ name: string; joinedAs: string | null }> {
+  return (await appEngine()).peek(code);
 }
 
 /** Joins the list shared under `code`; gives the local list's id. */
 export async function joinList(code: string): Promise<string> {
-  return (await appEngine()).join(code);
+  return refreshedAfter((await appEngine()).join(code));
 }
 
 /** Stops syncing a list on this phone; the local copy stays. */
 export async function leaveList(listId: string): Promise<void> {
-  return (await appEngine()).leave(listId);
+  return refreshedAfter((await appEngine()).leave(listId));
 }
 
 /** Moves a shared list to a new code; gives the new code. */
 export async function rotateListCode(listId: string): Promise<string> {
-  return (await appEngine()).rotate(listId);
+  return refreshedAfter((await appEngine()).rotate(listId));
+}
+
+/** What `work` gives, once the screens' view of which lists are shared is read again. */
+async function refreshedAfter<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } finally {
+    await refreshSharedLists();
+  }
 }
 
 /** The code a list is shared under, or null when it is not shared (or its link ended). */

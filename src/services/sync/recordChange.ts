@@ -83,3 +83,12 @@ export async function recordChange(
   writer.afterCommit(() => outboxChanged.tell(change.listId));
   return at;
 }
+
+/**
+ * Whether the sync holds a deletion of this line: the deletion is final on every phone, so a
+ * line put back (an undo) must come back under a new id to be shared again.
+ */
+export async function isDeletedForGood(writer: Writer, lineId: string): Promise<boolean> {
+  const line = await readLine(writer, lineId);
+  return line !== undefined && isDeleted(line);
+}

@@ -66,6 +66,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
     entry.stop = inner.listen(entry.code, {
       lines: (lines) => deliver(() => entry.listener.lines(lines)),
       list: (list, closed) => deliver(() => entry.listener.list(list, closed)),
+      live: () => deliver(() => entry.listener.live()),
       error: (error) => entry.listener.error(error),
     });
   };
@@ -134,6 +135,7 @@ export async function openPhone(options: {
   /** Added to the wall clock: phones whose clocks disagree. */
   skewMs?: number;
   retryMs?: number;
+  liveWithinMs?: number;
 }): Promise<Phone> {
   const temp = await openTempDatabase();
   const inner = createFirestoreTransport(
@@ -149,7 +151,8 @@ export async function openPhone(options: {
     now,
     retryMs: options.retryMs ?? 50,
     maxRetryMs: 400,
-    log: () => undefined,
+    liveWithinMs: options.liveWithinMs ?? 10_000,
+    log: process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined,
   });
   return {
     name: options.name,

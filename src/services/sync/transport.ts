@@ -22,6 +22,11 @@ export interface SpaceListener {
   /** Lines that the server has changed (all of them on the first call of a listen). */
   lines(lines: LineState[]): void;
   list(list: ListState, closed: boolean): void;
+  /**
+   * The listen is in step with the server (not answering from a cache): every change made there
+   * from now on will come. A listen that never says so is stuck, whatever the SDK believes.
+   */
+  live(): void;
   /** The listen ended; the engine listens again later. */
   error(error: unknown): void;
 }

@@ -1,0 +1,124 @@
+// Shopping together: two browser profiles as two phones on the Firestore emulator. One shares a
+// list, the other joins it by the invite link; a tick shows on the other; one goes offline while
+// the other deletes a line, and makes a change of its own; after both reload, both show the same
+// list: the deleted line gone, the offline change there.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import {
+  addLine,
+  closeOpenedApps,
+  createList,
+  dragRow,
+  expectCounts,
+  firestoreAvailable,
+  listScreen,
+  openApp,
+  textOf,
+  until,
+} from './harness.mjs';
+
+after(closeOpenedApps);
+
+const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true });
+const names = async (page) => (await listScreen(page).names.allTextContents()).sort();
+const LIVE_MS = 15_000;
+
+describe(
+  'a list shared with the household',
+  { skip: !firestoreAvailable() && 'no Firestore emulator' },
+  () => {
+    it('joins by the link, shows a tick live, and after an offline spell both phones agree', async () => {
+      const a = await openApp();
+      await createList(a.page, 'Casa');
+      await addLine(a.page, { name: 'Arroz' });
+      for (const name of ['Leite', 'Café']) {
+        await listScreen(a.page).screen.getByTestId('list-add-product').click();
+        await addLine(a.page, { name });
+      }
+      await expectCounts(a.page, '0/3');
+
+      // "Compartilhar com a família" in the list editor opens the invite link.
+      await listScreen(a.page).screen.getByTestId('list-edit').click();
+      await visible(a.page, 'screen-NewOrEditList').getByTestId('list-share').click();
+      const shareScreen = visible(a.page, 'screen-ShareList');
+      await until(textOf(shareScreen.getByTestId('header-title')), 'Lista compartilhada', 'share screen');
+      const link = await shareScreen.getByTestId('share-link').textContent();
+      assert.match(link, new RegExp(`^${a.url}/entrar/[A-Za-z0-9_-]{22,}$`));
+      await shareScreen.getByText('Copiar link').waitFor();
+      await shareScreen.getByText('Enviar convite').waitFor();
+
+      // A code that holds nothing says so; the real link shows the list's name and "Entrar".
+      const b = await openApp({ path: `/entrar/${'x'.repeat(22)}` });
+      await visible(b.page, 'screen-JoinList')
+        .getByText('Lista não encontrada')
+        .waitFor({ timeout: LIVE_MS });
+      await b.page.goto(link);
+      const join = visible(b.page, 'screen-JoinList');
+      await until(textOf(join.getByTestId('join-name')), 'Casa', 'name of the list to join', LIVE_MS);
+      await join.getByText('Entrar', { exact: true }).click();
+      const home = visible(b.page, 'screen-Home');
+      const card = home.locator('[data-testid^="list-card-"]').filter({ hasText: 'Casa' }).first();
+      await card.getByText('Compartilhada').waitFor({ timeout: LIVE_MS });
+      await card.click();
+      await until(() => names(b.page), ['Arroz', 'Café', 'Leite'], "the joined list's lines", LIVE_MS);
+
+      // A tick on one phone shows on the other.
+      await visible(a.page, 'screen-ShareList').getByTestId('header-back').click();
+      await visible(a.page, 'screen-NewOrEditList').getByTestId('header-back').click();
+      await listScreen(a.page).screen.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
+      await listScreen(b.page)
+        .screen.getByRole('checkbox', { name: 'Desmarcar Arroz' })
+        .waitFor({ timeout: LIVE_MS });
+      await expectCounts(b.page, '1/3');
+
+      // The second phone goes offline; the first deletes "Leite", the second ticks "Café".
+      await b.context.setOffline(true);
+      const dialog = a.page.getByTestId('confirm-dialog');
+      await dragRow(a.page, listScreen(a.page).rows.filter({ hasText: 'Leite' }), -220);
+      await dialog.getByRole('button', { name: 'Sim' }).click();
+      await expectCounts(a.page, '1/2');
+      await listScreen(b.page).screen.getByRole('checkbox', { name: 'Marcar Café' }).click();
+      await expectCounts(b.page, '2/3');
+
+      await b.context.setOffline(false);
+      await Promise.all([a.page.reload(), b.page.reload()]);
+      for (const phone of [a, b]) {
+        await until(() => names(phone.page), ['Arroz', 'Café'], 'lines after the reloads', LIVE_MS);
+        await until(textOf(listScreen(phone.page).progress), '2/2', 'progress after the reloads', LIVE_MS);
+      }
+
+      // "Gerar novo link": the list moves to a new code, and the phone that joined by the old one
+      // stops syncing it (its card loses the mark); "Sair da lista" ends the sharing here too.
+      await listScreen(b.page).screen.getByTestId('header-back').click();
+      const cardOfB = visible(b.page, 'screen-Home')
+        .locator('[data-testid^="list-card-"]')
+        .filter({ hasText: 'Casa' });
+      await cardOfB.getByText('Compartilhada').waitFor();
+      await listScreen(a.page).screen.getByTestId('list-edit').click();
+      const editor = visible(a.page, 'screen-NewOrEditList');
+      await editor.getByTestId('list-new-link').click();
+      await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Gerar novo link' }).click();
+      const newLink = visible(a.page, 'screen-ShareList').getByTestId('share-link');
+      await newLink.waitFor({ timeout: LIVE_MS });
+      assert.notEqual(await newLink.textContent(), link);
+      await until(
+        () => cardOfB.getByText('Compartilhada').count(),
+        0,
+        'mark of a list whose link moved',
+        LIVE_MS,
+      );
+
+      await visible(a.page, 'screen-ShareList').getByTestId('header-back').click();
+      await editor.getByTestId('list-leave').click();
+      await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sair da lista' }).click();
+      await until(
+        () => editor.getByTestId('list-leave').count(),
+        0,
+        '"Sair da lista" after leaving',
+        LIVE_MS,
+      );
+      await editor.getByTestId('list-share').waitFor();
+    });
+  },
+);
