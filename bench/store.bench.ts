@@ -13,6 +13,7 @@ import {
 } from '../src/database';
 import { openBetterSqliteDriver } from '../src/database/betterSqliteDriver';
 import { newId } from '../src/database/ids';
+import { recordPricePaid } from '../src/database/pricesPaid';
 import { prefixUpperBound } from '../src/database/nameKey';
 import { tempFile } from '../src/database/testing';
 import { ListServices } from '../src/services/lists/ListServices';
@@ -87,41 +88,50 @@ function replaceStatic<T extends object, K extends keyof T>(owner: T, key: K, re
   };
 }
 
-// The statements of a recount, as the layer is meant to issue them: the amounts of the list's
-// lines (unticked, a marker row, ticked; each newest first), then the counts written back.
+// The statements of a recount, as the layer is meant to issue them: what each of the list's
+// lines' amounts is computed from (unticked, a marker row, ticked; each newest first), then the
+// counts written back.
 const AMOUNTS =
-  'SELECT "price" * "quantity" AS "value", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, 0.5, NULL ORDER BY 2, 3 DESC';
+  'SELECT "quantity", "price", "wholesale_from", "wholesale_price", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, NULL, NULL, NULL, 0.5, NULL ORDER BY 5, 6 DESC';
 const WRITE_COUNTS =
-  'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at"';
+  'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at", "budget", "shop", "grouped"';
 const INSERT_LINE =
-  'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key", "unit", "pack_size", "pack_unit", "wholesale_from", "wholesale_price", "note") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** The hand-written recount inside a running transaction: read, sum in reading order, write. */
+/**
+ * The hand-written recount inside a running transaction: read, take each line's amount to the
+ * cent (the wholesale price from its tier on), sum in cents, write.
+ */
 async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
   const rows = await driver.values(AMOUNTS, [listId]);
   let totalItems = 0;
   let checkedItems = 0;
-  let totalPrice = 0;
-  let checkedTotalPrice = 0;
+  let totalCents = 0;
+  let checkedCents = 0;
   let ticked = false;
   for (let i = 0; i < rows.length; i++) {
-    const value = rows[i][0] as number | null;
-    if (value === null) {
+    const row = rows[i];
+    if (row[0] === null) {
       ticked = true;
       continue;
     }
+    const quantity = row[0] as number;
+    const from = row[2] as number;
+    const wholesale = row[3] as number;
+    const unit = from > 0 && wholesale > 0 && quantity >= from ? wholesale : (row[1] as number);
+    const cents = Math.round(quantity * unit * 100);
     totalItems += 1;
-    totalPrice += value;
+    totalCents += cents;
     if (ticked) {
       checkedItems += 1;
-      checkedTotalPrice += value;
+      checkedCents += cents;
     }
   }
   const written = await driver.values(WRITE_COUNTS, [
     totalItems,
     checkedItems,
-    totalPrice,
-    checkedTotalPrice,
+    totalCents / 100,
+    checkedCents / 100,
     Date.now(),
     listId,
   ]);
@@ -288,6 +298,12 @@ async function addBenchmark(): Promise<number> {
         time,
         time,
         nameKey(name),
+        'un',
+        0,
+        '',
+        0,
+        0,
+        '',
       ];
       await inTransaction(driver, async () => {
         await driver.run(INSERT_LINE, values);
@@ -400,30 +416,44 @@ const TYPED = [
 const pricedLine = (ticked: string) => `(SELECT "b"."price" FROM "products" AS "b"
       WHERE "b"."name_key" = "top"."key" AND "b"."price" > 0${ticked}
       ORDER BY "b"."created_at" DESC LIMIT 1)`;
+// And the cheapest price paid for each of those names in the last 90 days, with its unit and shop.
+const CHEAPEST = `SELECT "c"."id" FROM "prices_paid" AS "c"
+      WHERE "c"."name_key" = "top"."key" AND "c"."paid_at" >= ?
+      ORDER BY "c"."unit_price" ASC, "c"."paid_at" DESC LIMIT 1`;
 const newestOf = (where: string) => `WITH "top" AS (
     SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
-    WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?)
-  SELECT "p"."name", "p"."category", coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0) AS "price", "top"."usedAt" FROM "top"
+    WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?),
+  "best" AS (SELECT "top"."key", "top"."usedAt", (${CHEAPEST}) AS "paid" FROM "top")
+  SELECT "p"."name", "p"."category", coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0) AS "price", "top"."usedAt",
+    coalesce("pp"."unit_price", 0) AS "cheapest", coalesce("pp"."unit", '') AS "cheapestUnit",
+    coalesce("pp"."shop", '') AS "cheapestShop" FROM "best" AS "top"
     JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
+    LEFT JOIN "prices_paid" AS "pp" ON "pp"."id" = "top"."paid"
   GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
 const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
 const CONTAINING = newestOf('instr("name_key", ?) > 1');
 const SUGGESTIONS = 5;
 
-async function suggestByHand(driver: SqlDriver, text: string): Promise<number> {
-  const key = nameKey(text);
-  const found = await driver.all(BY_PREFIX, [key, prefixUpperBound(key)!, SUGGESTIONS]);
-  if (found.length < SUGGESTIONS)
-    found.push(...(await driver.all(CONTAINING, [key, SUGGESTIONS - found.length])));
-  return found.length;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const WINDOW_MS = 90 * DAY_MS;
+
+interface Found {
+  cheapest: number;
 }
 
-async function suggestBenchmark(): Promise<number> {
-  // On an empty file the prefixes always run short, so both queries run.
-  await checkSameStatements('suggest', [`all ${BY_PREFIX}`, `all ${CONTAINING}`], () =>
-    ProductService.suggest('arroz'),
-  );
-  const { db, driver } = await freshDatabase();
+async function suggestByHand(driver: SqlDriver, text: string): Promise<Found[]> {
+  const key = nameKey(text);
+  const since = Date.now() - WINDOW_MS;
+  const found = await driver.all<Found>(BY_PREFIX, [key, prefixUpperBound(key)!, SUGGESTIONS, since]);
+  if (found.length < SUGGESTIONS)
+    found.push(...(await driver.all<Found>(CONTAINING, [key, SUGGESTIONS - found.length, since])));
+  return found;
+}
+
+/** A fresh shared database with SUGGEST_LINES lines of a few thousand names. */
+async function suggestionDatabase(): Promise<Opened> {
+  const fresh = await freshDatabase();
+  const { db } = fresh;
   shareDatabase(db);
   await db.write(async (w) => {
     for (let i = 0; i < SUGGEST_LINES; i++) {
@@ -439,6 +469,15 @@ async function suggestBenchmark(): Promise<number> {
       });
     }
   });
+  return fresh;
+}
+
+async function suggestBenchmark(): Promise<number> {
+  // On an empty file the prefixes always run short, so both queries run.
+  await checkSameStatements('suggest', [`all ${BY_PREFIX}`, `all ${CONTAINING}`], () =>
+    ProductService.suggest('arroz'),
+  );
+  const { driver } = await suggestionDatabase();
 
   const ours: number[] = [];
   const baseline: number[] = [];
@@ -446,7 +485,7 @@ async function suggestBenchmark(): Promise<number> {
   let foundByHand = 0;
   for (let run = 0; run < SUGGEST_RUNS; run++) {
     let started = now();
-    for (const text of TYPED) foundByHand += await suggestByHand(driver, text);
+    for (const text of TYPED) foundByHand += (await suggestByHand(driver, text)).length;
     baseline.push(now() - started);
     started = now();
     for (const text of TYPED) found += (await ProductService.suggest(text)).length;
@@ -465,14 +504,63 @@ async function suggestBenchmark(): Promise<number> {
   return median(ours) / median(baseline);
 }
 
+const PRICES_PAID = 50_000;
+const SHOPS = ['Atacadão', 'Assaí', 'Carrefour', 'Pão de Açúcar', 'Dia', ''];
+
+/**
+ * The same suggestions with a history of PRICES_PAID prices paid behind them (a few years of
+ * ticks: some names bought hundreds of times, a third of it older than the 90 days looked at).
+ */
+async function priceSuggestBenchmark(): Promise<number> {
+  const { db, driver } = await suggestionDatabase();
+  const today = Date.now();
+  const names = BASE_NAMES.flatMap((base) => VARIANTS.map((variant) => nameKey(base + variant)));
+  await db.write(async (w) => {
+    for (let i = 0; i < PRICES_PAID; i++) {
+      await recordPricePaid(w, {
+        nameKey: names[(i * 7) % names.length],
+        unitPrice: 1 + ((i * 37) % 2000) / 100,
+        unit: i % 5 === 0 ? 'kg' : 'un',
+        shop: SHOPS[i % SHOPS.length],
+        paidAt: today - (i % 135) * DAY_MS - 3_600_000,
+      });
+    }
+  });
+
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  let priced = 0;
+  let pricedByHand = 0;
+  for (let run = 0; run < SUGGEST_RUNS; run++) {
+    let started = now();
+    for (const text of TYPED)
+      pricedByHand += (await suggestByHand(driver, text)).filter((f) => f.cheapest > 0).length;
+    baseline.push(now() - started);
+    started = now();
+    for (const text of TYPED)
+      priced += (await ProductService.suggest(text)).filter((f) => f.cheapest > 0).length;
+    ours.push(now() - started);
+  }
+  if (priced === 0 || priced !== pricedByHand)
+    throw new Error(`suggestions with a cheapest price: ${priced}, by hand ${pricedByHand}`);
+
+  print(
+    `suggestions for ${TYPED.length} typed texts over ${SUGGEST_LINES} lines and ${PRICES_PAID} prices paid: ` +
+      `ours median ${ms(median(ours))}, the same queries by hand median ${ms(median(baseline))}`,
+  );
+  return median(ours) / median(baseline);
+}
+
 async function main(): Promise<void> {
   try {
     const recountRatio = await recountBenchmark();
     const addRatio = await addBenchmark();
     const suggestRatio = await suggestBenchmark();
+    const priceSuggestRatio = await priceSuggestBenchmark();
     print(`recount_ratio ${recountRatio.toFixed(2)}`);
     print(`add_ratio ${addRatio.toFixed(2)}`);
     print(`suggest_ratio ${suggestRatio.toFixed(2)}`);
+    print(`price_suggest_ratio ${priceSuggestRatio.toFixed(2)}`);
   } finally {
     await disposeAll();
   }

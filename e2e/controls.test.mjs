@@ -305,6 +305,8 @@ describe('long names', () => {
     assert.ok(Math.abs(longPrice.right - shortPrice.right) < 0.5, 'the price keeps its place');
     assert.ok(longPrice.right <= longRow.right - 12 + 0.5, 'the price lies inside the card');
     assert.equal(longRow.width, shortRow.width);
+    // Rows have one height whatever the name: the list places them without measuring.
+    assert.equal(longRow.height, shortRow.height);
     assert.equal(await rows.filter({ hasText: 'Refrigerante' }).getByText('$ 12.34').isVisible(), true);
     await list.getByTestId('header-back').click();
 

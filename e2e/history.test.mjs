@@ -172,6 +172,11 @@ describe('undo a deletion', () => {
     await analytics.waitForEvent('product_undo_delete');
     assert.deepEqual(analytics.events.find((e) => e.event_type === 'product_undo_delete').event_properties, {
       product_name: 'Feijão',
+      unit: 'un',
+      pack_size: 0,
+      pack_unit: '',
+      wholesale_from: 0,
+      wholesale_price: 0,
     });
 
     // Two deletions while the bar shows: one "Desfazer" brings both back, each in its place.

@@ -397,7 +397,7 @@ describe('records', () => {
       }
     });
     const split = (listId: string, sort: QueryOptions<'products'>['sort']) =>
-      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'checked', {
+      temp.db.splitByFlag('products', ['price', 'quantity'], 'checked', {
         where: { column: 'list_id', value: listId },
         sort,
       });
@@ -407,14 +407,21 @@ describe('records', () => {
         ['name', 'asc'],
       ]),
     ).toEqual([
-      [1.25 * 0.5, 0, 0.1 * 3],
-      [5, 7],
+      [
+        [1.25, 0.5],
+        [0, 4],
+        [0.1, 3],
+      ],
+      [
+        [2.5, 2],
+        [7, 1],
+      ],
     ]);
-    expect(await split('other', [])).toEqual([[], [9]]);
+    expect(await split('other', [])).toEqual([[], [[9, 1]]]);
     expect(await split('none', [['created_at', 'desc']])).toEqual([[], []]);
-    await expect(
-      temp.db.multipliedByFlag('products', ['price', 'quantity'], 'nope' as 'checked'),
-    ).rejects.toThrow('unknown column');
+    await expect(temp.db.splitByFlag('products', ['price', 'quantity'], 'nope' as 'checked')).rejects.toThrow(
+      'unknown column',
+    );
   });
 
   it('refuses a column that the table does not have', async () => {

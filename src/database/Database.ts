@@ -84,22 +84,24 @@ export class Database implements Reader {
   }
 
   /**
-   * For each row of the query whose `flag` is false, then for each whose `flag` is true, each
-   * part in the order of `options.sort`, the product of two number columns as SQLite computes it
-   * (the same double multiplication as in JavaScript). One statement that visits each row once:
-   * the recount of a list, which runs inside every change to a line, reads its amounts this way.
+   * The rows of the query whose `flag` is false, then those whose `flag` is true, each part in
+   * the order of `options.sort`, as arrays of `columns` in that order. One statement that visits
+   * each row once (from an index that holds the columns, when there is one): the recount of a
+   * list, which runs inside every change to a line, reads its lines this way.
    */
-  multipliedByFlag<T extends TableName>(
+  splitByFlag<T extends TableName>(
     table: T,
-    factors: readonly [ColumnName<T>, ColumnName<T>],
+    columns: readonly ColumnName<T>[],
     flag: ColumnName<T>,
     options: QueryOptions<T> = {},
-  ): Promise<[number[], number[]]> {
-    return this.values(() => splitSql(table, factors, flag, options), paramsOf(options.where)).then(
-      (rows): [number[], number[]] => {
+  ): Promise<[SqlValue[][], SqlValue[][]]> {
+    return this.values(() => splitSql(table, columns, flag, options), paramsOf(options.where)).then(
+      (rows): [SqlValue[][], SqlValue[][]] => {
         const at = rows.findIndex((row) => row[0] === null);
-        const amount = (row: SqlValue[]) => row[0] as number;
-        return [rows.slice(0, at).map(amount), rows.slice(at + 1).map(amount)];
+        // The statement also gives the flag and the sort keys after the columns: cut them off.
+        const width = columns.length;
+        for (let i = 0; i < rows.length; i++) rows[i].length = width;
+        return [rows.slice(0, at), rows.slice(at + 1)];
       },
     );
   }

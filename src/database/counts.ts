@@ -3,7 +3,7 @@
 // reload or a kill never finds counts that disagree with the lines of the same commit.
 import type { Database, Reader, Writer } from './Database';
 import { NotFoundError } from './Database';
-import { sumToCents } from './money';
+import { centsOf } from './lineAmount';
 import { LINE_ORDER, type Lists } from './schema';
 
 export interface Counts {
@@ -13,11 +13,17 @@ export interface Counts {
   totalPrice: number;
 }
 
-/** Each line's price × quantity, unticked lines and ticked ones apart, each newest first. */
+/** Each line's amount in whole cents, unticked lines and ticked ones apart, each newest first. */
 export interface LineAmounts {
   unticked: number[];
   ticked: number[];
 }
+
+// What a line's amount is computed from, all held by the index on "list_id".
+const AMOUNT_COLUMNS = ['quantity', 'price', 'wholesale_from', 'wholesale_price'] as const;
+
+const centsOfRow = (row: readonly unknown[]): number =>
+  centsOf(row[0] as number, row[1] as number, row[2] as number, row[3] as number);
 
 // LINE_ORDER's first key is the tick, which the recount splits on; the rest orders each part.
 const [[TICK], ...WITHIN_TICK] = LINE_ORDER;
@@ -28,24 +34,30 @@ const [[TICK], ...WITHIN_TICK] = LINE_ORDER;
  */
 function readAmounts(reader: Reader, listId: string): Promise<LineAmounts> {
   return reader
-    .multipliedByFlag('products', ['price', 'quantity'], TICK, {
+    .splitByFlag('products', AMOUNT_COLUMNS, TICK, {
       where: { column: 'list_id', value: listId },
       sort: WITHIN_TICK,
     })
-    .then(([unticked, ticked]) => ({ unticked, ticked }));
+    .then(([unticked, ticked]) => ({ unticked: unticked.map(centsOfRow), ticked: ticked.map(centsOfRow) }));
 }
+
+const sum = (cents: readonly number[]) => {
+  let total = 0;
+  for (let i = 0; i < cents.length; i++) total += cents[i];
+  return total;
+};
 
 /**
  * The sums, each line's amount taken to the cent (as the line shows it) and added in whole
  * cents: a double sum drifts (0.1 + 0.2) and, for large amounts, loses the cents altogether.
  */
 export function sumAmounts({ unticked, ticked }: LineAmounts): Counts {
-  const checkedCents = sumToCents(ticked);
+  const checkedCents = sum(ticked);
   return {
     checkedItems: ticked.length,
     checkedTotalPrice: checkedCents / 100,
     totalItems: unticked.length + ticked.length,
-    totalPrice: (sumToCents(unticked) + checkedCents) / 100,
+    totalPrice: (sum(unticked) + checkedCents) / 100,
   };
 }
 

@@ -46,6 +46,8 @@ function compileServices(into: string): void {
     'lists/note.ts',
     'lists/replay.ts',
     'lists/pendingNotes.ts',
+    'lists/pricesPaid.ts',
+    'lists/bounds.ts',
     'lists/syncedChanges.ts',
     'lists/categories.ts',
     'sync/recordChange.ts',

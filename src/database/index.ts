@@ -16,6 +16,8 @@ export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { isCleanId } from './cleanId';
 export { addReais, toCents } from './money';
+export { atWholesale, lineAmount, lineCents, pricePerBase, unitPriceOf } from './lineAmount';
+export type { Priced } from './lineAmount';
 export { nameKey } from './nameKey';
 export {
   AISLE_ORDER_KEY,
@@ -26,6 +28,9 @@ export {
 } from './preferences';
 export { listenersByList } from './listenersByList';
 export { querySuggestions, SUGGESTION_LIMIT } from './suggestions';
+export { queryShops } from './shops';
+export { CHEAPEST_WINDOW_MS, forgetPricePaid, recordPricePaid } from './pricesPaid';
+export type { PricePaid } from './pricesPaid';
 export type { NameSuggestion } from './suggestions';
 export type { StoreLock } from './storeLock';
 

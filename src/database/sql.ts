@@ -172,31 +172,33 @@ export function querySql<T extends TableName>(
 }
 
 /**
- * One row per row of the query with the product of the two `factors` first, sorted on `flag`
- * (false rows, then true ones) and then on `sort`, with a row of NULL between the two parts.
+ * One row per row of the query, of `columns` in that order, sorted on `flag` (false rows, then
+ * true ones) and then on `sort`, with a row of NULL between the two parts.
  */
 export function splitSql<T extends TableName>(
   table: T,
-  factors: readonly [ColumnName<T>, ColumnName<T>],
+  columns: readonly ColumnName<T>[],
   flag: ColumnName<T>,
   { where, sort = [] }: QueryOptions<T>,
 ): string {
   const conditions = conditionsOf(where);
-  const key = `${shapeKey(`split ${factors.join('*')} ${flag}`, table, conditions, sort)}`;
+  const key = `${shapeKey(`split ${columns.join(',')} ${flag}`, table, conditions, sort)}`;
   let sql = queries.get(key);
   if (sql === undefined) {
     assertTable(table);
-    for (const column of [...factors, flag]) assertColumn(table, column);
+    if (columns.length === 0) throw new Error('no columns to read');
+    for (const column of [...columns, flag]) assertColumn(table, column);
     // A row of NULL with the flag at 0.5 sorts between the false rows and the true ones, and
-    // no product is NULL (no column ever holds an absent value): it marks where the true rows
-    // start. The order is the outer ORDER BY's, which SQLite always honours.
+    // no column ever holds an absent value: it marks where the true rows start. The order is
+    // the outer ORDER BY's, which SQLite always honours.
     const keys = sort.map(([column]) => quote(column));
     orderTerms(table, sort);
-    sql = `SELECT ${factors.map(quote).join(' * ')} AS "value", ${quote(flag)}`;
+    const n = columns.length;
+    sql = `SELECT ${columns.map(quote).join(', ')}, ${quote(flag)}`;
     if (keys.length > 0) sql += `, ${keys.join(', ')}`;
     sql += ` FROM ${quote(table)}${whereSql(table, conditions)}`;
-    sql += ` UNION ALL SELECT NULL, 0.5${', NULL'.repeat(keys.length)}`;
-    sql += ` ORDER BY 2${sort.map(([, order], i) => `, ${i + 3}${order === 'desc' ? ' DESC' : ''}`).join('')}`;
+    sql += ` UNION ALL SELECT ${'NULL, '.repeat(n)}0.5${', NULL'.repeat(keys.length)}`;
+    sql += ` ORDER BY ${n + 1}${sort.map(([, order], i) => `, ${i + n + 2}${order === 'desc' ? ' DESC' : ''}`).join('')}`;
     queries.set(key, sql);
   }
   return sql;

@@ -1,8 +1,12 @@
 // Name suggestions on a real SQLite file: the key the layer keeps, and the query over it.
 import type { Database } from './Database';
 import { nameKey, prefixUpperBound } from './nameKey';
+import { recordPricePaid } from './pricesPaid';
+import type { Unit } from './schema';
 import { BY_PREFIX, querySuggestions } from './suggestions';
 import { openTempDatabase, type TempDatabase } from './testing';
+
+const NOTHING_PAID = { cheapest: 0, cheapestUnit: '', cheapestShop: '' };
 
 let temp: TempDatabase;
 let db: Database;
@@ -88,8 +92,8 @@ describe('querySuggestions', () => {
       ['Leite condensado', 6, 250],
     ]);
     expect(await querySuggestions(db, 'lei')).toEqual([
-      { name: 'leite', category: 'Bebidas', price: 4.99, usedAt: 300 },
-      { name: 'Leite condensado', category: 'Mercearia', price: 6, usedAt: 250 },
+      { name: 'leite', category: 'Bebidas', price: 4.99, usedAt: 300, ...NOTHING_PAID },
+      { name: 'Leite condensado', category: 'Mercearia', price: 6, usedAt: 250, ...NOTHING_PAID },
     ]);
   });
 
@@ -251,22 +255,96 @@ describe('the last price of a suggestion', () => {
       });
     });
     expect(await querySuggestions(db, 'lei')).toEqual([
-      { name: 'LEITE', category: 'Frios e Laticínios', price: 5, usedAt: 2 },
+      { name: 'LEITE', category: 'Frios e Laticínios', price: 5, usedAt: 2, ...NOTHING_PAID },
     ]);
   });
 
   it('walks the name index for the last price: no table scan and no sort of its own', async () => {
     type Step = { id: number; parent: number; detail: string };
-    const plan = await db.driver.all<Step>(`EXPLAIN QUERY PLAN ${BY_PREFIX}`, ['lei', 'lej', 5]);
+    const plan = await db.driver.all<Step>(`EXPLAIN QUERY PLAN ${BY_PREFIX}`, ['lei', 'lej', 5, 0]);
     expect(plan.filter((step) => step.detail.startsWith('SCAN')).map((step) => step.detail)).toEqual([
       'SCAN top',
     ]);
     const subqueries = plan.filter((step) => step.detail.startsWith('CORRELATED SCALAR SUBQUERY'));
-    expect(subqueries).toHaveLength(2);
-    for (const subquery of subqueries) {
-      expect(plan.filter((step) => step.parent === subquery.id).map((step) => step.detail)).toEqual([
-        expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/),
-      ]);
-    }
+    const searches = subqueries.map((subquery) =>
+      plan
+        .filter((step) => step.parent === subquery.id && step.detail.startsWith('SEARCH'))
+        .map((step) => step.detail),
+    );
+    // The two last prices on the name index, the cheapest price paid on the prices' index.
+    expect(searches.sort()).toEqual([
+      [expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/)],
+      [expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/)],
+      [expect.stringMatching(/^SEARCH c USING INDEX prices_paid_name_key \(name_key=\? AND paid_at>\?\)$/)],
+    ]);
+  });
+});
+
+describe('the cheapest price paid', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = 1_800_000_000_000;
+
+  async function paid(rows: [name: string, unitPrice: number, shop: string, daysAgo: number, unit?: Unit][]) {
+    await db.write(async (w) => {
+      for (const [name, unitPrice, shop, daysAgo, unit = 'un'] of rows) {
+        await recordPricePaid(w, {
+          nameKey: nameKey(name),
+          unitPrice,
+          unit,
+          shop,
+          paidAt: NOW - daysAgo * DAY,
+        });
+      }
+    });
+  }
+
+  it('gives the cheapest of the last 90 days with its shop, the newest of equals, per name', async () => {
+    await lines([
+      ['Café', 18, 1],
+      ['Picanha', 79.9, 2],
+      ['Carne moída', 39.9, 3],
+    ]);
+    await paid([
+      ['Café', 19.9, 'Pão de Açúcar', 3],
+      ['café', 16.5, 'Atacadão', 40],
+      ['CAFE', 16.5, 'Assaí', 10],
+      // Cheaper, but too long ago.
+      ['Café', 12, 'Carrefour', 91],
+      ['Picanha', 69.9, '', 1, 'kg'],
+      ['Arroz', 1, 'Atacadão', 1],
+    ]);
+    const found = await querySuggestions(db, 'ca', 5, NOW);
+    expect(
+      found.map(({ name, cheapest, cheapestUnit, cheapestShop }) => [
+        name,
+        cheapest,
+        cheapestUnit,
+        cheapestShop,
+      ]),
+    ).toEqual([
+      ['Carne moída', 0, '', ''],
+      ['Café', 16.5, 'un', 'Assaí'],
+      // Found further in the name: the same price history.
+      ['Picanha', 69.9, 'kg', ''],
+    ]);
+  });
+
+  it('searches the prices by name and date on their index', async () => {
+    await paid(
+      Array.from(
+        { length: 200 },
+        (_, i) => [`Item ${i % 20}`, i, 'Atacadão', i % 120] as [string, number, string, number],
+      ),
+    );
+    type Step = { detail: string };
+    const plan = await db.driver.all<Step>(
+      `EXPLAIN QUERY PLAN SELECT "unit_price" FROM "prices_paid" WHERE "name_key" = ? AND "paid_at" >= ? ORDER BY "unit_price" LIMIT 1`,
+      ['item 1', NOW - 90 * DAY],
+    );
+    expect(plan.map((step) => step.detail)).toContainEqual(
+      expect.stringMatching(
+        /SEARCH prices_paid USING INDEX prices_paid_name_key \(name_key=\? AND paid_at>\?\)/,
+      ),
+    );
   });
 });

@@ -8,12 +8,12 @@ import { type ColumnName, type QueryOptions, sqlOf, updateSql } from './sql';
 export interface Reader {
   find<T extends TableName>(table: T, id: string): Promise<RecordTypes[T]>;
   query<T extends TableName>(table: T, options?: QueryOptions<T>): Promise<RecordTypes[T][]>;
-  multipliedByFlag<T extends TableName>(
+  splitByFlag<T extends TableName>(
     table: T,
-    factors: readonly [ColumnName<T>, ColumnName<T>],
+    columns: readonly ColumnName<T>[],
     flag: ColumnName<T>,
     options?: QueryOptions<T>,
-  ): Promise<[number[], number[]]>;
+  ): Promise<[SqlValue[][], SqlValue[][]]>;
 }
 
 /**
@@ -98,14 +98,14 @@ export class BlockWriter implements Writer {
     return this.reader.query(table, options);
   }
 
-  multipliedByFlag<T extends TableName>(
+  splitByFlag<T extends TableName>(
     table: T,
-    factors: readonly [ColumnName<T>, ColumnName<T>],
+    columns: readonly ColumnName<T>[],
     flag: ColumnName<T>,
     options?: QueryOptions<T>,
-  ): Promise<[number[], number[]]> {
+  ): Promise<[SqlValue[][], SqlValue[][]]> {
     if (!this.open) return Promise.reject(new Error(ENDED));
-    return this.reader.multipliedByFlag(table, factors, flag, options);
+    return this.reader.splitByFlag(table, columns, flag, options);
   }
 
   afterCommit(callback: () => void): void {

@@ -1,4 +1,13 @@
-export type ColorRole = 'primary' | 'background' | 'shape' | 'text' | 'gray' | 'sucesss' | 'warning';
+export type ColorRole =
+  | 'primary'
+  | 'background'
+  | 'shape'
+  | 'text'
+  | 'gray'
+  | 'sucesss'
+  | 'warning'
+  // Between fine and too much: a budget from 80 % of it on.
+  | 'caution';
 export type Palette = Record<ColorRole, string>;
 export type SchemeName = 'light' | 'dark';
 
@@ -10,6 +19,7 @@ const light = {
   gray: '#BDC3C7',
   sucesss: '#07E856',
   warning: '#EA1D2C',
+  caution: '#E8A200',
 } satisfies Palette;
 
 const dark = {
@@ -20,6 +30,7 @@ const dark = {
   gray: '#BDC3C7',
   sucesss: '#07E856',
   warning: '#EA1D2C',
+  caution: '#F5B700',
 } satisfies Palette;
 
 export const colors: Record<SchemeName, Palette> = { light, dark };

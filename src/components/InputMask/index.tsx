@@ -3,6 +3,7 @@ import { brlMoneyMask, moneyDisplay, maskMoneyText, type MoneyMaskOptions } from
 
 export {
   brlMoneyMask,
+  formatCents,
   formatMoneyValue,
   maskMoneyText,
   moneyDisplay,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type TouchableOpacityProps } 
 
 import { Icon } from '../Icon';
 import { useMessages } from '../../locales';
-import { fonts, usePalette } from '../../theme';
+import { type ColorRole, fonts, usePalette } from '../../theme';
 import { IconButton } from '../IconButton';
 import { ProgressBar } from '../ProgressBar';
 
@@ -18,10 +18,12 @@ export interface ListCardProps extends TouchableOpacityProps {
   onPressEdit: () => void;
   /** Shared with the household: the card says so. */
   shared?: boolean;
+  /** Where the list stands against its budget, in short, and the colour of its bar. */
+  budget?: { text: string; color: ColorRole };
 }
 
 /** One shopping list on the home screen: its name, an edit button and its progress. */
-export function ListCard({ data, onPressEdit, shared = false, style, ...rest }: ListCardProps) {
+export function ListCard({ data, onPressEdit, shared = false, budget, style, ...rest }: ListCardProps) {
   const palette = usePalette();
   const t = useMessages();
   return (
@@ -54,7 +56,16 @@ export function ListCard({ data, onPressEdit, shared = false, style, ...rest }: 
           {t('translation:sharing.mark')}
         </Text>
       ) : null}
-      <ProgressBar data={data} />
+      <ProgressBar data={data} color={budget?.color} />
+      {budget ? (
+        <Text
+          testID="list-card-budget"
+          numberOfLines={1}
+          style={[styles.budget, { color: budget.color === 'warning' ? palette.warning : palette.text }]}
+        >
+          {budget.text}
+        </Text>
+      ) : null}
     </TouchableOpacity>
   );
 }
@@ -64,5 +75,6 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // minWidth 0: an unbroken name wraps inside the row instead of widening it.
   name: { flex: 1, minWidth: 0, fontFamily: fonts.medium, fontSize: 16 },
+  budget: { fontFamily: fonts.regular, fontSize: 12, marginTop: -8 },
   mark: { fontFamily: fonts.medium, fontSize: 12, marginTop: -8 },
 });

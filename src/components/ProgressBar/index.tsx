@@ -8,6 +8,8 @@ export interface ProgressBarProps {
   data: Progress;
   /** Colour role of the track; the screen background when not given. */
   bg?: ColorRole;
+  /** Colour role of the fill; the primary colour when not given. */
+  color?: ColorRole;
 }
 
 // React Native's own Animated, not Reanimated: the bar is on the lists tab, and the start path
@@ -15,7 +17,7 @@ export interface ProgressBarProps {
 const FILL_MS = 300;
 const fillEasing = Easing.inOut(Easing.quad);
 
-export function ProgressBar({ data, bg }: ProgressBarProps) {
+export function ProgressBar({ data, bg, color }: ProgressBarProps) {
   const palette = usePalette();
   const fraction = progressFraction(data);
   const value = progressValue(data);
@@ -50,7 +52,7 @@ export function ProgressBar({ data, bg }: ProgressBarProps) {
       >
         <Animated.View
           testID="progress-fill"
-          style={[styles.fill, { backgroundColor: palette.primary, width }]}
+          style={[styles.fill, { backgroundColor: palette[color ?? 'primary'], width }]}
         />
       </View>
       <Text testID="progress-label" style={{ color: palette.text }}>

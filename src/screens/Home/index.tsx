@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { listStore, useLists } from '../../services/lists';
 import { useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { useAppNavigation } from '../../shell/navigation';
 import { fonts, usePalette } from '../../theme';
+import { budgetNote } from '../List/budgetNote';
 import { CardSlot } from './CardSlot';
 import { cardsAfterRead, type ShownCard } from './cards';
 
@@ -31,7 +32,11 @@ export function Home() {
   // The lists as the store holds them (until the first read has answered, no lists is not yet
   // "no lists"), and the cards drawn for them: the lists in order, and the cards of lists just
   // deleted until they have slid out.
-  const { lists, loaded } = useLists();
+  const { lists: current, loaded } = useLists();
+  // A list's counts moved (a tick on the list screen above) are drawn in the draw after the
+  // tick's own; lists read, added or deleted are drawn at once.
+  const deferred = useDeferredValue(current);
+  const lists = deferred.length === current.length ? deferred : current;
   const [cards, setCards] = useState<{ lists: readonly Lists[]; shown: ShownCard<Lists>[] }>(() => ({
     lists,
     shown: cardsAfterRead([], lists),
@@ -70,6 +75,8 @@ export function Home() {
         }
       }
       adReady.current = false;
+      // The lines are read from here, so the read runs while the list screen draws its frame.
+      void listStore.loadLines(list.id).catch(() => undefined);
       navigateTo('List', { id: list.id, name: list.name });
     },
     [navigateTo],
@@ -87,6 +94,16 @@ export function Home() {
   const handleEditList = useCallback(
     (list: Lists) => navigateTo('NewOrEditList', { id: list.id }),
     [navigateTo],
+  );
+
+  // Stable, so a draw of this screen that changes no card draws no card again.
+  const renderCard = useCallback(
+    ({ item: { list, leaving } }: { item: ShownCard<Lists> }) => (
+      <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
+        <HomeCard list={list} onPress={() => handleGoToList(list)} onPressEdit={() => handleEditList(list)} />
+      </CardSlot>
+    ),
+    [handleCardGone, handleGoToList, handleEditList],
   );
 
   return (
@@ -125,15 +142,7 @@ export function Home() {
           keyExtractor={cardKey}
           // However many lists there are, the first screenful is drawn first.
           initialNumToRender={8}
-          renderItem={({ item: { list, leaving } }) => (
-            <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
-              <HomeCard
-                list={list}
-                onPress={() => handleGoToList(list)}
-                onPressEdit={() => handleEditList(list)}
-              />
-            </CardSlot>
-          )}
+          renderItem={renderCard}
         />
       )}
     </SafeAreaView>
@@ -154,7 +163,7 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 12 },
 });
 
-/** A list's card, marked when the list is shared with the household. */
+/** A list's card, marked when the list is shared with the household, with its budget in short. */
 function HomeCard({
   list,
   onPress,
@@ -164,6 +173,15 @@ function HomeCard({
   onPress: () => void;
   onPressEdit: () => void;
 }) {
+  const t = useMessages();
   const shared = useSharedCode(list.id) !== null;
-  return <ListCard data={list} shared={shared} onPress={onPress} onPressEdit={onPressEdit} />;
+  return (
+    <ListCard
+      data={list}
+      shared={shared}
+      budget={budgetNote(list, t, true)}
+      onPress={onPress}
+      onPressEdit={onPressEdit}
+    />
+  );
 }

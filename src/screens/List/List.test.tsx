@@ -177,7 +177,7 @@ describe('list screen', () => {
     expect(shown()).toEqual(['1/1', '7.00/7.00', 'Produto b']);
     expect(await storedLines()).toEqual(['Produto b ✓']);
     expect(journal.filter((entry) => entry.startsWith('event'))).toEqual([
-      'event product_delete {"product_name":"Produto a"}',
+      'event product_delete {"product_name":"Produto a","unit":"un","pack_size":0,"pack_unit":"","wholesale_from":0,"wholesale_price":0}',
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { formatMoney, formatTotals, twoDecimals } from './format';
+import { formatMoney, formatQuantity, formatTotals, twoDecimals } from './format';
 
 describe('read-only amounts', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('read-only amounts', () => {
     [{ totalPrice: 5 }, '/5.00'],
   ])('formatTotals(%j) is %j', (list, shown) => {
     expect(formatTotals(list)).toBe(shown);
+  });
+
+  it.each([
+    [2, 'un', ',', '2'],
+    [1.5, 'un', ',', '1.5'],
+    [0.5, 'kg', ',', '0,5 kg'],
+    [0.412, 'kg', '.', '0.412 kg'],
+    [250, 'g', ',', '250 g'],
+    [1.5, 'L', ',', '1,5 L'],
+    [2, '', ',', '2'],
+  ])('formatQuantity(%p, %j) is %j', (quantity, unit, mark, shown) => {
+    expect(formatQuantity(quantity, unit, mark)).toBe(shown);
   });
 });

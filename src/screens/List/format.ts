@@ -22,3 +22,13 @@ export function formatMoney(value: number | undefined | null): string {
 export function formatTotals(list: { checkedTotalPrice?: number; totalPrice?: number }): string {
   return `${twoDecimals(list.checkedTotalPrice)}/${twoDecimals(list.totalPrice)}`;
 }
+
+/**
+ * A line's quantity as its row shows it: a count as it always has ("2", "1.5"), a weight or a
+ * volume with its unit and the language's decimal mark ("0,5 kg", "250 g").
+ */
+export function formatQuantity(quantity: number, unit: string, decimalMark: string): string {
+  if (!Number.isFinite(quantity)) return '';
+  if (unit === 'un' || unit === '') return String(quantity);
+  return `${String(quantity).replace('.', decimalMark)} ${unit}`;
+}

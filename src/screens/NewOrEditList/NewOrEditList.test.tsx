@@ -18,7 +18,13 @@ jest.mock('../../services/analytics/AmplitudeService', () => ({
   },
 }));
 jest.mock('../../services/lists/ListServices', () => ({
-  ListServices: { get: jest.fn(), create: jest.fn(), update: jest.fn(), delete: jest.fn() },
+  ListServices: {
+    get: jest.fn(),
+    create: jest.fn(),
+    update: jest.fn(),
+    delete: jest.fn(),
+    shopsUsed: jest.fn(() => Promise.resolve(['Atacadão', 'Assaí'])),
+  },
 }));
 const mockConfirms: { title: string; message: string; buttons: ConfirmButton[] }[] = [];
 jest.mock('../../components/Confirm', () => ({
@@ -106,8 +112,31 @@ describe('edit mode', () => {
     await fireEvent.changeText(screen.getByTestId('list-name'), 'Feira grande');
     await fireEvent.press(screen.getByTestId('list-save'));
     await act(settle);
-    expect(service.update).toHaveBeenCalledWith({ id: 'l1', name: 'Feira grande' });
+    expect(service.update).toHaveBeenCalledWith({ id: 'l1', name: 'Feira grande', budget: 0, shop: '' });
     expect(journal).toEqual(['update', 'event list_edit', 'goBack']);
+  });
+
+  it("shows the list's budget and shop, offers the shops used before, and saves both", async () => {
+    service.get.mockResolvedValue({ ...stored, budget: 450, shop: 'Assaí' });
+    await show({ id: 'l1' });
+    await act(settle);
+    expect(screen.getByTestId('list-budget-input')).toHaveDisplayValue('R$ 450,00');
+    expect(screen.getByTestId('list-shop-input')).toHaveDisplayValue('Assaí');
+    // The shop already chosen is not offered again.
+    expect(screen.getByTestId('list-shop-suggestion-0')).toHaveTextContent('Atacadão');
+    expect(screen.queryByTestId('list-shop-suggestion-1')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('list-budget-input'), 'R$ 450,005');
+    await fireEvent.press(screen.getByTestId('list-shop-suggestion-0'));
+    expect(screen.getByTestId('list-shop-input')).toHaveDisplayValue('Atacadão');
+    await fireEvent.press(screen.getByTestId('list-save'));
+    await act(settle);
+    expect(service.update).toHaveBeenCalledWith({
+      id: 'l1',
+      name: 'Feira',
+      budget: 4500.05,
+      shop: 'Atacadão',
+    });
   });
 
   it('stays, without an event, when the update fails', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -10,7 +10,10 @@ import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { ListServices, type Lists } from '../../services/lists/ListServices';
-import { MAX_NAME_LENGTH } from '../../services/lists/ProductForm';
+import { MAX_NAME_LENGTH, parsePrice } from '../../services/lists/ProductForm';
+import { MAX_SHOP_LENGTH } from '../../services/lists/bounds';
+import { brlMoneyMask, InputMask, moneyDisplay } from '../../components/InputMask';
+import { ShopField } from './ShopField';
 import { listStore } from '../../services/lists';
 import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { useAppNavigation } from '../../shell/navigation';
@@ -20,7 +23,14 @@ import { usePalette } from '../../theme';
 import { DuplicateListButton } from './DuplicateListButton';
 import { SharingButtons } from './SharingButtons';
 
-type ListForm = Partial<Lists>;
+/** The list as edited: the budget as its field's masked text once typed. */
+type ListForm = Omit<Partial<Lists>, 'budget'> & { budget?: number | string };
+
+/** The form's budget and shop as a save stores them. */
+const extrasOf = (form: ListForm) => ({
+  budget: parsePrice(moneyDisplay(form.budget)),
+  shop: form.shop ?? '',
+});
 
 /** Creates a list, or renames or deletes the one named by the route's `id`. */
 export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
@@ -49,7 +59,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   }, [route.params, id]);
 
   const createList = async () => {
-    const created = await listStore.createList(form);
+    const created = await listStore.createList({ name: form.name, ...extrasOf(form) });
     AnalyticsService.logListCreate(form);
     if (!created) {
       // The service has logged why; without a record there is nowhere to go.
@@ -66,7 +76,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 
   const updateList = async () => {
     try {
-      await listStore.renameList({ id: form.id ?? '', name: form.name ?? '' });
+      await listStore.renameList({ id: form.id ?? '', name: form.name ?? '', ...extrasOf(form) });
     } catch (error) {
       console.log(error);
       showNotSaved(t);
@@ -108,7 +118,8 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
         )}
         onGoBack={goBack}
       />
-      <View style={styles.body}>
+      {/* Scrolls once the budget, shop and sharing make the form taller than a small screen. */}
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Input
           testID="list-name"
           maxLength={MAX_NAME_LENGTH}
@@ -117,6 +128,25 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
           value={form.name ?? ''}
           onChangeText={(name) => setForm((previous) => ({ ...previous, name }))}
         />
+        <View style={styles.extras}>
+          <InputMask
+            testID="list-budget-input"
+            title={t('translation:prices.budget')}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            type="money"
+            options={brlMoneyMask}
+            placeholder="R$ 0,00"
+            value={form.budget}
+            onChangeText={(budget) => setForm((previous) => ({ ...previous, budget }))}
+          />
+          <ShopField
+            value={form.shop ?? ''}
+            maxLength={MAX_SHOP_LENGTH}
+            onChange={(shop) => setForm((previous) => ({ ...previous, shop }))}
+          />
+        </View>
+        <View style={styles.spacer} />
         <View>
           <Button
             testID="list-save"
@@ -130,14 +160,16 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
           {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
           {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
         </View>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, paddingHorizontal: 24, paddingBottom: 24, justifyContent: 'space-between' },
+  body: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
+  extras: { gap: 16 },
+  spacer: { flex: 1 },
   delete: { padding: 24 },
   duplicate: { paddingHorizontal: 24, paddingBottom: 24 },
   // Room above for the touch area of its first button, clear of the copy button's.

@@ -10,8 +10,15 @@ import { applySuggestion } from './suggestion';
 jest.mock('../../services/lists/ProductService', () => ({ ProductService: { suggest: jest.fn() } }));
 const suggest = jest.mocked(ProductService.suggest);
 
-const cafe: NameSuggestion = { name: 'Café torrado', category: 'Mercearia', price: 18.9, usedAt: 2 };
-const cha: NameSuggestion = { name: 'Chá mate', category: 'Bebidas', price: 4.99, usedAt: 1 };
+const nothingPaid = { cheapest: 0, cheapestUnit: '', cheapestShop: '' };
+const cafe: NameSuggestion = {
+  name: 'Café torrado',
+  category: 'Mercearia',
+  price: 18.9,
+  usedAt: 2,
+  ...nothingPaid,
+};
+const cha: NameSuggestion = { name: 'Chá mate', category: 'Bebidas', price: 4.99, usedAt: 1, ...nothingPaid };
 
 beforeEach(() => suggest.mockReset());
 
@@ -26,6 +33,21 @@ describe('NameSuggestions', () => {
     expect(screen.getByText('R$ 4,99 na última compra')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('name-suggestion-1'));
     expect(onChoose).toHaveBeenCalledWith(cha);
+  });
+
+  it('shows the cheapest price paid lately and where, beside the last one', async () => {
+    suggest.mockResolvedValue([
+      { ...cafe, cheapest: 16.5, cheapestUnit: 'un', cheapestShop: 'Atacadão' },
+      { ...cha, price: 0, cheapest: 69.9, cheapestUnit: 'kg', cheapestShop: '' },
+    ]);
+    await renderWithApp(<NameSuggestions query="c" onChoose={jest.fn()} />);
+    await screen.findByText('Café torrado');
+    expect(screen.getByText('R$ 18,90 na última compra')).toBeTruthy();
+    expect(screen.getByTestId('name-suggestion-cheapest-0')).toHaveTextContent(
+      'Mais barato: R$ 16,50 no Atacadão',
+    );
+    expect(screen.getByTestId('name-suggestion-cheapest-1')).toHaveTextContent('Mais barato: R$ 69,90/kg');
+    expect(screen.queryByText(/R\$ 0,00/)).toBeNull();
   });
 
   it('shows no last price for a name never bought at a price', async () => {

@@ -12,7 +12,23 @@ interface NameSuggestionsProps {
   onChoose: (suggestion: NameSuggestion) => void;
 }
 
-/** Names used before that match what is being typed, each with the price paid last time. */
+type Messages = ReturnType<typeof useMessages>;
+
+/** "Mais barato: R$ 25,00 no Atacadão"; a price per kilogram or litre says so ("R$ 69,90/kg"). */
+function cheapestText(suggestion: NameSuggestion, t: Messages): string {
+  const money = moneyDisplay(suggestion.cheapest);
+  const unit = suggestion.cheapestUnit;
+  const price =
+    unit === '' || unit === 'un' ? money : t('translation:prices.perBase', { price: money, base: unit });
+  return suggestion.cheapestShop === ''
+    ? t('translation:prices.cheapestNoShop', { price })
+    : t('translation:prices.cheapest', { price, shop: suggestion.cheapestShop });
+}
+
+/**
+ * Names used before that match what is being typed, each with the price paid last time and the
+ * cheapest paid in the last 90 days, with where.
+ */
 export const NameSuggestions = memo(function NameSuggestions({ query, onChoose }: NameSuggestionsProps) {
   const palette = usePalette();
   const t = useMessages();
@@ -52,10 +68,25 @@ export const NameSuggestions = memo(function NameSuggestions({ query, onChoose }
             {suggestion.name}
           </Text>
           {/* A name never bought at a price has no last price to show (never "R$ 0,00"). */}
-          {suggestion.price > 0 ? (
-            <Text style={[styles.price, { color: palette.text }]}>
-              {t('translation:createEditProductScreen.lastPrice', { price: moneyDisplay(suggestion.price) })}
-            </Text>
+          {suggestion.price > 0 || suggestion.cheapest > 0 ? (
+            <View style={styles.prices}>
+              {suggestion.price > 0 ? (
+                <Text numberOfLines={1} style={[styles.price, { color: palette.text }]}>
+                  {t('translation:createEditProductScreen.lastPrice', {
+                    price: moneyDisplay(suggestion.price),
+                  })}
+                </Text>
+              ) : null}
+              {suggestion.cheapest > 0 ? (
+                <Text
+                  testID={`name-suggestion-cheapest-${i}`}
+                  numberOfLines={1}
+                  style={[styles.price, styles.cheapest, { color: palette.text }]}
+                >
+                  {cheapestText(suggestion, t)}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
         </TouchableOpacity>
       ))}
@@ -67,5 +98,7 @@ const styles = StyleSheet.create({
   box: { borderRadius: 8, marginTop: -8 },
   row: { paddingHorizontal: 16, paddingVertical: 10 },
   name: { fontFamily: fonts.semibold, fontSize: 14 },
+  prices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   price: { fontFamily: fonts.regular, fontSize: 12, opacity: 0.7 },
+  cheapest: { fontFamily: fonts.semibold, opacity: 1 },
 });

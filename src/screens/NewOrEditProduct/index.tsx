@@ -29,6 +29,7 @@ import {
   initialProductForm,
   MAX_NAME_LENGTH,
   MAX_QUANTITY,
+  moneyValue,
   parsePrice,
   type ProductForm,
 } from '../../services/lists/ProductForm';
@@ -45,7 +46,9 @@ import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
 import { MoveToList } from './MoveToList';
 import { NameSuggestions } from './NameSuggestions';
-import { lineTotal, readQuantity } from './quantity';
+import { PriceFields } from './PriceFields';
+import { fitsUnit, formTotal, packText, readPack, readQuantity } from './quantity';
+import { atWholesale } from '../../services/lists/amounts';
 import { applyScan, type ScanFind, type ScannedForm } from './scanResult';
 import { applySuggestion } from './suggestion';
 
@@ -57,6 +60,15 @@ const step = (quantity: number, delta: number) => Math.round((quantity + delta) 
 // The price as the field shows it, which is what gets stored: a held number the mask cannot write
 // (a negative, a third decimal) is never saved behind the shopper's back.
 const shownPrice = (form: ProductForm) => parsePrice(moneyDisplay(form.price));
+const shownWholesale = (form: ProductForm) => parsePrice(moneyDisplay(form.wholesalePrice));
+const fromTextOf = (form: ProductForm) => (form.wholesaleFrom ? String(form.wholesaleFrom) : '');
+
+/** The form as a save stores it: both prices as their fields show them. */
+const storedForm = (form: ProductForm): ProductForm => ({
+  ...form,
+  price: shownPrice(form),
+  ...(form.wholesalePrice === undefined ? {} : { wholesalePrice: shownWholesale(form) }),
+});
 
 type ProductParam = Products | ProductForm | undefined;
 
@@ -121,6 +133,9 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const [find, setFind] = useState<ScanFind | null>(start.find);
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
   const [quantityText, setQuantityText] = useState(() => String(form.quantity ?? ''));
+  // The pack and the wholesale tier's quantity as typed, for the same reason.
+  const [packInput, setPackInput] = useState(() => packText(form.packSize, form.packUnit));
+  const [fromInput, setFromInput] = useState(() => fromTextOf(form));
   const [shownParams, setShownParams] = useState(route.params);
   // The name as typed by hand (not as loaded or scanned): what suggestions are looked up for.
   const [nameQuery, setNameQuery] = useState('');
@@ -129,7 +144,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const editing = Boolean(form.id);
   const quantity = form.quantity ?? 0;
   // Text that is not a quantity a line may hold is refused: a message, and save does nothing.
-  const quantityRefused = readQuantity(quantityText) === null;
+  const typedQuantity = readQuantity(quantityText);
+  const quantityRefused = typedQuantity === null || !fitsUnit(typedQuantity, form.unit);
+  const packRefused = readPack(packInput) === null;
+  const fromRefused = readQuantity(fromInput) === null;
   // Save and delete share one guard: whichever runs first is the one action of the screen.
   const { busy, run } = useBusy();
 
@@ -143,6 +161,8 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     if (next.form !== form) {
       setForm(next.form);
       setQuantityText(String(next.form.quantity ?? ''));
+      setPackInput(packText(next.form.packSize, next.form.packUnit));
+      setFromInput(fromTextOf(next.form));
     }
   }
 
@@ -168,8 +188,15 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
         barcode: line.barcode,
         imageUrl: line.imageUrl,
         note: line.note,
+        unit: line.unit,
+        packSize: line.packSize,
+        packUnit: line.packUnit,
+        wholesaleFrom: line.wholesaleFrom,
+        wholesalePrice: line.wholesalePrice,
       });
       setQuantityText(String(line.quantity));
+      setPackInput(packText(line.packSize, line.packUnit));
+      setFromInput(line.wholesaleFrom ? String(line.wholesaleFrom) : '');
     };
     // A line still being written is known to the store before it can be read back.
     const known = listStore.line(storedId);
@@ -193,7 +220,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setForm((previous) => ({
       ...previous,
       price: text,
-      totalPrice: lineTotal(parsePrice(text), previous.quantity ?? 0),
+      totalPrice: formTotal(previous, parsePrice(text)),
     }));
 
   const handleQuantityText = (text: string) => {
@@ -204,9 +231,37 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setForm((previous) => ({
       ...previous,
       quantity: typed,
-      totalPrice: lineTotal(shownPrice(previous), typed),
+      totalPrice: formTotal({ ...previous, quantity: typed }, shownPrice(previous)),
     }));
   };
+
+  const handleUnit = (unit: NonNullable<ProductForm['unit']>) => {
+    Haptics.light();
+    setForm((previous) => ({ ...previous, unit }));
+  };
+
+  const handlePackText = (text: string) => {
+    setPackInput(text);
+    const pack = readPack(text);
+    // Refused text leaves the form at the last pack it could hold, and says so.
+    if (pack) setForm((previous) => ({ ...previous, ...pack }));
+  };
+
+  const handleFromText = (text: string) => {
+    setFromInput(text);
+    const typed = readQuantity(text);
+    if (typed === null) return;
+    setForm((previous) => {
+      const next = { ...previous, wholesaleFrom: typed };
+      return { ...next, totalPrice: formTotal(next, shownPrice(previous)) };
+    });
+  };
+
+  const handleWholesalePrice = (text: string) =>
+    setForm((previous) => {
+      const next = { ...previous, wholesalePrice: text };
+      return { ...next, totalPrice: formTotal(next, shownPrice(previous)) };
+    });
 
   const handleQuantity = (delta: 1 | -1) => {
     Haptics.impact();
@@ -215,7 +270,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     setForm((previous) => ({
       ...previous,
       quantity: next,
-      totalPrice: lineTotal(shownPrice(previous), next),
+      totalPrice: formTotal({ ...previous, quantity: next }, shownPrice(previous)),
     }));
   };
 
@@ -254,7 +309,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     );
 
   const createProduct = async () => {
-    const product = { ...form, price: shownPrice(form) };
+    const product = storedForm(form);
     // A name already on the list, not ticked yet: one line with both quantities, or a second one.
     const same = await listStore.sameName(listId, product.name ?? '').catch(() => null);
     if (!same) return addLine(product);
@@ -290,7 +345,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const updateProduct = async () => {
     Haptics.light();
     AnalyticsService.logProductEdit();
-    const product = { ...form, price: shownPrice(form) };
+    const product = storedForm(form);
     setForm(product);
     const stored = await listStore.update(listId, product);
     if (!stored) return showNotSaved(t);
@@ -316,7 +371,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   };
 
   const handleSave = () => {
-    if (quantityRefused) return;
+    if (quantityRefused || packRefused || fromRefused) return;
     run(editing ? updateProduct : createProduct);
   };
 
@@ -329,6 +384,12 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const handleGoBack = () => (listId ? navigateTo('List', { id: listId }) : navigateTo('Home'));
 
   const plusDisabled = quantity + 1 > MAX_QUANTITY;
+  const wholesale = atWholesale({
+    quantity,
+    price: shownPrice(form),
+    wholesaleFrom: form.wholesaleFrom ?? 0,
+    wholesalePrice: moneyValue(form.wholesalePrice),
+  });
   const squareButton = [styles.square, { backgroundColor: palette.background }];
 
   return (
@@ -451,7 +512,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             </View>
             {quantityRefused ? (
               <Text testID="product-quantity-error" style={[styles.error, { color: palette.warning }]}>
-                {t('translation:createEditProductScreen.quantityInvalid')}
+                {t(
+                  typedQuantity === null
+                    ? 'translation:createEditProductScreen.quantityInvalid'
+                    : 'translation:prices.quantityDecimals',
+                )}
               </Text>
             ) : null}
           </View>
@@ -473,8 +538,30 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             value={form.price}
             onChangeText={handlePriceChange}
           />
+          <PriceFields
+            unit={form.unit ?? 'un'}
+            onUnit={handleUnit}
+            packText={packInput}
+            packRefused={packRefused}
+            onPackText={handlePackText}
+            price={shownPrice(form)}
+            packSize={form.packSize ?? 0}
+            packUnit={form.packUnit ?? ''}
+            fromText={fromInput}
+            fromRefused={fromRefused}
+            onFromText={handleFromText}
+            wholesalePrice={form.wholesalePrice}
+            onWholesalePrice={handleWholesalePrice}
+          />
           <Card style={styles.totalCard}>
-            <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
+            <Text style={[styles.total, { color: palette.text }]}>
+              {t('translation:common.total')}
+              {wholesale ? (
+                <Text testID="product-wholesale" style={{ color: palette.primary }}>
+                  {` · ${t('translation:prices.wholesale')}`}
+                </Text>
+              ) : null}
+            </Text>
             <Text testID="product-total" style={[styles.total, { color: palette.text }]}>
               {formatMoney(form.totalPrice)}
             </Text>

@@ -1,6 +1,6 @@
 import type { NameSuggestion } from '../../services/lists/ProductService';
 import type { ProductForm } from '../../services/lists/ProductForm';
-import { lineTotal } from './quantity';
+import { formTotal } from './quantity';
 
 /**
  * A chosen suggestion fills the name, category and price (still editable); the rest stays. A name
@@ -9,5 +9,5 @@ import { lineTotal } from './quantity';
 export function applySuggestion(form: ProductForm, suggestion: NameSuggestion): ProductForm {
   const named = { ...form, name: suggestion.name, category: suggestion.category };
   if (!(suggestion.price > 0)) return named;
-  return { ...named, price: suggestion.price, totalPrice: lineTotal(suggestion.price, form.quantity ?? 0) };
+  return { ...named, price: suggestion.price, totalPrice: formTotal(form, suggestion.price) };
 }

@@ -8,6 +8,22 @@ describe('AnalyticsService', () => {
   beforeEach(() => track.mockClear());
 
   const product = { name: 'Café', checked: false };
+  const counted = {
+    product_name: 'Café',
+    unit: 'un',
+    pack_size: 0,
+    pack_unit: '',
+    wholesale_from: 0,
+    wholesale_price: 0,
+  };
+  const weighed = {
+    name: 'Queijo',
+    unit: 'kg' as const,
+    packSize: 500,
+    packUnit: 'g' as const,
+    wholesaleFrom: 2,
+    wholesalePrice: 39.9,
+  };
   it.each([
     [
       'logListCreate',
@@ -32,15 +48,23 @@ describe('AnalyticsService', () => {
       'logProductUndoDelete',
       () => AnalyticsService.logProductUndoDelete(product),
       'product_undo_delete',
-      { product_name: 'Café' },
+      counted,
     ],
-    ['logProductAdd', () => AnalyticsService.logProductAdd(product), 'product_add', { product_name: 'Café' }],
+    ['logProductAdd', () => AnalyticsService.logProductAdd(product), 'product_add', counted],
     [
-      'logProductDelete',
-      () => AnalyticsService.logProductDelete(product),
-      'product_delete',
-      { product_name: 'Café' },
+      'logProductAdd (a weighed line with a pack and a wholesale tier)',
+      () => AnalyticsService.logProductAdd(weighed),
+      'product_add',
+      {
+        product_name: 'Queijo',
+        unit: 'kg',
+        pack_size: 500,
+        pack_unit: 'g',
+        wholesale_from: 2,
+        wholesale_price: 39.9,
+      },
     ],
+    ['logProductDelete', () => AnalyticsService.logProductDelete(product), 'product_delete', counted],
     [
       'logProductCheck (unticked line)',
       () => AnalyticsService.logProductCheck({ checked: false }),

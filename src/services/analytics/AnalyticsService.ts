@@ -6,6 +6,25 @@ interface Named {
 interface Checkable {
   checked?: boolean;
 }
+/** A line as an event tells it: its name, what it is sold by, its pack and its wholesale tier. */
+interface LineFacts extends Named {
+  unit?: string;
+  packSize?: number;
+  packUnit?: string;
+  wholesaleFrom?: number;
+  wholesalePrice?: number | string;
+}
+
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+const lineProperties = (line: LineFacts) => ({
+  product_name: line.name ?? '',
+  unit: line.unit || 'un',
+  pack_size: amount(line.packSize),
+  pack_unit: line.packUnit ?? '',
+  wholesale_from: amount(line.wholesaleFrom),
+  wholesale_price: amount(line.wholesalePrice),
+});
 
 /** Every usage event of the app, with its exact name and properties. Nobody waits for any of them. */
 export const AnalyticsService = {
@@ -14,15 +33,13 @@ export const AnalyticsService = {
   logListEdit: () => AmplitudeService.track('list_edit'),
   /** Takes the list that was copied (the original), not the copy. */
   logListDuplicate: (list: Named) => AmplitudeService.track('list_duplicate', { list_name: list.name ?? '' }),
-  logProductAdd: (product: Named) =>
-    AmplitudeService.track('product_add', { product_name: product.name ?? '' }),
-  logProductDelete: (product: Named) =>
-    AmplitudeService.track('product_delete', { product_name: product.name ?? '' }),
+  logProductAdd: (product: LineFacts) => AmplitudeService.track('product_add', lineProperties(product)),
+  logProductDelete: (product: LineFacts) => AmplitudeService.track('product_delete', lineProperties(product)),
   /** Takes the line as it was shown before the tick; reports the state after it. */
   logProductCheck: (product: Checkable) =>
     AmplitudeService.track('product_check', { checked: !product.checked }),
-  logProductUndoDelete: (product: Named) =>
-    AmplitudeService.track('product_undo_delete', { product_name: product.name ?? '' }),
+  logProductUndoDelete: (product: LineFacts) =>
+    AmplitudeService.track('product_undo_delete', lineProperties(product)),
   logProductEdit: () => AmplitudeService.track('product_edit'),
   logProductScan: () => AmplitudeService.track('product_scan'),
   logProductScanNotFound: (barcode: string) => AmplitudeService.track('product_scan_not_found', { barcode }),

@@ -199,9 +199,9 @@ describe('export and import', () => {
     await freshPhone();
     await expect(BackupService.importText(content)).resolves.toEqual({ ok: true, imported: 2, skipped: 0 });
     const after = await stored();
-    // Line totals are price × quantity; the seeded lines had none.
+    // Line totals are price × quantity to the cent; the seeded lines had none.
     expect(after.lines).toEqual(
-      before.lines.map((l) => ({ ...l, total_price: expect.closeTo(l.price * l.quantity, 10) })),
+      before.lines.map((l) => ({ ...l, total_price: Math.round(l.price * l.quantity * 100) / 100 })),
     );
     expect(after.lists).toEqual(before.lists);
     expect(after.lists[1]).toMatchObject({ total_items: 5, checked_items: 1, checked_total_price: 5 });

@@ -1,6 +1,13 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import { getDatabase, lineCopy, type Products, readAisleOrder, writeAisleOrder } from '../../database';
+import {
+  getDatabase,
+  lineAmount,
+  lineCopy,
+  type Products,
+  readAisleOrder,
+  writeAisleOrder,
+} from '../../database';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
 import { aisleOrderStore } from '../lists/aisleOrderStore';
@@ -125,7 +132,7 @@ export class BackupService {
           list.id,
         );
         const rows = list.products.map((line) => ({
-          changes: lineCopy({ ...line, listId: list.id, totalPrice: line.price * line.quantity }),
+          changes: lineCopy({ ...line, listId: list.id, totalPrice: lineAmount(line) }),
           // A line id taken by another list's line gets a new one; the list id is what counts.
           id: lineIds.has(line.id) ? undefined : line.id,
         }));

@@ -235,3 +235,29 @@ describe('recalculate', () => {
     await expect(ListServices.recalculate(list.id)).resolves.toMatchObject({ totalItems: 0, totalPrice: 0 });
   });
 });
+
+describe('budget and shop', () => {
+  it.each([
+    ['a budget in cents', { budget: 450.5, shop: 'Atacadão' }, { budget: 450.5, shop: 'Atacadão' }],
+    ['a budget past the bound', { budget: 1e12 }, { budget: MAX_PRICE, shop: '' }],
+    ['a negative budget', { budget: -5 }, { budget: 0, shop: '' }],
+    ['a shop of two lines', { shop: '  Assaí\nCentro ' }, { budget: 0, shop: 'Assaí Centro' }],
+    ['a shop past 120 characters', { shop: 'm'.repeat(130) }, { budget: 0, shop: 'm'.repeat(120) }],
+  ])('stores %s within its bounds', async (_case, extras, expected) => {
+    const list = await ListServices.create({ name: 'Mês', ...extras });
+    expect(await db.find('lists', list!.id)).toMatchObject(expected);
+  });
+
+  it('changes the budget and shop with the name, and offers the shops used, latest first', async () => {
+    const list = (await ListServices.create({ name: 'Mês', budget: 100, shop: 'Assaí' }))!;
+    await ListServices.create({ name: 'Feira', shop: 'Sacolão' });
+    const renamed = await ListServices.update({ id: list.id, name: 'Mês', budget: 300, shop: 'Atacadão' });
+    expect(renamed).toMatchObject({ budget: 300, shop: 'Atacadão' });
+    // Only given fields change: a rename alone keeps them.
+    expect(await ListServices.update({ id: list.id, name: 'Compra do mês' })).toMatchObject({
+      budget: 300,
+      shop: 'Atacadão',
+    });
+    expect(await ListServices.shopsUsed()).toEqual(['Atacadão', 'Sacolão']);
+  });
+});

@@ -1,22 +1,54 @@
 // Shopping lists (table "lists") and the recount of their counts and totals.
-import { getDatabase, lineCopy, type Lists, NotFoundError, recountList, type Writer } from '../../database';
+import {
+  getDatabase,
+  lineCopy,
+  type Lists,
+  NotFoundError,
+  queryShops,
+  recountList,
+  toCents,
+  type Writer,
+} from '../../database';
 import { boundedName, withinNameLength } from '../../database/oneLineName';
 import { syncRenamed } from './syncedChanges';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
 
+import { MAX_BUDGET } from './bounds';
+
 export type { Lists } from '../../database';
+
+/** What the list editor sets besides the name: a budget in reais (0: none) and a shop. */
+export interface ListExtras {
+  budget?: number;
+  shop?: string;
+}
+
+/** The budget and shop as stored: whole cents from 0 to MAX_BUDGET, a one-line name. */
+function extraColumns({ budget, shop }: ListExtras) {
+  return {
+    ...(budget === undefined
+      ? {}
+      : {
+          budget:
+            Number.isFinite(budget) && budget > 0 ? Math.min(toCents(budget), toCents(MAX_BUDGET)) / 100 : 0,
+        }),
+    ...(shop === undefined ? {} : { shop: boundedName(shop) }),
+  };
+}
 
 export class ListServices {
   /**
    * Creates a list named `name`, kept on one line. Never raises: failures are logged and give
    * nothing.
    */
-  static async create(list: { name?: string }): Promise<Lists | undefined> {
+  static async create(list: { name?: string } & ListExtras): Promise<Lists | undefined> {
     try {
       const db = await getDatabase();
-      return await db.write((w) => w.create('lists', { name: boundedName(list.name ?? '') }));
+      return await db.write((w) =>
+        w.create('lists', { name: boundedName(list.name ?? ''), ...extraColumns(list) }),
+      );
     } catch (error) {
       console.log(error);
       return undefined;
@@ -34,8 +66,12 @@ export class ListServices {
       return await db.write(async (w) => {
         const original = await w.find('lists', id);
         const lines = await w.query('products', { where: { column: 'list_id', value: id } });
+        // A copy is the same shopping again: the same budget and shop.
         const copy = await w.create('lists', {
           name: withinNameLength(nameOfCopy(boundedName(original.name))),
+          budget: original.budget,
+          shop: original.shop,
+          grouped: original.grouped,
         });
         for (const line of lines) {
           // The copy keeps the original's order (a copied line is no new purchase either), all
@@ -91,13 +127,17 @@ export class ListServices {
     await db.write((w) => w.destroy('lists', list));
   }
 
-  /** Renames a list (the name kept on one line); counts and totals are left as they are. */
-  static async update(list: { id: string; name: string }): Promise<Lists> {
+  /**
+   * Renames a list (the name kept on one line), and sets its budget and shop when given; counts
+   * and totals are left as they are.
+   */
+  static async update(list: { id: string; name: string } & ListExtras): Promise<Lists> {
     const db = await getDatabase();
     const record = await db.find('lists', list.id);
     return db.write(async (w) => {
       const renamed = await w.update('lists', record, {
         name: boundedName(list.name),
+        ...extraColumns(list),
         updatedAt: Date.now(),
       });
       await syncRenamed(w, renamed.id, renamed.name);
@@ -109,6 +149,15 @@ export class ListServices {
   static async setGrouped(id: string, grouped: boolean): Promise<Lists> {
     const db = await getDatabase();
     return db.write((w) => w.updateById('lists', id, { grouped }));
+  }
+
+  /** Shops named before (on lists, in prices paid), the most lately used first. Empty on failure. */
+  static async shopsUsed(): Promise<string[]> {
+    try {
+      return await queryShops(await getDatabase());
+    } catch {
+      return [];
+    }
   }
 
   /**

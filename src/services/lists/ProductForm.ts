@@ -1,5 +1,6 @@
 // The product being edited: filled by the scanner, edited by the product editor, stored by
 // ProductService. Every field may be absent.
+import type { PackUnit, Unit } from '../../database';
 
 export interface ProductForm {
   id?: string;
@@ -16,6 +17,15 @@ export interface ProductForm {
   imageUrl?: string;
   /** "Observação": one line, at most MAX_NOTE_LENGTH; empty text for none. */
   note?: string;
+  /** What the quantity counts and the price is per; 'un' when absent. */
+  unit?: Unit;
+  /** The pack's size in `packUnit` (0 or absent: none given). */
+  packSize?: number;
+  packUnit?: PackUnit;
+  /** The quantity from which `wholesalePrice` applies (0 or absent: no tier). */
+  wholesaleFrom?: number;
+  /** A number, or the masked text of its field, like `price`. */
+  wholesalePrice?: number | string;
 }
 
 /**
@@ -39,12 +49,16 @@ export function parsePrice(text: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** A money field's value in reais: a number as it stands, masked text through `parsePrice`. */
+export function moneyValue(value: number | string | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parsePrice(value);
+  return 0;
+}
+
 /** The form's price in reais: a number as it stands, masked text through `parsePrice`. */
 export function priceValue(form: ProductForm): number {
-  const { price } = form;
-  if (typeof price === 'number') return price;
-  if (typeof price === 'string') return parsePrice(price);
-  return 0;
+  return moneyValue(form.price);
 }
 
 /** The longest name of a list or a line, in UTF-16 units (as a text field counts them). */

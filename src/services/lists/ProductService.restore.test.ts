@@ -86,6 +86,84 @@ describe('ProductService.restore', () => {
   });
 });
 
+describe('prices paid', () => {
+  const paidRows = () =>
+    db.driver.all<{ name_key: string; unit_price: number; unit: string; shop: string }>(
+      'SELECT "name_key", "unit_price", "unit", "shop" FROM "prices_paid" ORDER BY "unit_price"',
+    );
+
+  async function lineIn(shop: string, changes: Partial<Products>) {
+    return db.write(async (w) => {
+      const list = await w.create('lists', { name: shop || 'Sem mercado', shop });
+      return w.create('products', { listId: list.id, name: 'Café', quantity: 1, ...changes });
+    });
+  }
+
+  it('records a tick of a priced line with its unit price and shop, in the tick itself', async () => {
+    const cafe = await lineIn('Atacadão', { price: 25 });
+    const tiered = await lineIn('Assaí', {
+      name: 'Leite',
+      quantity: 12,
+      unit: 'un',
+      price: 5.2,
+      wholesaleFrom: 12,
+      wholesalePrice: 4.6,
+    });
+    const weighed = await lineIn('', { name: 'Picanha', quantity: 1.2, unit: 'kg', price: 79.9 });
+    const free = await lineIn('Atacadão', { name: 'Sacola', price: 0 });
+    for (const line of [cafe, tiered, weighed, free]) await ProductService.check(line.id, true);
+
+    expect(await paidRows()).toEqual([
+      { name_key: 'leite', unit_price: 4.6, unit: 'un', shop: 'Assaí' },
+      { name_key: 'cafe', unit_price: 25, unit: 'un', shop: 'Atacadão' },
+      { name_key: 'picanha', unit_price: 79.9, unit: 'kg', shop: '' },
+    ]);
+    const [suggestion] = await ProductService.suggest('caf');
+    expect(suggestion).toMatchObject({
+      name: 'Café',
+      cheapest: 25,
+      cheapestUnit: 'un',
+      cheapestShop: 'Atacadão',
+    });
+  });
+
+  it('takes back a tick undone in the same run, and keeps what earlier runs recorded', async () => {
+    const cafe = await lineIn('Atacadão', { price: 25 });
+    await ProductService.check(cafe.id, true);
+    await ProductService.check(cafe.id, false);
+    expect(await paidRows()).toEqual([]);
+    await ProductService.check(cafe.id);
+    await ProductService.check(cafe.id);
+    await ProductService.check(cafe.id);
+    expect(await paidRows()).toHaveLength(1);
+
+    // Ticked in an earlier run: its purchase stays in the history when it is unticked now.
+    const earlier = await lineIn('Assaí', { price: 23, checked: true });
+    await db.write((w) =>
+      w.runSql('INSERT INTO "prices_paid" VALUES (?, ?, ?, ?, ?, ?)', [
+        'old',
+        'cafe',
+        23,
+        'un',
+        'Assaí',
+        Date.now(),
+      ]),
+    );
+    await ProductService.check(earlier.id, false);
+    expect(await paidRows()).toHaveLength(2);
+  });
+
+  it('records nothing when the tick could not be stored', async () => {
+    const cafe = await lineIn('Atacadão', { price: 25 });
+    await db.driver.exec(
+      'CREATE TRIGGER "no_ticks" BEFORE UPDATE ON "lists" BEGIN SELECT RAISE(ABORT, \'disk full\'); END;',
+    );
+    expect(await ProductService.check(cafe.id, true)).toBeUndefined();
+    expect(await paidRows()).toEqual([]);
+    expect((await db.find('products', cafe.id)).checked).toBe(false);
+  });
+});
+
 describe('ProductService.suggest', () => {
   it('gives earlier names of any list with their last price, newest first', async () => {
     await seededList();
@@ -99,9 +177,10 @@ describe('ProductService.suggest', () => {
         category: 'Bebidas',
       }),
     );
+    const nothingPaid = { cheapest: 0, cheapestUnit: '', cheapestShop: '' };
     expect(await ProductService.suggest('CAFE')).toEqual([
-      { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000 },
-      { name: 'Café', category: 'Mercearia', price: 12.5, usedAt: 1000 },
+      { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000, ...nothingPaid },
+      { name: 'Café', category: 'Mercearia', price: 12.5, usedAt: 1000, ...nothingPaid },
     ]);
   });
 

@@ -1,9 +1,11 @@
 // Product lines (table "products"). Every change writes the line and its list's recounted
 // counts in one write block; adding a line also feeds the shared catalogue.
 import {
+  type Changes,
   draftRecord,
   getDatabase,
   LINE_ORDER,
+  lineAmount,
   lineCopy,
   nameKey,
   NotFoundError,
@@ -12,12 +14,16 @@ import {
   type Products,
   querySuggestions,
   type Lists,
+  PACK_UNITS,
   recountListOfLine,
+  UNITS,
   type Writer,
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
+import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
+import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
 import { isDeletedForGood } from '../sync/recordChange';
 import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
@@ -42,7 +48,7 @@ export interface ProductInput {
  * The price column takes a number other than 0, or 0 (absent, masked text, not a number), held
  * within the editor's bounds: nothing over MAX_PRICE, nothing below 0, whole cents.
  */
-function storedPrice(price: ProductForm['price']): number {
+function storedPrice(price: number | string | undefined): number {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
   return Math.min(toCents(price), toCents(MAX_PRICE)) / 100;
 }
@@ -62,8 +68,33 @@ function lineColumns(product: ProductForm) {
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
     ...(typeof product.note === 'string' ? { note: boundedNote(product.note) } : {}),
+    ...priceColumns(product),
   };
 }
+
+/**
+ * The unit, pack and wholesale tier the form holds, each within its bounds; a field the form
+ * lacks is left as stored (a scan's form carries none of them).
+ */
+function priceColumns(product: ProductForm) {
+  const columns: Changes<Products> = {};
+  if (product.unit !== undefined) columns.unit = UNITS.includes(product.unit) ? product.unit : 'un';
+  if (product.packSize !== undefined || product.packUnit !== undefined) {
+    const size = within(product.packSize, MAX_PACK_SIZE);
+    const unit = product.packUnit && PACK_UNITS.includes(product.packUnit) ? product.packUnit : '';
+    // A size without its unit (or the other way round) says nothing: no pack.
+    columns.packSize = size > 0 && unit !== '' ? size : 0;
+    columns.packUnit = size > 0 ? unit : '';
+  }
+  if (product.wholesaleFrom !== undefined || product.wholesalePrice !== undefined) {
+    columns.wholesaleFrom = within(product.wholesaleFrom, MAX_WHOLESALE_FROM);
+    columns.wholesalePrice = storedPrice(product.wholesalePrice);
+  }
+  return columns;
+}
+
+const within = (value: number | undefined, max: number) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, max) : 0;
 
 /**
  * Recounts, inside the change's own block, the list the caller named and, should it be another
@@ -88,7 +119,8 @@ function summedColumns(line: Products, product: ProductForm) {
   const quantity = Math.min(Math.max(added, 0), MAX_QUANTITY);
   // A note typed with it goes on a line that has none; the line's own note stays.
   const note = typeof product.note === 'string' && line.note === '' ? boundedNote(product.note) : line.note;
-  return { quantity, price, totalPrice: price * quantity, note };
+  const totalPrice = lineAmount({ ...line, quantity, price });
+  return { quantity, price, totalPrice, note };
 }
 
 const gone = (error: unknown): undefined => {
@@ -235,6 +267,7 @@ export class ProductService {
         const record = await w.find('products', id);
         const updated = await w.update('products', record, { checked: checked ?? !record.checked });
         await syncEdited(w, record, updated);
+        await notePricePaid(w, record, updated);
         return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
       });
     } catch (error) {

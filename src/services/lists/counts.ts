@@ -1,6 +1,6 @@
 // A list's counts and totals as the shopper sees them: the stored ones moved by the changes still
 // on their way to the store.
-import { type Lists, type Products, toCents } from '../../database';
+import { lineCents, type Lists, type Products, toCents } from '../../database';
 
 // Prices move in whole cents, as the stored totals are summed, so a total shown before the store
 // answers is the one it will store.
@@ -16,7 +16,7 @@ export const noDelta = (): CountsDelta => ({ items: 0, checkedItems: 0, price: 0
 /** Adds to `delta` what `line` counts (`sign` 1), or takes it away (-1). */
 export function countLine(delta: CountsDelta, line: Products | undefined, sign: 1 | -1): void {
   if (!line) return;
-  const amount = toCents(line.price * line.quantity);
+  const amount = lineCents(line);
   delta.items += sign;
   delta.price += sign * amount;
   if (line.checked) {

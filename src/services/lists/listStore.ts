@@ -3,7 +3,7 @@
 // noted (on the web) before its write starts, written, and replaced by the record the write
 // gives back; nothing is read again after a write. Screens read it through the hooks in
 // hooks.ts; the services below it stay the only door to the database.
-import { ListServices, type Lists } from './ListServices';
+import { type ListExtras, ListServices, type Lists } from './ListServices';
 import type { ProductForm } from './ProductForm';
 import { ProductService, type Products, type StoredChange } from './ProductService';
 import type { NoteBook, PendingChange } from './noteBook';
@@ -60,6 +60,8 @@ const withChecked = (line: Products, checked: boolean): Products => ({
 
 const sameList = (a: Lists, b: Lists) =>
   a.name === b.name &&
+  a.budget === b.budget &&
+  a.shop === b.shop &&
   a.grouped === b.grouped &&
   a.totalItems === b.totalItems &&
   a.checkedItems === b.checkedItems &&
@@ -80,6 +82,8 @@ export class ListStore {
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
   private readonly linesLoading = new Map<string, Promise<void>>();
+  // Each list's lines by id, made once per lines array (a write gives a new array).
+  private readonly lineIndexes = new WeakMap<readonly Products[], Map<string, Products>>();
 
   constructor(private readonly notes: NoteBook) {}
 
@@ -122,6 +126,20 @@ export class ListStore {
       if (found) return found;
     }
     return undefined;
+  }
+
+  /**
+   * Line `id` of `listId` as shown: what a row draws, so a change to one line redraws that row
+   * before its list. Undefined when the line is not shown (deleted, or not read).
+   */
+  shownLine(listId: string, id: string): Products | undefined {
+    const change = this.pending.get(id);
+    if (change) return change.shown;
+    const lines = this.entries.get(listId)?.lines;
+    if (!lines) return undefined;
+    let index = this.lineIndexes.get(lines);
+    if (!index) this.lineIndexes.set(lines, (index = new Map(lines.map((line) => [line.id, line]))));
+    return index.get(id);
   }
 
   undoOffer(listId: string): UndoOffer | undefined {
@@ -558,7 +576,7 @@ export class ListStore {
   // ---- lists ----
 
   /** Creates a list; gives it, or nothing when it could not be stored (logged). */
-  async createList(list: { name?: string }): Promise<Lists | undefined> {
+  async createList(list: { name?: string } & ListExtras): Promise<Lists | undefined> {
     const created = await ListServices.create(list);
     if (created) this.takeNewList(created);
     return created;
@@ -571,8 +589,8 @@ export class ListStore {
     return copy;
   }
 
-  /** Renames a list; failures are raised. */
-  async renameList(list: { id: string; name: string }): Promise<void> {
+  /** Renames a list, and sets its budget and shop when given; failures are raised. */
+  async renameList(list: { id: string; name: string } & ListExtras): Promise<void> {
     const renamed = await ListServices.update(list);
     const entry = this.entry(list.id);
     // The counts as the store holds them: a rename leaves them alone.
@@ -580,8 +598,16 @@ export class ListStore {
       ? {
           ...entry.record,
           name: renamed.name,
+          budget: renamed.budget,
+          shop: renamed.shop,
           updatedAt: renamed.updatedAt,
-          _raw: { ...entry.record._raw, name: renamed.name, updated_at: renamed._raw.updated_at },
+          _raw: {
+            ...entry.record._raw,
+            name: renamed.name,
+            budget: renamed._raw.budget,
+            shop: renamed._raw.shop,
+            updated_at: renamed._raw.updated_at,
+          },
         }
       : renamed;
     this.changed(list.id);

@@ -15,6 +15,7 @@ import {
 } from '../../database';
 import { boundedName, oneLineName } from '../../database/oneLineName';
 import { isQuantity, MAX_PRICE } from './ProductForm';
+import { notePricePaid } from './pricesPaid';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
 import { boundedNote } from './note';
@@ -109,8 +110,12 @@ async function replayOne(w: Writer, id: string, change: Replayed, listExists: bo
     return;
   }
   if (change.op === 'tick') {
+    // A tick cut short by a reload is still a purchase: its price is recorded as the tick's own.
     const before = await w.find('products', id).catch(gone);
-    if (before) await syncEdited(w, before, await w.updateById('products', id, { checked: change.checked }));
+    if (!before) return;
+    const after = await w.updateById('products', id, { checked: change.checked });
+    await syncEdited(w, before, after);
+    await notePricePaid(w, before, after);
     return;
   }
   // Stored already (an edit, or a reload after the write): it takes what the screen showed.
