@@ -3,7 +3,7 @@
 // product editor. Writes each profile to bench/out/profiles/<name>.cpuprofile (open it in the
 // browser's dev tools) and prints, per profile, the functions and the files that took the most
 // time of their own. Built unminified (bench build, TAVO_BENCH=1) so the names mean something.
-// Usage: node bench/profile.mjs [start,open,save]. Not part of `npm run bench`: a look, not a figure.
+// Usage: node bench/profile.mjs [start,open,tick,save]. Not part of `npm run bench`: a look, not a figure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +20,7 @@ const OUT = path.join(ROOT, 'bench/out');
 const BUILD = path.join(OUT, 'web-profile');
 const WAIT_MS = 60_000;
 const TOP = 15;
-const parts = new Set((process.argv[2] ?? 'start,open,save').split(','));
+const parts = new Set((process.argv[2] ?? 'start,open,tick,save').split(','));
 
 if (process.env.BENCH_REUSE_BUILDS !== '1') {
   const cache = path.join(OUT, 'tmp-web-profile');
@@ -138,6 +138,18 @@ try {
       await listScreen().waitFor();
       await page.waitForTimeout(500);
     });
+  }
+  if (parts.has('tick')) {
+    await page.goto(app.url);
+    await home().click();
+    const first = page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first();
+    await first.waitFor();
+    await page.waitForTimeout(500);
+    await record('tick', async () => {
+      await first.click();
+      await page.waitForTimeout(1500);
+    });
+    await page.getByTestId('screen-List').getByTestId('header-back').click();
   }
   if (parts.has('save')) {
     await page.goto(app.url);

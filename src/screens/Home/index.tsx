@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,7 +32,11 @@ export function Home() {
   // The lists as the store holds them (until the first read has answered, no lists is not yet
   // "no lists"), and the cards drawn for them: the lists in order, and the cards of lists just
   // deleted until they have slid out.
-  const { lists, loaded } = useLists();
+  const { lists: current, loaded } = useLists();
+  // A list's counts moved (a tick on the list screen above) are drawn in the draw after the
+  // tick's own; lists read, added or deleted are drawn at once.
+  const deferred = useDeferredValue(current);
+  const lists = deferred.length === current.length ? deferred : current;
   const [cards, setCards] = useState<{ lists: readonly Lists[]; shown: ShownCard<Lists>[] }>(() => ({
     lists,
     shown: cardsAfterRead([], lists),
@@ -71,6 +75,8 @@ export function Home() {
         }
       }
       adReady.current = false;
+      // The lines are read from here, so the read runs while the list screen draws its frame.
+      void listStore.loadLines(list.id).catch(() => undefined);
       navigateTo('List', { id: list.id, name: list.name });
     },
     [navigateTo],
@@ -88,6 +94,16 @@ export function Home() {
   const handleEditList = useCallback(
     (list: Lists) => navigateTo('NewOrEditList', { id: list.id }),
     [navigateTo],
+  );
+
+  // Stable, so a draw of this screen that changes no card draws no card again.
+  const renderCard = useCallback(
+    ({ item: { list, leaving } }: { item: ShownCard<Lists> }) => (
+      <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
+        <HomeCard list={list} onPress={() => handleGoToList(list)} onPressEdit={() => handleEditList(list)} />
+      </CardSlot>
+    ),
+    [handleCardGone, handleGoToList, handleEditList],
   );
 
   return (
@@ -126,15 +142,7 @@ export function Home() {
           keyExtractor={cardKey}
           // However many lists there are, the first screenful is drawn first.
           initialNumToRender={8}
-          renderItem={({ item: { list, leaving } }) => (
-            <CardSlot leaving={leaving} onGone={() => handleCardGone(list.id)}>
-              <HomeCard
-                list={list}
-                onPress={() => handleGoToList(list)}
-                onPressEdit={() => handleEditList(list)}
-              />
-            </CardSlot>
-          )}
+          renderItem={renderCard}
         />
       )}
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
 
@@ -6,18 +6,24 @@ import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
 import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import { useMessages } from '../../locales';
+import { afterFrame } from '../../shell/afterFrame';
 import type { Products } from '../../services/lists/ProductService';
 import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
 import { formatMoney, formatQuantity } from './format';
+import { NAME_LINE, NOTE_LINE, rowHeight } from './rowHeight';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
   onChecked: () => void;
-  /** Whether the tick icon zooms when it changes: only for the shopper's own tick. */
-  animate?: boolean;
 }
+
+/**
+ * The tick icon's look: drawn plain with the card; after a change of state, first nothing (the
+ * new icon only shows after its delay anyway), then, once that frame is drawn, zooming in.
+ */
+type IconLook = 'plain' | 'waiting' | 'zoom';
 
 const iconIn = ZoomIn.delay(250);
 
@@ -30,6 +36,7 @@ const schemeStyles = (scheme: SchemeName) => {
     // The tick dims the card: the same colour with the alpha byte 0x50.
     cardChecked: { backgroundColor: `${palette.shape}50` },
     text: { color: palette.text },
+    gray: { color: palette.gray },
   });
 };
 const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
@@ -37,24 +44,29 @@ const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
   dark: schemeStyles('dark'),
 };
 
-/** One line of a list: the tick, the quantity, the name and the unit price. */
-export const ProductCard = memo(function ProductCard({
-  data,
-  onChecked,
-  animate = false,
-  ...rest
-}: ProductCardProps) {
+/** One line of a list: the tick, the quantity, the name with its note and the unit price. */
+export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest }: ProductCardProps) {
   const scheme = useScheme();
   const palette = colors[scheme];
   const look = themed[scheme];
   const t = useMessages();
   const checked = data.checked === true;
-  // A new icon per state, so the change zooms the new one in. Only an icon that came with the
-  // shopper's own tick is an animated view: the plain one costs far less to mount while the list
-  // scrolls, and the kind changes only together with the state, so no icon is remounted for it.
-  const [icon, setIcon] = useState({ checked, animated: animate });
-  if (icon.checked !== checked) setIcon({ checked, animated: animate });
-  const IconBox = icon.animated ? Animated.View : View;
+  // A new icon per state, so a change zooms the new one in. An icon drawn with the card is a
+  // plain view, which costs far less to mount while the list scrolls; the zoom is set up after
+  // the frame that shows the tick, so the tick's own frame draws the card alone.
+  const [icon, setIcon] = useState<{ checked: boolean; look: IconLook }>({ checked, look: 'plain' });
+  if (icon.checked !== checked) setIcon({ checked, look: 'waiting' });
+  useEffect(() => {
+    if (icon.look !== 'waiting') return;
+    let live = true;
+    afterFrame(() => {
+      if (live) setIcon((current) => (current === icon ? { checked: icon.checked, look: 'zoom' } : current));
+    });
+    return () => {
+      live = false;
+    };
+  }, [icon]);
+  const IconBox = icon.look === 'zoom' ? Animated.View : View;
   // One short line under the price, inside the row's fixed height: "atacado", the price per kg
   // or litre of the pack, or both.
   const wholesale = atWholesale(data);
@@ -66,7 +78,10 @@ export const ProductCard = memo(function ProductCard({
     .filter(Boolean)
     .join(' · ');
   return (
-    <Card testID={`product-card-${data.id}`} style={[styles.row, checked ? look.cardChecked : look.card]}>
+    <Card
+      testID={`product-card-${data.id}`}
+      style={[styles.row, heightStyle(rowHeight(data)), checked ? look.cardChecked : look.card]}
+    >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
@@ -81,16 +96,20 @@ export const ProductCard = memo(function ProductCard({
       >
         {/* No exit animation: on the web the leaving icon's copy lies over the box and would take
             a quick second tap. */}
-        <IconBox
-          key={checked ? 'checked' : 'unchecked'}
-          entering={icon.animated && animate ? iconIn : undefined}
-        >
-          <Icon
-            name={checked ? 'checkmark' : 'square-outline'}
-            size={24}
-            color={checked ? palette.primary : palette.text}
-          />
-        </IconBox>
+        {icon.look === 'waiting' ? (
+          <View style={styles.iconSlot} />
+        ) : (
+          <IconBox
+            key={checked ? 'checked' : 'unchecked'}
+            entering={icon.look === 'zoom' ? iconIn : undefined}
+          >
+            <Icon
+              name={checked ? 'checkmark' : 'square-outline'}
+              size={24}
+              color={checked ? palette.primary : palette.text}
+            />
+          </IconBox>
+        )}
       </Pressable>
       {/* A press that ends a swipe is told apart by the swipe row, which drops it. */}
       <Pressable
@@ -103,14 +122,26 @@ export const ProductCard = memo(function ProductCard({
         <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
           {formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'))}
         </Text>
-        <Text
-          testID="product-name"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
-        >
-          {data.name}
-        </Text>
+        <View style={styles.names}>
+          <Text
+            testID="product-name"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
+          >
+            {data.name}
+          </Text>
+          {data.note ? (
+            <Text
+              testID="product-note"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.lineNote, look.gray]}
+            >
+              {data.note}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.prices}>
           <Text testID="product-price" numberOfLines={1} style={[styles.price, look.text]}>
             {formatMoney(unitPriceOf(data))}
@@ -127,6 +158,14 @@ export const ProductCard = memo(function ProductCard({
 });
 
 const GLYPH = 24;
+
+// One style per row height (there are only a few), not one per draw.
+const heights = new Map<number, { height: number }>();
+function heightStyle(height: number) {
+  let style = heights.get(height);
+  if (!style) heights.set(height, (style = { height }));
+  return style;
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -152,7 +191,11 @@ const styles = StyleSheet.create({
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
   // minWidth 0 lets a long unbroken name wrap (and end in an ellipsis) inside its share of the
   // row, and the price never shrinks: nothing pushes it out of the card.
-  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12 },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.semibold, fontSize: 12, lineHeight: NAME_LINE },
+  // One line of a fixed height under the name, so a row's height follows from its line alone.
+  lineNote: { fontFamily: fonts.regular, fontSize: 11, lineHeight: NOTE_LINE, height: NOTE_LINE },
+  iconSlot: { width: GLYPH, height: GLYPH },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },
   prices: { flexShrink: 0, alignItems: 'flex-end' },

@@ -7,10 +7,12 @@ import ReanimatedSwipeable, {
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { Icon } from '../../components/Icon';
+import { useShownLine } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { theme } from '../../theme';
 import { useListScroll } from './listScroll';
-import { ProductCard } from './ProductCard';
+import { ProductCard, type ProductCardProps } from './ProductCard';
+import { useRowAnimates } from './rowMotion';
 
 /** A drag further than this on either side opens that side's action; a shorter one springs back. */
 export const SWIPE_THRESHOLD = 150;
@@ -32,8 +34,6 @@ export interface SwipeRowProps {
   /** `side` is the side of the row that opens: "left" (dragged right) ticks, "right" deletes. */
   onSwipeOpen: (side: SwipeSide, line: Products) => void;
   register: (id: string, row: SwipeableMethods | null) => void;
-  /** Whether the row zooms in and out: only for a change the shopper just made. */
-  animate?: boolean;
 }
 
 // The swipe actions keep the fixed theme's colours in both schemes.
@@ -63,6 +63,17 @@ function DeleteAction({ shown }: { shown: boolean }) {
   );
 }
 
+/**
+ * The row's card, drawn from its line as the store shows it now: the shopper's tick is drawn by
+ * this card alone, before the list (and this row) draw again.
+ */
+const ShownCard = memo(function ShownCard({
+  line,
+  ...rest
+}: { line: Products } & Omit<ProductCardProps, 'data'>) {
+  return <ProductCard data={useShownLine(line)} {...rest} />;
+});
+
 /** Whether the row has its swipe: at once when drawn at rest, else once its list comes to rest. */
 function useSwipeReady(): boolean {
   const scroll = useListScroll();
@@ -81,11 +92,10 @@ export const SwipeRow = memo(function SwipeRow({
   onEdit,
   onSwipeOpen,
   register,
-  animate = false,
 }: SwipeRowProps) {
+  // Zooms in and out only for a change the shopper just made.
+  const animate = useRowAnimates(line.id);
   const checked = line.checked === true;
-  // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
-  // the line, so presses during a drag and just after it are ignored.
   // A mouse drag on the web still ends in a press on release; a swipe must not also tick or open
   // the line, so presses during a drag and just after it are ignored.
   const dragging = useRef(false);
@@ -125,7 +135,7 @@ export const SwipeRow = memo(function SwipeRow({
     if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
   }, [onEdit, line]);
 
-  const card = <ProductCard data={line} animate={animate} onChecked={handleChecked} onPress={handlePress} />;
+  const card = <ShownCard line={line} onChecked={handleChecked} onPress={handlePress} />;
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}

@@ -1,5 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,9 +24,11 @@ import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
-import { listStore, useListCounts, useListLines } from '../../services/lists';
+import { listStore, SCREENFUL, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
+import type { Lists } from '../../services/lists/ListServices';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
+import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
@@ -27,36 +37,76 @@ import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
+import { drawInFrame } from './drawInFrame';
+import { layoutOf, ROW_GAP, rowHeight } from './rowHeight';
+import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 // Before any swipe row mounts.
 import './gestureGuard';
+import './warmRows';
 import { UndoBar } from './UndoBar';
+import { ListTools } from './ListTools';
+import { AISLE_HEADER_HEIGHT, AisleHeader } from './AisleHeader';
+import { groupRows, type ListRow } from './groupRows';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
-const keyExtractor = (line: Products) => line.id;
+// A grouped list's rows are headers and lines; a list in its own order is its lines alone.
+type ListItem = Products | ListRow;
+const isRow = (item: ListItem): item is ListRow => 'kind' in item;
+const itemKey = (item: ListItem) => (isRow(item) ? item.key : item.id);
+// Every item's height is known from its data: the list places rows and headers without measuring.
+const itemLayout = layoutOf<ListItem>((item) => {
+  if (!isRow(item)) return rowHeight(item);
+  return item.kind === 'line' ? rowHeight(item.line) : AISLE_HEADER_HEIGHT;
+});
 const Separator = () => <View style={styles.separator} />;
-// How long a row changed by the shopper keeps its enter and exit animations.
-const ANIMATED_MS = 1000;
+// The list's scroll view: the rows a scroll asks for are drawn in the scroll's own frame.
+const renderScroll = ({ onScroll, ...props }: ScrollViewProps) => (
+  <ScrollView {...props} onScroll={onScroll && ((event) => drawInFrame(() => onScroll(event)))} />
+);
 // Until the list's record has been read: no counts, an empty title.
 const NO_COUNTS = {};
 
 /** One shopping list: its lines in swipe rows, its progress and its totals. */
 export function List({ route }: AppScreenProps<'List'>) {
+  const id = route.params?.id;
+  // The lines and the counts as the store holds them, with the shopper's changes on their way.
+  const { lines, loaded } = useListLines(id);
+  const counts = useListCounts(id);
+  // A change that keeps the number of lines (a tick, an edit) is drawn at once by its own row,
+  // which reads the store itself, and by the progress and the totals; the list places its rows
+  // in the draw after that. A line added or removed changes the rows themselves and is drawn
+  // with them.
+  const deferred = useDeferredValue(lines);
+  return (
+    <ListScreen
+      route={route}
+      products={deferred.length === lines.length ? deferred : lines}
+      loaded={loaded}
+      record={counts}
+    />
+  );
+}
+
+interface ListScreenProps {
+  route: AppScreenProps<'List'>['route'];
+  products: readonly Products[];
+  loaded: boolean;
+  record: Lists | undefined;
+}
+
+const ListScreen = memo(function ListScreen({ route, products, loaded, record }: ListScreenProps) {
   const palette = usePalette();
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
-  // The lines and the counts as the store holds them, with the shopper's changes on their way.
-  const { lines: products, loaded } = useListLines(id);
-  const record = useListCounts(id);
   // Against its budget, when it has one: what is left or how far past it, and the bar's colour.
   const budget = budgetNote(record, t);
-  // Rows the shopper just changed: only these animate as they enter or leave (a virtualised row
-  // scrolled in or out is not a change).
-  const [animated, setAnimated] = useState<ReadonlySet<string>>(() => new Set());
+  // Rows the shopper just changed: only these animate as they enter or leave.
+  const motion = useNewRowMotion();
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
   const deleting = useBusy();
@@ -69,18 +119,7 @@ export function List({ route }: AppScreenProps<'List'>) {
   // Lines held by another tab are not an empty list: read them once this tab has the store.
   const elsewhere = useStoreElsewhere(() => listStore.refresh());
 
-  const animate = useCallback((lineId: string) => {
-    setAnimated((current) => new Set(current).add(lineId));
-    setTimeout(
-      () =>
-        setAnimated((current) => {
-          const next = new Set(current);
-          next.delete(lineId);
-          return next;
-        }),
-      ANIMATED_MS,
-    );
-  }, []);
+  const animate = motion.mark;
 
   const register = useCallback((lineId: string, row: SwipeableMethods | null) => {
     if (row) rows.current.set(lineId, row);
@@ -104,11 +143,15 @@ export function List({ route }: AppScreenProps<'List'>) {
 
   const handleCheck = useCallback(
     async (line: Products) => {
-      Haptics.selection();
       // The store shows the tick at once (the row in its place, the footer moved) and sends the
-      // last state shown once any earlier tick of the line is written.
-      animate(line.id);
-      const stored = await listStore.toggle(line.id);
+      // last state shown once any earlier tick of the line is written. The feedback and the
+      // row's zoom to its new place (once stored) are set up after that frame is drawn.
+      const storing = listStore.toggle(line.id);
+      afterFrame(() => {
+        Haptics.selection();
+        animate(line.id);
+      });
+      const stored = await storing;
       AnalyticsService.logProductCheck(line);
       // Put back by the store; say so.
       if (!stored) notSaved();
@@ -149,6 +192,26 @@ export function List({ route }: AppScreenProps<'List'>) {
     [deleteProduct, closeRow, runDelete],
   );
 
+  const clearing = useBusy();
+  const clearTicked = async () => {
+    if (!id) return;
+    const count = await listStore.clearTicked(id);
+    // Back in the list; the store has logged why.
+    if (count === null) return notSaved();
+    AnalyticsService.logTickedClear(count);
+  };
+  const handleClearTicked = () => {
+    const ticked = record?.checkedItems ?? 0;
+    showConfirm(
+      t('translation:basics.clearTickedTitle'),
+      t('translation:basics.clearTickedMessage', { count: ticked }),
+      [
+        { text: t('translation:common.no'), style: 'cancel' },
+        { text: t('translation:common.yes'), onPress: () => clearing.run(clearTicked) },
+      ],
+    );
+  };
+
   const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);
   const handleSwipeableOpen = useCallback(
     (side: SwipeSide, line: Products) => (side === 'left' ? onCheck(line) : handleDelete(line)),
@@ -160,15 +223,37 @@ export function List({ route }: AppScreenProps<'List'>) {
     ({ item }: { item: Products }) => (
       <SwipeRow
         line={item}
-        animate={animated.has(item.id)}
         onCheck={onCheck}
         onEdit={handleEditProduct}
         onSwipeOpen={handleSwipeableOpen}
         register={register}
       />
     ),
-    [onCheck, handleEditProduct, handleSwipeableOpen, register, animated],
+    [onCheck, handleEditProduct, handleSwipeableOpen, register],
   );
+
+  // Grouped: each category's header over its lines, in aisle order, each group in list order.
+  const grouped = record?.grouped === true;
+  const aisleOrder = useAisleOrder();
+  const groupedRows = useMemo(
+    () => (grouped ? groupRows(products, aisleOrder) : undefined),
+    [grouped, products, aisleOrder],
+  );
+  const items: readonly ListItem[] = groupedRows ?? products;
+  const renderRow = useCallback(
+    ({ item }: { item: ListItem }) => {
+      if (!isRow(item)) return renderItem({ item });
+      if (item.kind === 'line') return renderItem({ item: item.line });
+      return <AisleHeader category={item.category} count={item.count} />;
+    },
+    [renderItem],
+  );
+  const handleGroupedChange = async (next: boolean) => {
+    if (!id) return;
+    // Shown at once; put back by the store when it could not be stored.
+    if (!(await listStore.setGrouped(id, next))) return notSaved();
+    AnalyticsService.logListGroup(next);
+  };
 
   const empty = loaded && products.length === 0;
 
@@ -229,30 +314,41 @@ export function List({ route }: AppScreenProps<'List'>) {
       </View>
       {empty ? null : (
         <>
+          <ListTools
+            anyTicked={(record?.checkedItems ?? 0) > 0}
+            onClearTicked={handleClearTicked}
+            grouped={grouped}
+            onGroupedChange={(next) => void handleGroupedChange(next)}
+            busy={clearing.busy}
+          />
           {/* No layout transition across the list: while rows slid to new places a tap at a
               row's place landed on the one passing over it. */}
           <ListScrollContext.Provider value={listScroll}>
-            <FlatList
-              testID="product-lines"
-              style={styles.lines}
-              contentContainerStyle={styles.linesContent}
-              data={products}
-              keyExtractor={keyExtractor}
-              renderItem={renderItem}
-              ItemSeparatorComponent={Separator}
-              showsVerticalScrollIndicator={false}
-              // Long lists open as fast as short ones: only the first screenful is drawn at once.
-              initialNumToRender={20}
-              // Without fixed row heights the list can only scroll as far as it has drawn and
-              // measured: it keeps several screens drawn ahead, in large batches, so a fling does
-              // not stall at the drawn end. Rows flung past are drawn without their swipe (cheap)
-              // until the list settles.
-              maxToRenderPerBatch={40}
-              updateCellsBatchingPeriod={20}
-              windowSize={11}
-              onScroll={listScroll.onScroll}
-              onMomentumScrollEnd={listScroll.onRest}
-            />
+            <RowMotionContext.Provider value={motion}>
+              <FlatList
+                testID="product-lines"
+                style={styles.lines}
+                contentContainerStyle={styles.linesContent}
+                data={items}
+                keyExtractor={itemKey}
+                renderItem={renderRow}
+                ItemSeparatorComponent={Separator}
+                getItemLayout={itemLayout}
+                renderScrollComponent={renderScroll}
+                showsVerticalScrollIndicator={false}
+                // Long lists open as fast as short ones: only the lines of the first read (a few
+                // screens) are drawn at once.
+                initialNumToRender={SCREENFUL}
+                // Several screens are kept drawn ahead, in large batches, so a fling seldom
+                // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
+                // flung past are drawn without their swipe (cheap) until the list settles.
+                maxToRenderPerBatch={60}
+                updateCellsBatchingPeriod={20}
+                windowSize={21}
+                onScroll={listScroll.onScroll}
+                onMomentumScrollEnd={listScroll.onRest}
+              />
+            </RowMotionContext.Provider>
           </ListScrollContext.Provider>
           <View style={styles.footer}>
             <Card style={styles.totals}>
@@ -288,7 +384,7 @@ export function List({ route }: AppScreenProps<'List'>) {
       <Toast message={toast} />
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -299,7 +395,7 @@ const styles = StyleSheet.create({
   progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },
-  separator: { height: 2 },
+  separator: { height: ROW_GAP },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
   budget: {
     fontFamily: fonts.semibold,

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { Lists } from './ListServices';
+import type { Products } from './ProductService';
 import type { LinesView, ListsView } from './listStore';
 import type { UndoOffer } from './undoOffers';
 import { listStore } from './store';
@@ -47,4 +48,14 @@ export function useUndoOffer(listId: string | undefined): UndoOffer | undefined 
   const key = `undo:${listId ?? ''}`;
   const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
   return useSyncExternalStore(subscribe, () => (listId ? listStore.undoOffer(listId) : undefined));
+}
+
+/**
+ * `line` as the store shows it now: a row drawn from its list's lines reads its own line, so the
+ * shopper's change to it is drawn at once, by this row alone, before the whole list draws again.
+ */
+export function useShownLine(line: Products): Products {
+  const { listId, id } = line;
+  const subscribe = useCallback((listener: () => void) => listStore.subscribe(listId, listener), [listId]);
+  return useSyncExternalStore(subscribe, () => listStore.shownLine(listId, id) ?? line);
 }

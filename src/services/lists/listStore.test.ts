@@ -116,6 +116,29 @@ describe('the overlay of pending changes', () => {
     expect(noted()).toEqual({});
   });
 
+  it('gives a row its line as shown: ticked at once, then as stored; nothing once it is deleted', async () => {
+    const list = await listWith([
+      ['Arroz', 5, 1],
+      ['Feijão', 2, 3],
+    ]);
+    const rice = lineNamed(list.id, 'Arroz');
+    const beans = lineNamed(list.id, 'Feijão');
+    expect(store.shownLine(list.id, rice.id)).toBe(rice);
+
+    const ticking = store.toggle(rice.id);
+    expect(store.shownLine(list.id, rice.id)).toMatchObject({ id: rice.id, checked: true });
+    await ticking;
+    const stored = store.shownLine(list.id, rice.id);
+    expect(stored).toMatchObject({ checked: true });
+    expect(stored).toBe(lineNamed(list.id, 'Arroz'));
+
+    const deleting = store.remove(beans.id);
+    expect(store.shownLine(list.id, beans.id)).toBeUndefined();
+    await deleting;
+    expect(store.shownLine(list.id, beans.id)).toBeUndefined();
+    expect(store.shownLine('another list', rice.id)).toBeUndefined();
+  });
+
   it('sends only the last state shown of a line tapped again and again', async () => {
     const list = await listWith([['Arroz', 5, 1]]);
     const id = lineNamed(list.id, 'Arroz').id;
