@@ -6,7 +6,6 @@ import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
 import { createFirestoreTransport } from './firestoreTransport';
 import { outboxSize, readerOf, readSpace } from './localState';
 import { recordChange } from './recordChange';
-import { EMPTY_VALUES } from './merge';
 import {
   addLine,
   createList,
@@ -256,7 +255,7 @@ describeEmulator('sync engine', () => {
         await recordChange(w, {
           kind: 'add',
           listId: listA,
-          line: { ...EMPTY_VALUES, ...arroz, name: line.name, id: line.id, createdAt: i },
+          line: { ...arroz, name: line.name, id: line.id, createdAt: i },
         });
       }
     });
