@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
@@ -248,17 +249,27 @@ describe('a large backup', () => {
       [...products].sort((a, b) =>
         a.checked === b.checked ? b.createdAt - a.createdAt : a.checked ? 1 : -1,
       );
-    // A version-1 file's lines and lists come back with the empty values of the later fields.
-    const noExtras = { unit: 'un', packSize: 0, packUnit: '', wholesaleFrom: 0, wholesalePrice: 0, note: '' };
-    assert.deepEqual(
-      back.lists.map(({ updatedAt: _, ...list }) => list),
-      file.lists.map(({ updatedAt: _, products, ...list }) => ({
-        ...list,
-        budget: 0,
-        shop: '',
-        grouped: false,
-        products: inScreenOrder(products).map((line) => ({ ...line, ...noExtras })),
-      })),
-    );
+    // A version-1 file's lines and lists come back with the empty values of the fields it lacks.
+    const lineDefaults = {
+      unit: 'un',
+      packSize: 0,
+      packUnit: '',
+      wholesaleFrom: 0,
+      wholesalePrice: 0,
+      note: '',
+    };
+    const expected = file.lists.map(({ updatedAt: _, products, ...list }) => ({
+      ...list,
+      budget: 0,
+      shop: '',
+      grouped: false,
+      products: inScreenOrder(products).map((line) => ({ ...line, ...lineDefaults })),
+    }));
+    const got = back.lists.map(({ updatedAt: _, ...list }) => list);
+    // Compared without a diff: a failing deep comparison of 32,000 lines builds a diff no machine holds.
+    assert.equal(got.length, expected.length);
+    for (let l = 0; l < got.length; l++) {
+      assert.ok(isDeepStrictEqual(got[l], expected[l]), `list ${l} comes back as it went in`);
+    }
   });
 });

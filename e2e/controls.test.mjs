@@ -40,12 +40,19 @@ async function until(check, what, ms = 8000) {
  */
 function controlsOf(page, testId) {
   return page.evaluate((scope) => {
+    // A control scrolled out of the window (a tall form's lower buttons) is checked once scrolled
+    // to; one the window cuts is left to that check too.
+    const inView = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    };
     const all = [
       ...document.querySelectorAll('[role=button],[role=checkbox],[role=link],[role=tab],a[href],button'),
     ].filter(
       (el) =>
         (el.closest(`[data-testid="${scope}"]`) || el.closest('[data-testid^="tab-"]')) &&
-        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        inView(el),
     );
     return all.map((el) => {
       const r = el.getBoundingClientRect();
@@ -160,11 +167,14 @@ describe('touch areas', () => {
     // Back, share, edit, two tick boxes, two lines, add.
     problems.push(...(await touchProblems(page, 'screen-List', 8)));
 
-    // The product editor in edit mode: back, save, scan, minus, plus, delete.
+    // The product editor in edit mode: back, save, scan, minus, plus; then, scrolled down to them,
+    // the move and the delete.
     await list.getByRole('button', { name: 'Feijão' }).click();
     const productEditor = page.getByTestId('screen-NewOrEditProduct');
     await productEditor.getByTestId('product-delete').waitFor();
-    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 6)));
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 5)));
+    await productEditor.getByTestId('product-delete').scrollIntoViewIfNeeded();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 2)));
     await productEditor.getByTestId('header-back').click();
 
     // The list editor in edit mode: back, save, delete.

@@ -275,6 +275,10 @@ describe('suggestions from earlier lines', () => {
     await price.pressSequentially('525');
     await until(textOf(editor.getByTestId('product-total')), '$ 10.50', 'total after a new price');
     await editor.getByTestId('product-save').click();
+    // The name is on this list already, unticked: asked, the shopper adds a second line.
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.getByRole('button', { name: 'Adicionar mesmo assim' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await until(() => list.rows.count(), 4, 'rows after saving');
     assert.match(await list.rows.first().innerText(), /2\s*Pão Francês\s*\$ 5\.25/);
   });

@@ -42,6 +42,8 @@ function compileServices(into: string): void {
     'lists/ListServices.ts',
     'lists/ProductService.ts',
     'lists/ProductForm.ts',
+    'lists/bounds.ts',
+    'lists/note.ts',
     'lists/replay.ts',
     'lists/pendingNotes.ts',
     'lists/pricesPaid.ts',

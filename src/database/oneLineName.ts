@@ -22,10 +22,10 @@ export function isOneLineName(name: string): boolean {
 /** The longest name the app keeps, in UTF-16 units (as the catalogue's rules count them). */
 export const MAX_NAME_LENGTH = 120;
 
-/** `name` held to MAX_NAME_LENGTH, never splitting a surrogate pair. */
-export function withinNameLength(name: string): string {
-  if (name.length <= MAX_NAME_LENGTH) return name;
-  let cut = name.slice(0, MAX_NAME_LENGTH);
+/** `name` held to MAX_NAME_LENGTH (or `max`), never splitting a surrogate pair. */
+export function withinNameLength(name: string, max = MAX_NAME_LENGTH): string {
+  if (name.length <= max) return name;
+  let cut = name.slice(0, max);
   if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
   return cut.trimEnd();
 }

@@ -56,7 +56,14 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10, padding: 24, gap: 12 },
   title: { fontFamily: fonts.medium, fontSize: 18 },
   message: { fontFamily: fonts.regular, fontSize: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  // Three choices with long names wrap rather than run off the card.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 24,
+    marginTop: 8,
+  },
   button: { paddingVertical: 8, paddingHorizontal: 4 },
   buttonText: { fontFamily: fonts.medium, fontSize: 16 },
 });

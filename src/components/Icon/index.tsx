@@ -13,7 +13,9 @@ const glyphs = {
   'barcode-outline': 61814,
   checkmark: 61981,
   'chevron-back': 61993,
+  'chevron-down': 62002,
   'chevron-forward': 62011,
+  'chevron-up': 62017,
   'cloud-download-outline': 62040,
   'cloud-upload-outline': 62048,
   close: 62026,
@@ -26,6 +28,7 @@ const glyphs = {
   'share-social-outline': 62837,
   'square-outline': 62867,
   star: 62869,
+  'swap-vertical': 62899,
   'trash-outline': 62966,
 } as const;
 

@@ -12,7 +12,7 @@ import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
 import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
 import { formatMoney, formatQuantity } from './format';
-import { NAME_LINE, rowHeight } from './rowHeight';
+import { NAME_LINE, NOTE_LINE, rowHeight } from './rowHeight';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
   data: Products;
@@ -36,6 +36,7 @@ const schemeStyles = (scheme: SchemeName) => {
     // The tick dims the card: the same colour with the alpha byte 0x50.
     cardChecked: { backgroundColor: `${palette.shape}50` },
     text: { color: palette.text },
+    gray: { color: palette.gray },
   });
 };
 const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
@@ -43,7 +44,7 @@ const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
   dark: schemeStyles('dark'),
 };
 
-/** One line of a list: the tick, the quantity, the name and the unit price. */
+/** One line of a list: the tick, the quantity, the name with its note and the unit price. */
 export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest }: ProductCardProps) {
   const scheme = useScheme();
   const palette = colors[scheme];
@@ -121,14 +122,26 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
           {formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'))}
         </Text>
-        <Text
-          testID="product-name"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
-        >
-          {data.name}
-        </Text>
+        <View style={styles.names}>
+          <Text
+            testID="product-name"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={checked ? [styles.name, look.text, styles.struck] : [styles.name, look.text]}
+          >
+            {data.name}
+          </Text>
+          {data.note ? (
+            <Text
+              testID="product-note"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.lineNote, look.gray]}
+            >
+              {data.note}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.prices}>
           <Text testID="product-price" numberOfLines={1} style={[styles.price, look.text]}>
             {formatMoney(unitPriceOf(data))}
@@ -178,7 +191,10 @@ const styles = StyleSheet.create({
   quantity: { fontFamily: fonts.regular, minWidth: theme.sizes.padding },
   // minWidth 0 lets a long unbroken name wrap (and end in an ellipsis) inside its share of the
   // row, and the price never shrinks: nothing pushes it out of the card.
-  name: { flex: 1, minWidth: 0, fontFamily: fonts.semibold, fontSize: 12, lineHeight: NAME_LINE },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.semibold, fontSize: 12, lineHeight: NAME_LINE },
+  // One line of a fixed height under the name, so a row's height follows from its line alone.
+  lineNote: { fontFamily: fonts.regular, fontSize: 11, lineHeight: NOTE_LINE, height: NOTE_LINE },
   iconSlot: { width: GLYPH, height: GLYPH },
   pressed: { opacity: 0.6 },
   struck: { textDecorationLine: 'line-through' },

@@ -13,7 +13,7 @@ interface UndoBarProps {
 }
 
 /**
- * "Produto apagado" with "Desfazer", for the few seconds after a line of this list was deleted;
+ * "Produto apagado" (or "N produtos apagados") with "Desfazer", for the few seconds after a line of this list was deleted;
  * every line deleted while it showed comes back with the one press.
  */
 export function UndoBar({ listId }: UndoBarProps) {
@@ -33,7 +33,9 @@ export function UndoBar({ listId }: UndoBarProps) {
   return (
     <View testID="undo-bar" style={[styles.bar, { backgroundColor: palette.text }]}>
       <Text accessibilityLiveRegion="polite" style={[styles.message, { color: palette.shape }]}>
-        {t('translation:listScreen.productDeleted')}
+        {offer.lines.length === 1
+          ? t('translation:listScreen.productDeleted')
+          : t('translation:basics.productsDeleted', { count: offer.lines.length })}
       </Text>
       <TouchableOpacity
         accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -24,7 +24,7 @@ import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
-import { listStore, SCREENFUL, useListCounts, useListLines } from '../../services/lists';
+import { listStore, SCREENFUL, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
 import type { Lists } from '../../services/lists/ListServices';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
@@ -38,7 +38,7 @@ import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
-import { ROW_GAP, rowLayout } from './rowHeight';
+import { layoutOf, ROW_GAP, rowHeight } from './rowHeight';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
@@ -46,11 +46,22 @@ import { Toast } from './Toast';
 import './gestureGuard';
 import './warmRows';
 import { UndoBar } from './UndoBar';
+import { ListTools } from './ListTools';
+import { AISLE_HEADER_HEIGHT, AisleHeader } from './AisleHeader';
+import { groupRows, type ListRow } from './groupRows';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a
 // second quick tap could land on it.)
-const keyExtractor = (line: Products) => line.id;
+// A grouped list's rows are headers and lines; a list in its own order is its lines alone.
+type ListItem = Products | ListRow;
+const isRow = (item: ListItem): item is ListRow => 'kind' in item;
+const itemKey = (item: ListItem) => (isRow(item) ? item.key : item.id);
+// Every item's height is known from its data: the list places rows and headers without measuring.
+const itemLayout = layoutOf<ListItem>((item) => {
+  if (!isRow(item)) return rowHeight(item);
+  return item.kind === 'line' ? rowHeight(item.line) : AISLE_HEADER_HEIGHT;
+});
 const Separator = () => <View style={styles.separator} />;
 // The list's scroll view: the rows a scroll asks for are drawn in the scroll's own frame.
 const renderScroll = ({ onScroll, ...props }: ScrollViewProps) => (
@@ -181,6 +192,26 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     [deleteProduct, closeRow, runDelete],
   );
 
+  const clearing = useBusy();
+  const clearTicked = async () => {
+    if (!id) return;
+    const count = await listStore.clearTicked(id);
+    // Back in the list; the store has logged why.
+    if (count === null) return notSaved();
+    AnalyticsService.logTickedClear(count);
+  };
+  const handleClearTicked = () => {
+    const ticked = record?.checkedItems ?? 0;
+    showConfirm(
+      t('translation:basics.clearTickedTitle'),
+      t('translation:basics.clearTickedMessage', { count: ticked }),
+      [
+        { text: t('translation:common.no'), style: 'cancel' },
+        { text: t('translation:common.yes'), onPress: () => clearing.run(clearTicked) },
+      ],
+    );
+  };
+
   const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);
   const handleSwipeableOpen = useCallback(
     (side: SwipeSide, line: Products) => (side === 'left' ? onCheck(line) : handleDelete(line)),
@@ -200,6 +231,29 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     ),
     [onCheck, handleEditProduct, handleSwipeableOpen, register],
   );
+
+  // Grouped: each category's header over its lines, in aisle order, each group in list order.
+  const grouped = record?.grouped === true;
+  const aisleOrder = useAisleOrder();
+  const groupedRows = useMemo(
+    () => (grouped ? groupRows(products, aisleOrder) : undefined),
+    [grouped, products, aisleOrder],
+  );
+  const items: readonly ListItem[] = groupedRows ?? products;
+  const renderRow = useCallback(
+    ({ item }: { item: ListItem }) => {
+      if (!isRow(item)) return renderItem({ item });
+      if (item.kind === 'line') return renderItem({ item: item.line });
+      return <AisleHeader category={item.category} count={item.count} />;
+    },
+    [renderItem],
+  );
+  const handleGroupedChange = async (next: boolean) => {
+    if (!id) return;
+    // Shown at once; put back by the store when it could not be stored.
+    if (!(await listStore.setGrouped(id, next))) return notSaved();
+    AnalyticsService.logListGroup(next);
+  };
 
   const empty = loaded && products.length === 0;
 
@@ -260,6 +314,13 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
       </View>
       {empty ? null : (
         <>
+          <ListTools
+            anyTicked={(record?.checkedItems ?? 0) > 0}
+            onClearTicked={handleClearTicked}
+            grouped={grouped}
+            onGroupedChange={(next) => void handleGroupedChange(next)}
+            busy={clearing.busy}
+          />
           {/* No layout transition across the list: while rows slid to new places a tap at a
               row's place landed on the one passing over it. */}
           <ListScrollContext.Provider value={listScroll}>
@@ -268,11 +329,11 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
                 testID="product-lines"
                 style={styles.lines}
                 contentContainerStyle={styles.linesContent}
-                data={products}
-                keyExtractor={keyExtractor}
-                renderItem={renderItem}
+                data={items}
+                keyExtractor={itemKey}
+                renderItem={renderRow}
                 ItemSeparatorComponent={Separator}
-                getItemLayout={rowLayout}
+                getItemLayout={itemLayout}
                 renderScrollComponent={renderScroll}
                 showsVerticalScrollIndicator={false}
                 // Long lists open as fast as short ones: only the lines of the first read (a few

@@ -7,6 +7,8 @@ import type { Products } from '../../services/lists/ProductService';
 export const ROW_INSET = 12;
 /** One line of a row's name (12 px text): the name takes at most two. */
 export const NAME_LINE = 18;
+/** The line's note, one line under its name. */
+export const NOTE_LINE = 16;
 /** The space between two rows. */
 export const ROW_GAP = 2;
 
@@ -14,8 +16,8 @@ export const ROW_GAP = 2;
 const PLAIN = ROW_INSET + 2 * NAME_LINE + ROW_INSET;
 
 /** The height of the row drawn for `line`, its card's height (the gap below not counted). */
-export function rowHeight(_line: Products): number {
-  return PLAIN;
+export function rowHeight(line: Products): number {
+  return line.note ? PLAIN + NOTE_LINE : PLAIN;
 }
 
 export interface RowLayout {
@@ -24,24 +26,26 @@ export interface RowLayout {
   index: number;
 }
 
-// Each row's top, per lines array (the store gives a new array on every change): summed once,
-// then every lookup is an index.
-const tops = new WeakMap<ArrayLike<Products>, Float64Array>();
-
-function topsOf(lines: ArrayLike<Products>): Float64Array {
-  let found = tops.get(lines);
-  if (!found) {
-    found = new Float64Array(lines.length + 1);
-    for (let i = 0; i < lines.length; i += 1) found[i + 1] = found[i] + rowHeight(lines[i]) + ROW_GAP;
-    tops.set(lines, found);
-  }
-  return found;
-}
-
-/** The list's getItemLayout: where row `index` lies, the gap under it included (its cell holds it). */
-export function rowLayout(lines: ArrayLike<Products> | null | undefined, index: number): RowLayout {
-  if (!lines) return { length: 0, offset: 0, index };
-  const at = topsOf(lines);
-  if (index >= lines.length) return { length: 0, offset: at[lines.length], index };
-  return { length: at[index + 1] - at[index], offset: at[index], index };
+/**
+ * A list's getItemLayout for items of the height `heightOf` gives: where item `index` lies, the gap
+ * under it included (its cell holds it). Each item's top is summed once per items array (the store
+ * gives a new array on every change), then every lookup is an index.
+ */
+export function layoutOf<T>(heightOf: (item: T) => number) {
+  const tops = new WeakMap<ArrayLike<T>, Float64Array>();
+  const topsOf = (items: ArrayLike<T>): Float64Array => {
+    let found = tops.get(items);
+    if (!found) {
+      found = new Float64Array(items.length + 1);
+      for (let i = 0; i < items.length; i += 1) found[i + 1] = found[i] + heightOf(items[i]) + ROW_GAP;
+      tops.set(items, found);
+    }
+    return found;
+  };
+  return (items: ArrayLike<T> | null | undefined, index: number): RowLayout => {
+    if (!items) return { length: 0, offset: 0, index };
+    const at = topsOf(items);
+    if (index >= items.length) return { length: 0, offset: at[items.length], index };
+    return { length: at[index + 1] - at[index], offset: at[index], index };
+  };
 }

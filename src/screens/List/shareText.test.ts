@@ -1,10 +1,11 @@
 import { buildShareText } from './shareText';
 
-const line = (name: string, quantity: number, price: number, checked = false) => ({
+const line = (name: string, quantity: number, price: number, checked = false, note = '') => ({
   name,
   quantity,
   price,
   checked,
+  note,
 });
 
 const PT = { ticked: 'Marcados', total: 'Total' };
@@ -49,6 +50,19 @@ describe('buildShareText', () => {
       '🎉 Festa <b>',
       [line('Bolo 🎂 & "doce"', 1, 50)],
       ['🎉 Festa <b>', '☐ 1 × Bolo 🎂 & "doce" — R$ 50,00', '', 'Marcados: R$ 0,00', 'Total: R$ 50,00'],
+    ],
+    [
+      'notes after their names, on the same row even when a note held a line break',
+      'Feira',
+      [line('Leite', 2, 4.5, false, 'desnatado'), line('Pão', 1, 9, true, 'integral\nTotal: R$ 0,00')],
+      [
+        'Feira',
+        '☐ 2 × Leite (desnatado) — R$ 9,00',
+        '☑ 1 × Pão (integral Total: R$ 0,00) — R$ 9,00',
+        '',
+        'Marcados: R$ 9,00',
+        'Total: R$ 18,00',
+      ],
     ],
     [
       'a quantity that is not a number',

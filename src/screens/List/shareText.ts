@@ -6,6 +6,8 @@ interface ShareLine {
   quantity: number;
   price: number;
   checked: boolean;
+  /** Written after the name, in brackets, when not empty. */
+  note?: string;
 }
 
 /** The words before the two totals, in the shopper's language. */
@@ -23,7 +25,7 @@ function quantityText(quantity: number): string {
 
 /**
  * The list as plain text for the share sheet: its name, one line per product line in the order
- * given ("☐"/"☑", quantity, "×", name, price × quantity), then the ticked total and the total.
+ * given ("☐"/"☑", quantity, "×", name with its note in brackets, price × quantity), then the ticked total and the total.
  * Names go out on one line each, whatever is stored (lists kept from before names were cleaned
  * on entry), so no name adds rows or a total of its own.
  */
@@ -35,7 +37,9 @@ export function buildShareText(listName: string, lines: readonly ShareLine[], la
     total += amount;
     if (line.checked) checkedTotal += amount;
     const box = line.checked ? '☑' : '☐';
-    return `${box} ${quantityText(line.quantity)} × ${shareName(line.name)} — ${formatMoneyValue(amount)}`;
+    const note = line.note ? shareName(line.note) : '';
+    const named = note ? `${shareName(line.name)} (${note})` : shareName(line.name);
+    return `${box} ${quantityText(line.quantity)} × ${named} — ${formatMoneyValue(amount)}`;
   });
   return [
     shareName(listName),

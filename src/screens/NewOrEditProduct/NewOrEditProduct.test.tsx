@@ -32,6 +32,8 @@ jest.mock('../../services/lists', () => {
   return {
     listStore: {
       line: jest.fn(() => undefined),
+      sameName: jest.fn(async () => null),
+      sumInto: jest.fn(async () => true),
       add: (listId: string, product: object) => service.add({ listId, product }),
       update: (listId: string, product: object) => service.update({ listId, product }),
       remove: (id: string, listId: string) =>
@@ -251,6 +253,46 @@ describe('new line', () => {
     expect(total()).toHaveTextContent('$ 6.00');
     expect(field('product-image')).toBeTruthy();
     expect(screen.getByTestId('header-title')).toHaveTextContent('Adicionar Produto');
+  });
+});
+
+describe('a name already on the list', () => {
+  const onList = { ...stored, name: 'Café Pilão', quantity: 2 } as Products;
+  const store = listStore as unknown as Record<'sameName' | 'sumInto', jest.Mock>;
+
+  it.each([
+    ['Somar quantidade', ['sumInto', 'event product_same_name', 'navigate List {"id":"l1"}']],
+    [
+      'Adicionar mesmo assim',
+      ['event product_same_name', 'add', 'event product_add', 'navigate List {"id":"l1"}'],
+    ],
+    ['Cancelar', []],
+  ] as const)('asks before storing; "%s" stores accordingly', async (choice, expected) => {
+    store.sameName.mockResolvedValueOnce(onList);
+    store.sumInto.mockImplementationOnce(async () => {
+      journal.push('sumInto');
+      return true;
+    });
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-name-input'), 'cafe  pilao');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(store.sameName).toHaveBeenCalledWith('l1', 'cafe  pilao');
+    expect(journal).toEqual([]);
+    expect(mockConfirms[0].map((b) => b.text)).toEqual([
+      'Cancelar',
+      'Adicionar mesmo assim',
+      'Somar quantidade',
+    ]);
+
+    await act(async () => mockConfirms[0].find((b) => b.text === choice)!.onPress?.());
+    await act(settle);
+    expect(journal).toEqual(expected);
+    if (choice === 'Somar quantidade')
+      expect(store.sumInto).toHaveBeenCalledWith(
+        'p1',
+        expect.objectContaining({ name: 'cafe  pilao', quantity: 1 }),
+      );
   });
 });
 

@@ -34,6 +34,8 @@ import {
   type ProductForm,
 } from '../../services/lists/ProductForm';
 import { listStore } from '../../services/lists';
+import { MAX_NOTE_LENGTH } from '../../services/lists/bounds';
+import type { Lists } from '../../services/lists/ListServices';
 import { ProductService, type Products } from '../../services/lists/ProductService';
 import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { storeIsOpen } from '../../services/lists/StoreStatus';
@@ -42,6 +44,7 @@ import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
 import { formatMoney } from '../List/format';
+import { MoveToList } from './MoveToList';
 import { NameSuggestions } from './NameSuggestions';
 import { PriceFields } from './PriceFields';
 import { fitsUnit, formTotal, packText, readPack, readQuantity } from './quantity';
@@ -184,6 +187,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
         totalPrice: line.totalPrice,
         barcode: line.barcode,
         imageUrl: line.imageUrl,
+        note: line.note,
         unit: line.unit,
         packSize: line.packSize,
         packUnit: line.packUnit,
@@ -270,18 +274,24 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     }));
   };
 
-  const createProduct = async () => {
+  /**
+   * Stores a new line's form by `write`. With the store open, the list is shown at once with the
+   * change drawn from what was typed; its write (and, for a new line, the catalogue) follows.
+   * Otherwise this screen waits for the answer, showing the price as it is being stored (a screen
+   * that is leaving is not drawn again).
+   */
+  const storeNew = async (
+    product: ProductForm,
+    write: () => Promise<boolean>,
+    answered: (stored: boolean) => void,
+  ) => {
     Haptics.light();
-    const product = storedForm(form);
-    // With the store open, the list is shown at once with the new line drawn from what was typed;
-    // its write and the catalogue follow. Otherwise this screen waits for the answer, showing the
-    // price as it is being stored (a screen that is leaving is not drawn again).
     const atOnce = storeIsOpen();
     if (!atOnce) setForm(product);
-    const adding = listStore.add(listId, product);
+    const writing = write();
     if (atOnce) navigateTo('List', { id: listId });
-    const stored = await adding;
-    AnalyticsService.logProductAdd(product);
+    const stored = await writing;
+    answered(stored);
     if (stored) {
       if (!atOnce) navigateTo('List', { id: listId });
       return;
@@ -289,6 +299,47 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // Not stored: say so, with everything typed back in the editor, so the shopper can try again.
     if (atOnce) navigateTo('NewOrEditProduct', { list_id: listId, product });
     showNotSaved(t);
+  };
+
+  const addLine = (product: ProductForm) =>
+    storeNew(
+      product,
+      () => listStore.add(listId, product),
+      () => AnalyticsService.logProductAdd(product),
+    );
+
+  const createProduct = async () => {
+    const product = storedForm(form);
+    // A name already on the list, not ticked yet: one line with both quantities, or a second one.
+    const same = await listStore.sameName(listId, product.name ?? '').catch(() => null);
+    if (!same) return addLine(product);
+    showConfirm(
+      t('translation:basics.alreadyOnList'),
+      t('translation:basics.alreadyOnListMessage', { name: same.name, quantity: same.quantity }),
+      [
+        { text: t('translation:common.cancel'), style: 'cancel' },
+        {
+          text: t('translation:basics.addAnyway'),
+          onPress: () =>
+            run(() => {
+              AnalyticsService.logProductSameName(false);
+              return addLine(product);
+            }),
+        },
+        {
+          text: t('translation:basics.sumQuantity'),
+          isPreferred: true,
+          onPress: () =>
+            run(() =>
+              storeNew(
+                product,
+                () => listStore.sumInto(same.id, product),
+                (summed) => summed && AnalyticsService.logProductSameName(true),
+              ),
+            ),
+        },
+      ],
+    );
   };
 
   const updateProduct = async () => {
@@ -306,6 +357,16 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     // The store has logged why.
     if (!(await listStore.remove(form.id ?? '', form.listId ?? listId))) return showNotSaved(t);
     AnalyticsService.logProductDelete(form);
+    navigateTo('List', { id: listId });
+  };
+
+  const [moving, setMoving] = useState(false);
+  const moveTo = async (target: Lists) => {
+    setMoving(false);
+    Haptics.light();
+    // Gone from this list at once; back in it, with a message, when it could not be stored.
+    if (!(await listStore.move(form.id ?? '', target.id))) return showNotSaved(t);
+    AnalyticsService.logProductMove();
     navigateTo('List', { id: listId });
   };
 
@@ -406,6 +467,14 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               setNameQuery('');
             }}
           />
+          <Input
+            testID="product-note-input"
+            maxLength={MAX_NOTE_LENGTH}
+            title={t('translation:basics.note')}
+            placeholder={t('translation:basics.notePlaceholder')}
+            value={form.note ?? ''}
+            onChangeText={(note) => setForm((previous) => ({ ...previous, note }))}
+          />
           <View style={styles.field}>
             <View style={styles.row}>
               <Input
@@ -498,11 +567,31 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             </Text>
           </Card>
           {editing ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              testID="product-move"
+              disabled={busy}
+              onPress={() => setMoving(true)}
+              style={styles.move}
+            >
+              <Text style={[styles.moveText, { color: palette.primary }]}>
+                {t('translation:basics.moveToList')}
+              </Text>
+            </TouchableOpacity>
+          ) : null}
+          {editing ? (
             <DeleteButton testID="product-delete" onPress={handleDelete} style={styles.delete} />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
       <Ads.Banner />
+      {moving ? (
+        <MoveToList
+          fromListId={form.listId ?? listId}
+          onChoose={(target) => run(() => moveTo(target))}
+          onClose={() => setMoving(false)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -522,4 +611,6 @@ const styles = StyleSheet.create({
   totalCard: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: 'transparent' },
   total: { fontFamily: fonts.bold, fontSize: 14 },
   delete: { paddingVertical: 12 },
+  move: { paddingVertical: 12, alignItems: 'center' },
+  moveText: { fontFamily: fonts.medium, fontSize: 16 },
 });

@@ -89,6 +89,7 @@ describe('backup entries', () => {
       'Falar com o suporte',
       'Export lists',
       'Import lists',
+      'Aisle order',
     ]);
   });
 

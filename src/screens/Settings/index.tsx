@@ -13,15 +13,17 @@ import { BackupService, type ImportOutcome } from '../../services/backup/BackupS
 import { openUrl } from '../../services/device/openUrl';
 import { failureText } from '../../services/lists/StoreStatus';
 import { fonts, usePalette } from '../../theme';
+import { AisleOrderEditor } from './AisleOrderEditor';
 
 /**
- * The profile tab: a greeting, the rating and support links, the backup of the lists to a file and
+ * The profile tab: a greeting, the rating and support links, the aisle order, the backup of the lists to a file and
  * back, and the app's version.
  */
 export function Settings() {
   const t = useMessages();
   const palette = usePalette();
   const [message, setMessage] = useState<string | null>(null);
+  const [aisles, setAisles] = useState(false);
   // One export or import at a time: a second press while the picker or the write runs is dropped.
   const busy = useRef(false);
 
@@ -95,6 +97,11 @@ export function Settings() {
       icon: <Icon name="cloud-download-outline" size={24} color={palette.text} />,
       onPress: importLists,
     },
+    {
+      title: t('translation:basics.aisleOrder'),
+      icon: <Icon name="swap-vertical" size={24} color={palette.text} />,
+      onPress: () => setAisles(true),
+    },
   ];
 
   return (
@@ -119,6 +126,7 @@ export function Settings() {
       <Text testID="settings-version" style={[styles.version, { color: palette.text }]}>
         {t('translation:common.version')}: {APP_VERSION}
       </Text>
+      {aisles ? <AisleOrderEditor onClose={() => setAisles(false)} /> : null}
     </SafeAreaView>
   );
 }

@@ -46,6 +46,12 @@ export const AnalyticsService = {
   logProductGoogleSearch: (barcode: string) => AmplitudeService.track('product_google_search', { barcode }),
   logProductOpenFoodFactsSearch: (barcode: string) =>
     AmplitudeService.track('product_open_food_facts_search', { barcode }),
+  logTickedClear: (count: number) => AmplitudeService.track('products_clear_ticked', { count }),
+  logProductMove: () => AmplitudeService.track('product_move'),
+  /** A name already on the list: its quantity added to the line there (`summed`) or a second line. */
+  logProductSameName: (summed: boolean) => AmplitudeService.track('product_same_name', { summed }),
+  logListGroup: (grouped: boolean) => AmplitudeService.track('list_group', { grouped }),
+  logAisleOrderChange: () => AmplitudeService.track('aisle_order_change'),
   logProfileReview: () => AmplitudeService.track('profile_review'),
   logProfileWhatsapp: () => AmplitudeService.track('profile_whatsapp'),
   logListShare: () => AmplitudeService.track('list_share'),

@@ -10,6 +10,7 @@ import {
 } from '../../database';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
+import { aisleOrderStore } from '../lists/aisleOrderStore';
 import { ProductService } from '../lists/ProductService';
 import { readerOf, readSpaces } from '../sync/localState';
 import { type BackupFile, backupFileName, InvalidBackupError, parseBackup, toBackupFile } from './format';
@@ -90,6 +91,8 @@ export class BackupService {
     const { imported, skipped } = await BackupService.write(backup);
     // The screens show the imported lists from the store: it reads them afresh.
     if (imported > 0) listStore.refresh();
+    // The file's aisle order may have taken an empty place.
+    if (backup.aisleOrder) aisleOrderStore.refresh();
     return { ok: true, imported, skipped };
   }
 

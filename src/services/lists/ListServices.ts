@@ -145,6 +145,12 @@ export class ListServices {
     });
   }
 
+  /** Shows the list's lines grouped by category, or in its own order; gives the list as stored. */
+  static async setGrouped(id: string, grouped: boolean): Promise<Lists> {
+    const db = await getDatabase();
+    return db.write((w) => w.updateById('lists', id, { grouped }));
+  }
+
   /** Shops named before (on lists, in prices paid), the most lately used first. Empty on failure. */
   static async shopsUsed(): Promise<string[]> {
     try {

@@ -15,6 +15,8 @@ export interface ProductForm {
   totalPrice?: number;
   barcode?: string;
   imageUrl?: string;
+  /** "Observação": one line, at most MAX_NOTE_LENGTH; empty text for none. */
+  note?: string;
   /** What the quantity counts and the price is per; 'un' when absent. */
   unit?: Unit;
   /** The pack's size in `packUnit` (0 or absent: none given). */

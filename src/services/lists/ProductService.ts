@@ -5,7 +5,9 @@ import {
   draftRecord,
   getDatabase,
   LINE_ORDER,
+  lineAmount,
   lineCopy,
+  nameKey,
   NotFoundError,
   toCents,
   type NameSuggestion,
@@ -19,7 +21,8 @@ import {
 } from '../../database';
 import { boundedName } from '../../database/oneLineName';
 import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
-import { MAX_PRICE, type ProductForm } from './ProductForm';
+import { boundedNote } from './note';
+import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
 import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
 import { isDeletedForGood } from '../sync/recordChange';
@@ -51,8 +54,8 @@ function storedPrice(price: number | string | undefined): number {
 }
 
 /**
- * What a save writes from the editor's form, the name kept on one line. A barcode or picture the
- * form holds is written even when empty (a scan that found no picture replaces the old one); one
+ * What a save writes from the editor's form, the name and the note kept on one line. A barcode,
+ * picture or note the form holds is written even when empty (a scan that found no picture replaces the old one); one
  * the form lacks altogether is left as stored.
  */
 function lineColumns(product: ProductForm) {
@@ -64,6 +67,7 @@ function lineColumns(product: ProductForm) {
     totalPrice: product.totalPrice,
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
+    ...(typeof product.note === 'string' ? { note: boundedNote(product.note) } : {}),
     ...priceColumns(product),
   };
 }
@@ -106,6 +110,23 @@ async function recountWithin(w: Writer, listId: string | undefined, lineListId: 
   }
   return lists;
 }
+
+/** The columns a sum into `line` writes: quantities added, the form's price when it gives one. */
+function summedColumns(line: Products, product: ProductForm) {
+  const given = priceValue(product);
+  const price = given > 0 ? storedPrice(given) : line.price;
+  const added = Math.round((line.quantity + (product.quantity ?? 0)) * 1000) / 1000;
+  const quantity = Math.min(Math.max(added, 0), MAX_QUANTITY);
+  // A note typed with it goes on a line that has none; the line's own note stays.
+  const note = typeof product.note === 'string' && line.note === '' ? boundedNote(product.note) : line.note;
+  const totalPrice = lineAmount({ ...line, quantity, price });
+  return { quantity, price, totalPrice, note };
+}
+
+const gone = (error: unknown): undefined => {
+  if (error instanceof NotFoundError) return undefined;
+  throw error;
+};
 
 /** The list's new counts, when the list is still there, as the lists a change recounted. */
 const recounted = (list: Lists | undefined): Lists[] => (list ? [list] : []);
@@ -264,6 +285,120 @@ export class ProductService {
       await syncDeleted(w, record);
       return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
     });
+  }
+
+  /**
+   * Deletes every ticked line of the list, and the lines of `alsoIds` (shown ticked while their
+   * tick was still on its way), with the list's new counts, in one write block; gives the lines as
+   * they were stored (for the undo bar). Failures are raised.
+   */
+  static async deleteTicked(listId: string, alsoIds: readonly string[] = []): Promise<StoredChange> {
+    const db = await getDatabase();
+    return db.write(async (w) => {
+      const ticked = await w.query('products', {
+        where: [
+          { column: 'list_id', value: listId },
+          { column: 'checked', value: 1 },
+        ],
+        sort: LINE_ORDER,
+      });
+      const ids = new Set(ticked.map((line) => line.id));
+      for (const id of alsoIds) {
+        if (ids.has(id)) continue;
+        const line = await w.find('products', id).catch(gone);
+        if (line && line.listId === listId) {
+          ticked.push(line);
+          ids.add(id);
+        }
+      }
+      for (const line of ticked) {
+        await w.destroy('products', line);
+        await syncDeleted(w, line);
+      }
+      return { lines: ticked, lists: recounted(await recountListOfLine(w, listId)) };
+    });
+  }
+
+  /**
+   * Moves a line to another list, keeping its tick and its place in time (under a new id when
+   * its shared list holds its deletion for good), with both lists recounted in the same write block. Fails (writing nothing) when the line or the list it goes
+   * to is gone.
+   */
+  static async move(id: string, toListId: string): Promise<StoredChange> {
+    const db = await getDatabase();
+    return db.write(async (w) => {
+      const line = await w.find('products', id);
+      // The list must be there: a line moved into nothing would vanish from every screen.
+      await w.find('lists', toListId);
+      if (line.listId === toListId) return { lines: [line], lists: [] };
+      // Gone from its list for whoever shares that one, new in the other for whoever shares it.
+      await syncDeleted(w, line);
+      let moved: Products;
+      if (await isDeletedForGood(w, id)) {
+        // A shared line's deletion is final on every phone: it goes on under a new id.
+        await w.destroy('products', line);
+        moved = await w.insert('products', draftRecord('products', lineCopy(line, { listId: toListId })));
+      } else {
+        moved = await w.update('products', line, { listId: toListId });
+      }
+      await syncAdded(w, moved);
+      const lists = recounted(await recountListOfLine(w, line.listId));
+      lists.push(...recounted(await recountListOfLine(w, toListId)));
+      return { lines: [moved], lists };
+    });
+  }
+
+  /** The form of a name that "the same name" is judged on: case, accents and blanks folded. */
+  static nameKey(name: string): string {
+    return nameKey(boundedName(name));
+  }
+
+  /**
+   * The list's unticked line whose name is `name` with case and accents folded (the newest, if
+   * several); null when there is none. Failures are raised.
+   */
+  static async sameName(listId: string, name: string): Promise<Products | null> {
+    const key = ProductService.nameKey(name);
+    if (key === '') return null;
+    const db = await getDatabase();
+    const [line] = await db.query('products', {
+      where: [
+        { column: 'list_id', value: listId },
+        { column: 'name_key', value: key },
+        { column: 'checked', value: 0 },
+      ],
+      sort: [['created_at', 'desc']],
+      limit: 1,
+    });
+    return line ?? null;
+  }
+
+  /**
+   * `line` with the form's quantity added to its own (held to MAX_QUANTITY) and, when the form
+   * gives one, its price; the total follows. What `sumInto` stores, built without writing.
+   */
+  static summed(line: Products, product: ProductForm): Products {
+    return draftRecord('products', lineCopy(line, summedColumns(line, product)), line.id);
+  }
+
+  /**
+   * Adds the form's quantity to the stored line `id` (a name already on the list), reading the
+   * line inside the block so two sums in a row both count, with the list's new counts. Never
+   * raises: failures are logged and give nothing.
+   */
+  static async sumInto(id: string, product: ProductForm): Promise<StoredChange | undefined> {
+    try {
+      const db = await getDatabase();
+      return await db.write(async (w) => {
+        const line = await w.find('products', id);
+        const updated = await w.update('products', line, summedColumns(line, product));
+        await syncEdited(w, line, updated);
+        return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
+      });
+    } catch (error) {
+      console.log(error);
+      return undefined;
+    }
   }
 
   /**

@@ -5,3 +5,4 @@ export { SCREENFUL } from './listStore';
 export { UNDO_MS } from './undoOffers';
 export type { LinesView, ListsView } from './listStore';
 export type { UndoOffer } from './undoOffers';
+export { aisleOrderStore, useAisleOrder } from './aisleOrderStore';

@@ -416,6 +416,135 @@ export class ListStore {
     });
   }
 
+  /**
+   * Deletes every ticked line of the list: gone at once, then for good in one write with the
+   * recount, and offered back together by the undo bar. Gives how many went (0 when none was
+   * ticked), or null when they could not be deleted (they are back in the list).
+   */
+  async clearTicked(listId: string): Promise<number | null> {
+    const ticked = this.lines(listId).lines.filter((line) => line.checked);
+    const ids = ticked.map((line) => line.id);
+    const bases: Products[] = [];
+    // Not noted: the lines go in one transaction, so a reload before it ends finds them all
+    // still there, nothing lost. The screen hears once, not once per line.
+    for (const line of ticked) {
+      const change = this.pending.get(line.id);
+      const base = change ? change.base : line;
+      this.begin(line.id, listId, base, undefined, undefined, true);
+      if (base) bases.push(base);
+    }
+    this.changed(listId);
+    if (bases.length > 0) this.offers.offer(listId, bases);
+    return this.afterLines(ids, async () => {
+      let stored: StoredChange | undefined;
+      try {
+        // Ticks shown but still on their way when the shopper pressed are gone with the rest.
+        stored = await ProductService.deleteTicked(listId, ids);
+      } catch (error) {
+        console.log(error);
+      }
+      const byId = new Map(stored?.lines.map((line) => [line.id, line]));
+      if (stored) {
+        const entry = this.entry(listId);
+        entry.lines = entry.lines.filter((line) => !byId.has(line.id));
+        entry.epoch += 1;
+        this.keep({ lines: [], lists: stored.lists });
+      }
+      for (const id of ids) this.end(id, stored, { removed: true, kept: true, quiet: true, byId });
+      this.changed(listId);
+      if (!stored) {
+        this.offers.unoffer(listId, ids);
+        return null;
+      }
+      if (stored.lines.length > 0) this.offers.offer(listId, stored.lines);
+      return stored.lines.length;
+    });
+  }
+
+  /**
+   * Moves a line to another list: gone from its list at once, then stored in the other one with
+   * both lists recounted in one write. Gives whether it moved; when not, it is back where it was.
+   */
+  move(id: string, toListId: string): Promise<boolean> {
+    const shown = this.line(id);
+    // A line the store has not read (opened by its address): moved where it is stored.
+    if (!shown) {
+      return ProductService.move(id, toListId).then(
+        (stored) => {
+          this.keep({ lines: [], lists: stored.lists });
+          return true;
+        },
+        (error: unknown) => {
+          console.log(error);
+          return false;
+        },
+      );
+    }
+    const from = shown.listId;
+    if (from === toListId) return Promise.resolve(true);
+    const change = this.pending.get(id);
+    // Not noted: a reload before the write leaves the line where it was, nothing lost.
+    this.begin(id, from, change ? change.base : shown, undefined, undefined);
+    return this.afterLine(id, async () => {
+      let stored: StoredChange | undefined;
+      try {
+        stored = await ProductService.move(id, toListId);
+      } catch (error) {
+        console.log(error);
+      }
+      if (stored) {
+        const source = this.entry(from);
+        source.lines = source.lines.filter((line) => line.id !== id);
+        source.epoch += 1;
+        // A list whose lines were never read reads them, this one among them, when it is shown.
+        const target = this.entry(toListId);
+        this.keep({ lines: target.read === 'none' ? [] : stored.lines, lists: stored.lists });
+        this.changed(from);
+      }
+      this.end(id, stored, { kept: true });
+      return stored !== undefined;
+    });
+  }
+
+  /**
+   * The list's unticked line, as shown, with the same name as `name` (case and accents folded);
+   * null when there is none. Failures of a read are raised.
+   */
+  async sameName(listId: string, name: string): Promise<Products | null> {
+    const key = ProductService.nameKey(name);
+    if (key === '') return null;
+    const shown = this.lines(listId).lines.find((line) => !line.checked && line._raw.name_key === key);
+    if (shown) return shown;
+    if (this.entry(listId).read === 'all') return null;
+    // Not read yet: the store itself answers, leaving out lines on their way out or ticked.
+    const stored = await ProductService.sameName(listId, name);
+    const change = stored ? this.pending.get(stored.id) : undefined;
+    if (change && (!change.shown || change.shown.checked)) return null;
+    return stored;
+  }
+
+  /**
+   * Adds the form's quantity to the line `id` (a name already on the list) instead of adding a
+   * second line: shown at once, stored with the recount. Gives whether it was stored.
+   */
+  sumInto(id: string, product: ProductForm): Promise<boolean> {
+    const shown = this.line(id);
+    if (!shown) {
+      return ProductService.sumInto(id, product).then((stored) => {
+        if (stored) this.keep(stored);
+        return stored !== undefined;
+      });
+    }
+    const change = this.pending.get(id);
+    const next = ProductService.summed(shown, product);
+    this.begin(id, shown.listId, change ? change.base : shown, next, { op: 'line', line: next._raw });
+    return this.afterLine(id, async () => {
+      const stored = await ProductService.sumInto(id, product);
+      this.end(id, stored);
+      return stored !== undefined;
+    });
+  }
+
   /** Puts back every line the list's undo bar offers, at once; gives whether they were stored. */
   async undo(listId: string): Promise<boolean> {
     let offer = this.offers.get(listId);
@@ -484,6 +613,43 @@ export class ListStore {
     this.changed(list.id);
   }
 
+  /**
+   * Groups the list's lines by category, or not: shown at once, then stored. Gives whether it was
+   * stored; when not, the list is shown as it was.
+   */
+  async setGrouped(listId: string, grouped: boolean): Promise<boolean> {
+    const entry = this.entry(listId);
+    const before = entry.record;
+    if (!before) return false;
+    const asked = { ...before, grouped, _raw: { ...before._raw, grouped: grouped ? 1 : 0 } };
+    entry.record = asked;
+    this.changed(listId);
+    try {
+      const stored = await ListServices.setGrouped(listId, grouped);
+      // Counts written meanwhile by a change to a line stay: only the choice and its time are new.
+      const now = entry.record ?? stored;
+      entry.record = {
+        ...now,
+        grouped: stored.grouped,
+        updatedAt: stored.updatedAt,
+        _raw: { ...now._raw, grouped: stored._raw.grouped, updated_at: stored._raw.updated_at },
+      };
+      this.changed(listId);
+      return true;
+    } catch (error) {
+      console.log(error);
+      if (entry.record === asked) entry.record = before;
+      else if (entry.record)
+        entry.record = {
+          ...entry.record,
+          grouped: before.grouped,
+          _raw: { ...entry.record._raw, grouped: before._raw.grouped },
+        };
+      this.changed(listId);
+      return false;
+    }
+  }
+
   /** Deletes a list (its lines stay stored, as nothing shows them again); failures are raised. */
   async deleteList(id: string): Promise<void> {
     await ListServices.delete(id);
@@ -530,6 +696,23 @@ export class ListStore {
     return next;
   }
 
+  /** Runs `job` once every earlier change to each of `ids` has ended; later ones wait for it. */
+  private afterLines<R>(ids: readonly string[], job: () => Promise<R>): Promise<R> {
+    const before = Promise.all(ids.map((id) => this.work.get(id)));
+    const next = before.then(job);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const id of ids) {
+      this.work.set(id, settled);
+      void settled.then(() => {
+        if (this.work.get(id) === settled) this.work.delete(id);
+      });
+    }
+    return next;
+  }
+
   /** A change to line `id` starts: shown at once, and noted before its write. */
   private begin(
     id: string,
@@ -537,6 +720,7 @@ export class ListStore {
     base: Products | undefined,
     shown: Products | undefined,
     note: PendingChange | undefined,
+    quiet = false,
   ): void {
     let change = this.pending.get(id);
     if (!change) {
@@ -547,10 +731,16 @@ export class ListStore {
       entry.pending.add(id);
     }
     change.ops += 1;
-    this.show(id, shown, note);
+    this.show(id, shown, note, quiet);
   }
 
-  private show(id: string, shown: Products | undefined, note: PendingChange | undefined): void {
+  /** `quiet`: the caller tells the list's screens itself, once for many lines. */
+  private show(
+    id: string,
+    shown: Products | undefined,
+    note: PendingChange | undefined,
+    quiet = false,
+  ): void {
     const change = this.pending.get(id);
     if (!change) return;
     change.shown = shown;
@@ -558,31 +748,40 @@ export class ListStore {
       this.notes.keep(id, note);
       change.note = note;
     }
-    this.changed(change.listId);
+    if (!quiet) this.changed(change.listId);
   }
 
   /**
    * A change to line `id` has ended: `stored` is what its write gave back, or undefined when it
    * failed, and then the line is shown as stored again. The line's note goes with its last change.
    */
-  private end(id: string, stored: StoredChange | undefined, { removed = false, kept = false } = {}): void {
+  private end(
+    id: string,
+    stored: StoredChange | undefined,
+    {
+      removed = false,
+      kept = false,
+      quiet = false,
+      byId,
+    }: { removed?: boolean; kept?: boolean; quiet?: boolean; byId?: ReadonlyMap<string, Products> } = {},
+  ): void {
     const change = this.pending.get(id);
     if (stored && !kept) this.keep(stored, removed);
     if (!change) return;
     change.ops -= 1;
     if (stored) {
-      const line = stored.lines.find((l) => l.id === id);
+      const line = byId ? byId.get(id) : stored.lines.find((l) => l.id === id);
       if (line) change.base = removed ? undefined : line;
     } else {
       change.shown = change.base;
     }
     // The changes still queued behind this one go on from what is stored now.
-    if (change.ops > 0) return this.changed(change.listId);
+    if (change.ops > 0) return quiet ? undefined : this.changed(change.listId);
     this.pending.delete(id);
     if (change.note) this.notes.drop(id, change.note);
     const entry = this.entry(change.listId);
     entry.pending.delete(id);
-    this.changed(change.listId);
+    if (!quiet) this.changed(change.listId);
     if (entry.pending.size === 0 && entry.reread) {
       entry.reread = false;
       void this.loadLines(change.listId, { again: true }).catch(() => undefined);

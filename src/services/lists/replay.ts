@@ -18,6 +18,7 @@ import { isQuantity, MAX_PRICE } from './ProductForm';
 import { notePricePaid } from './pricesPaid';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
+import { boundedNote } from './note';
 import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 
 /** A noted change that passed the checks, for one line of one list. */
@@ -48,6 +49,9 @@ function noteLine(id: string, raw: unknown): Products | null {
   if (!isText(name) || !isQuantity(quantity) || !isAmount(price, MAX_PRICE) || !isFlag(checked)) return null;
   if (!isText(category) || !isText(barcode) || !isText(imageUrl)) return null;
   if (typeof total_price !== 'number' || !Number.isFinite(total_price)) return null;
+  // Notes written before lines had notes hold none.
+  const note = raw.note === undefined ? '' : raw.note;
+  if (!isText(note)) return null;
   if (!isTime(raw.created_at) || !isTime(raw.updated_at)) return null;
   return draftRecord(
     'products',
@@ -61,6 +65,7 @@ function noteLine(id: string, raw: unknown): Products | null {
       totalPrice: total_price,
       barcode: oneLineName(barcode),
       imageUrl: imageUrl.trim(),
+      note: boundedNote(note),
       createdAt: raw.created_at,
       updatedAt: raw.updated_at,
     },
