@@ -283,6 +283,37 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
   });
 });
 
+describe('a ticked line seen again', () => {
+  it('shows its tick at once each time the list comes back into view, the zoom played once', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await addLine(page, { name: 'Arroz' });
+    const list = page.getByTestId('screen-List');
+    await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
+    // Out of sight before the tick's zoom has played: the editor opens over the list at once.
+    await list.getByTestId('list-add-product').click();
+    const editor = page.getByTestId('screen-NewOrEditProduct').filter({ visible: true });
+    await editor.waitFor();
+    await editor.getByTestId('header-back').click();
+    const ticked = list.getByRole('checkbox', { name: 'Desmarcar Arroz' });
+    await ticked.waitFor();
+    // Wait for the zoom to be done with (its callback puts the plain icon back), then look again
+    // after one more visit: nothing on the icon is scaled or animating.
+    const animated = () =>
+      ticked.evaluate((box) =>
+        [...box.querySelectorAll('*')].some(
+          (node) => getComputedStyle(node).animationName !== 'none' || node.getAnimations().length > 0,
+        ),
+      );
+    await until(async () => !(await animated()), 'the zoom ended');
+    await list.getByTestId('list-add-product').click();
+    await editor.waitFor();
+    await editor.getByTestId('header-back').click();
+    await ticked.waitFor();
+    assert.equal(await animated(), false, 'no zoom played again');
+  });
+});
+
 describe('long names', () => {
   // As long as a name can be: the fields hold 120 characters.
   const unbroken = 'x'.repeat(120);

@@ -1,6 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, type PressableProps, StyleSheet, Text, View } from 'react-native';
 import Animated, { ZoomIn } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon } from '../../components/Icon';
 import { Card } from '../../components/Card';
@@ -66,7 +67,19 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       live = false;
     };
   }, [icon]);
-  const IconBox = icon.look === 'zoom' ? Animated.View : View;
+  // Once the zoom has ended (or was cut short by the screen going out of sight) the icon is plain
+  // again: an animation left on it would play anew each time the list comes back into view.
+  const zoom = icon.look === 'zoom';
+  const entering = useMemo(() => {
+    if (!zoom) return undefined;
+    const settle = () =>
+      setIcon((current) => (current.look === 'zoom' ? { checked: current.checked, look: 'plain' } : current));
+    return iconIn.withCallback(() => {
+      'worklet';
+      scheduleOnRN(settle);
+    });
+  }, [zoom]);
+  const IconBox = zoom ? Animated.View : View;
   // One short line under the price, inside the row's fixed height: "atacado", the price per kg
   // or litre of the pack, or both.
   const wholesale = atWholesale(data);
@@ -99,10 +112,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         {icon.look === 'waiting' ? (
           <View style={styles.iconSlot} />
         ) : (
-          <IconBox
-            key={checked ? 'checked' : 'unchecked'}
-            entering={icon.look === 'zoom' ? iconIn : undefined}
-          >
+          <IconBox key={checked ? 'checked' : 'unchecked'} entering={entering}>
             <Icon
               name={checked ? 'checkmark' : 'square-outline'}
               size={24}
