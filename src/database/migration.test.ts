@@ -6,6 +6,8 @@ import { rmSync } from 'node:fs';
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { Database } from './Database';
 import { migrations, SCHEMA_VERSION } from './schema';
+import { readerOf, readLine } from '../services/sync/localState';
+import { EMPTY_VALUES, NEVER_CLOCKS } from '../services/sync/merge';
 import { tempFile } from './testing';
 
 const VERSION_1_SQL = `
@@ -154,5 +156,48 @@ describe('a version-6 file', () => {
       expect(all(raw, 'SELECT * FROM "products" ORDER BY "id"')).toEqual(rowsBefore);
       expect(columnsOf(raw, 'lists')).not.toContain('budget');
     });
+  });
+});
+
+describe('a version-7 file with a shared list', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    ({ file, dir } = tempFile());
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps the sync state of its lines, each later field empty under the oldest clock', async () => {
+    const clock = `${'1'.repeat(15)}.00000.${'a'.repeat(32)}`;
+    const raw = new BetterSqlite3(file);
+    raw.exec(VERSION_1_SQL);
+    raw.close();
+    const driver = openBetterSqliteDriver(file);
+    for (const migration of migrations.filter((m) => m.toVersion <= 7)) {
+      await driver.exec(migration.sql);
+      if (migration.fill) await migration.fill(driver);
+    }
+    await driver.exec(`${VERSION_6_ROWS}
+      INSERT INTO "sync_lines" ("line_id", "list_id", "name", "name_at", "quantity", "quantity_at", "created_at")
+        VALUES ('p1', 'l1', 'Arroz', '${clock}', 2, '${clock}', 1000);
+      PRAGMA user_version = 7;`);
+    await driver.close();
+
+    const db = await Database.open(openBetterSqliteDriver(file));
+    const line = await readLine(readerOf(db), 'p1');
+    await db.close();
+    expect(line?.values).toEqual({ ...EMPTY_VALUES, name: 'Arroz', quantity: 2 });
+    expect(line?.clocks).toEqual({ ...NEVER_CLOCKS, name: clock, quantity: clock });
+
+    // The same table an empty database makes, column for column.
+    const fresh = tempFile();
+    try {
+      await (await Database.open(openBetterSqliteDriver(fresh.file))).close();
+      const freshColumns = inFile(fresh.file, (r) => columnsOf(r, 'sync_lines')).sort();
+      expect(inFile(file, (r) => columnsOf(r, 'sync_lines')).sort()).toEqual(freshColumns);
+      expect(freshColumns).toEqual(expect.arrayContaining(['unit_at', 'pack_size', 'note', 'note_at']));
+    } finally {
+      rmSync(fresh.dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,9 +1,9 @@
 // Tables, record types and the migration list of the local database.
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
-import { SYNC_TABLES_SQL } from './syncTables';
+import { SYNC_TABLES_SQL, SYNC_TABLES_SQL_V5, SYNC_TABLES_V8_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /** What a line's quantity counts, and its price is per. */
 export type Unit = 'un' | 'kg' | 'g' | 'L' | 'ml';
@@ -380,6 +380,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 6 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping on
 // lists, and no tables of prices paid and preferences: all added with their empty values (a unit of
 // '' reads as 'un'), and the index on "list_id" also holds the wholesale tier.
+// Version 7's "sync_lines" kept no unit, pack, wholesale tier or note of a shared line: added with
+// their empty values and the oldest clock, so the first write of each, here or remote, wins.
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -400,7 +402,7 @@ export const migrations: readonly Migration[] = [
     toVersion: 4,
     sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX_V6].join('\n'),
   },
-  { toVersion: 5, sql: SYNC_TABLES_SQL },
+  { toVersion: 5, sql: SYNC_TABLES_SQL_V5 },
   { toVersion: 6, sql: CREATED_AT_INDEX },
   {
     toVersion: 7,
@@ -417,6 +419,7 @@ export const migrations: readonly Migration[] = [
       PREFERENCES_SQL,
     ].join('\n'),
   },
+  { toVersion: 8, sql: SYNC_TABLES_V8_SQL },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

@@ -10,16 +10,46 @@
 //   tombstones included, so a deletion is remembered after the line's row is gone.
 // - "sync_outbox": what must still be sent, one row per dirty line ("" for the list itself);
 //   "seq" grows on every change, so an answer for an older send never clears a newer change.
-export const SYNC_TABLES_SQL = [
-  `CREATE TABLE IF NOT EXISTS "sync_device" ("id" INTEGER PRIMARY KEY CHECK ("id" = 1), "device" TEXT NOT NULL, "clock" TEXT NOT NULL);`,
-  `CREATE TABLE IF NOT EXISTS "sync_spaces" ("list_id" TEXT PRIMARY KEY NOT NULL, "code" TEXT NOT NULL UNIQUE, "name" TEXT NOT NULL DEFAULT '', "name_at" TEXT NOT NULL DEFAULT '', "closed" INTEGER NOT NULL DEFAULT 0, "retired_code" TEXT NOT NULL DEFAULT '');`,
-  `CREATE TABLE IF NOT EXISTS "sync_lines" ("line_id" TEXT PRIMARY KEY NOT NULL, "list_id" TEXT NOT NULL,` +
-    ` "name" TEXT NOT NULL DEFAULT '', "name_at" TEXT NOT NULL DEFAULT '',` +
-    ` "quantity" REAL NOT NULL DEFAULT 0, "quantity_at" TEXT NOT NULL DEFAULT '',` +
-    ` "price" REAL NOT NULL DEFAULT 0, "price_at" TEXT NOT NULL DEFAULT '',` +
-    ` "checked" INTEGER NOT NULL DEFAULT 0, "checked_at" TEXT NOT NULL DEFAULT '',` +
-    ` "category" TEXT NOT NULL DEFAULT '', "category_at" TEXT NOT NULL DEFAULT '',` +
-    ` "created_at" REAL NOT NULL DEFAULT 0, "deleted_at" TEXT NOT NULL DEFAULT '');`,
-  `CREATE INDEX IF NOT EXISTS "sync_lines_list_id" ON "sync_lines" ("list_id");`,
-  `CREATE TABLE IF NOT EXISTS "sync_outbox" ("list_id" TEXT NOT NULL, "line_id" TEXT NOT NULL, "seq" INTEGER NOT NULL, PRIMARY KEY ("list_id", "line_id"));`,
-].join('\n');
+//   Units, packs, wholesale tiers and notes came later (version 8): SYNC_LINE_COLUMNS_V8, added to
+//   the table of version 5 by the migration, and part of the table an empty database makes.
+
+// The line fields synced since version 8, each with its clock; '' and 0 are their empty values.
+export const SYNC_LINE_COLUMNS_V8 = [
+  `"unit" TEXT NOT NULL DEFAULT ''`,
+  `"unit_at" TEXT NOT NULL DEFAULT ''`,
+  `"pack_size" REAL NOT NULL DEFAULT 0`,
+  `"pack_size_at" TEXT NOT NULL DEFAULT ''`,
+  `"pack_unit" TEXT NOT NULL DEFAULT ''`,
+  `"pack_unit_at" TEXT NOT NULL DEFAULT ''`,
+  `"wholesale_from" REAL NOT NULL DEFAULT 0`,
+  `"wholesale_from_at" TEXT NOT NULL DEFAULT ''`,
+  `"wholesale_price" REAL NOT NULL DEFAULT 0`,
+  `"wholesale_price_at" TEXT NOT NULL DEFAULT ''`,
+  `"note" TEXT NOT NULL DEFAULT ''`,
+  `"note_at" TEXT NOT NULL DEFAULT ''`,
+];
+
+const syncTablesSql = (lineColumns: readonly string[]) =>
+  [
+    `CREATE TABLE IF NOT EXISTS "sync_device" ("id" INTEGER PRIMARY KEY CHECK ("id" = 1), "device" TEXT NOT NULL, "clock" TEXT NOT NULL);`,
+    `CREATE TABLE IF NOT EXISTS "sync_spaces" ("list_id" TEXT PRIMARY KEY NOT NULL, "code" TEXT NOT NULL UNIQUE, "name" TEXT NOT NULL DEFAULT '', "name_at" TEXT NOT NULL DEFAULT '', "closed" INTEGER NOT NULL DEFAULT 0, "retired_code" TEXT NOT NULL DEFAULT '');`,
+    `CREATE TABLE IF NOT EXISTS "sync_lines" ("line_id" TEXT PRIMARY KEY NOT NULL, "list_id" TEXT NOT NULL,` +
+      ` "name" TEXT NOT NULL DEFAULT '', "name_at" TEXT NOT NULL DEFAULT '',` +
+      ` "quantity" REAL NOT NULL DEFAULT 0, "quantity_at" TEXT NOT NULL DEFAULT '',` +
+      ` "price" REAL NOT NULL DEFAULT 0, "price_at" TEXT NOT NULL DEFAULT '',` +
+      ` "checked" INTEGER NOT NULL DEFAULT 0, "checked_at" TEXT NOT NULL DEFAULT '',` +
+      ` "category" TEXT NOT NULL DEFAULT '', "category_at" TEXT NOT NULL DEFAULT '',` +
+      lineColumns.map((c) => ` ${c},`).join('') +
+      ` "created_at" REAL NOT NULL DEFAULT 0, "deleted_at" TEXT NOT NULL DEFAULT '');`,
+    `CREATE INDEX IF NOT EXISTS "sync_lines_list_id" ON "sync_lines" ("list_id");`,
+    `CREATE TABLE IF NOT EXISTS "sync_outbox" ("list_id" TEXT NOT NULL, "line_id" TEXT NOT NULL, "seq" INTEGER NOT NULL, PRIMARY KEY ("list_id", "line_id"));`,
+  ].join('\n');
+
+/** The sync's tables as version 5 made them. */
+export const SYNC_TABLES_SQL_V5 = syncTablesSql([]);
+/** The sync's tables as they are now, for an empty database. */
+export const SYNC_TABLES_SQL = syncTablesSql(SYNC_LINE_COLUMNS_V8);
+/** What version 8 adds to the tables of version 5. */
+export const SYNC_TABLES_V8_SQL = SYNC_LINE_COLUMNS_V8.map(
+  (c) => `ALTER TABLE "sync_lines" ADD COLUMN ${c};`,
+).join('\n');

@@ -142,6 +142,80 @@ describeEmulator('a shared list in the store', () => {
     );
     expect(store.counts(list.id)).toMatchObject({ totalItems: 2, checkedItems: 0, totalPrice: 60 });
   });
+
+  it('sends a line in kg with its pack, wholesale tier and note, and the totals they make', async () => {
+    const list = (await store.createList({ name: 'Atacado' }))!;
+    await engine.start();
+    const theirs = await other.engine.join(await engine.share(list.id));
+    await store.add(list.id, {
+      name: 'Picanha',
+      quantity: 1.5,
+      unit: 'kg',
+      price: 80,
+      wholesaleFrom: 2,
+      wholesalePrice: 70,
+      note: 'sem gordura',
+      category: 'Carnes',
+    });
+    const [meat] = store.lines(list.id).lines;
+    await otherShows(
+      theirs,
+      (v) =>
+        v.totalPrice === 12000 &&
+        v.lines[0]?.unit === 'kg' &&
+        v.lines[0].wholesaleFrom === 2 &&
+        v.lines[0].note === 'sem gordura',
+    );
+
+    // Reaching the tier on this phone: the other phone's total is at the wholesale price too.
+    await store.update(list.id, { ...meat, quantity: 2, packSize: 500, packUnit: 'g' });
+    await otherShows(
+      theirs,
+      (v) => v.totalPrice === 14000 && v.lines[0]?.packSize === 500 && v.lines[0].packUnit === 'g',
+    );
+    // And the other way: the other phone's new note and tier price show in this store.
+    await editLine(other, theirs, meat.id, { note: 'a do açougue', wholesalePrice: 65 });
+    await storeShows(
+      list.id,
+      () =>
+        store.lines(list.id).lines[0]?.note === 'a do açougue' && store.counts(list.id)?.totalPrice === 130,
+    );
+    expect(store.lines(list.id).lines[0]).toMatchObject({
+      note: 'a do açougue',
+      wholesalePrice: 65,
+      unit: 'kg',
+    });
+  });
+
+  it('sends clearing the ticked lines as deletions, and a move as a deletion and an add', async () => {
+    const feira = (await store.createList({ name: 'Feira' }))!;
+    const churrasco = (await store.createList({ name: 'Churrasco' }))!;
+    for (const name of ['Arroz', 'Feijão', 'Carvão']) {
+      await store.add(feira.id, { name, quantity: 1, price: 10, category: '' });
+    }
+    const byName = (listId: string, name: string) => store.lines(listId).lines.find((l) => l.name === name)!;
+    await engine.start();
+    const theirFeira = await other.engine.join(await engine.share(feira.id));
+    const theirChurrasco = await other.engine.join(await engine.share(churrasco.id));
+    await otherShows(theirFeira, (v) => v.lines.length === 3);
+
+    await store.toggle(byName(feira.id, 'Arroz').id);
+    await store.toggle(byName(feira.id, 'Feijão').id);
+    expect(await store.clearTicked(feira.id)).toBe(2);
+    await otherShows(
+      theirFeira,
+      (v) => v.lines.map((l) => l.name).join() === 'Carvão' && v.totalPrice === 1000,
+    );
+
+    await store.loadLines(churrasco.id);
+    await expect(store.move(byName(feira.id, 'Carvão').id, churrasco.id)).resolves.toBe(true);
+    await otherShows(theirFeira, (v) => v.lines.length === 0 && v.totalItems === 0);
+    await otherShows(
+      theirChurrasco,
+      (v) => v.lines.map((l) => l.name).join() === 'Carvão' && v.totalPrice === 1000,
+    );
+    await until([engine], async () => (await engine.pending()) === 0, LIMIT_MS);
+  });
 });
 
 describe('a shared list after a reload cut its writes short', () => {

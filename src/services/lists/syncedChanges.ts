@@ -10,6 +10,12 @@ const sharedFields = (line: Products) => ({
   price: line.price,
   checked: line.checked,
   category: line.category,
+  unit: line.unit,
+  packSize: line.packSize,
+  packUnit: line.packUnit,
+  wholesaleFrom: line.wholesaleFrom,
+  wholesalePrice: line.wholesalePrice,
+  note: line.note,
 });
 
 export function syncAdded(w: Writer, line: Products): Promise<unknown> {

@@ -2,7 +2,7 @@
 // instances) making random changes to one shared list while their messages are lost, delayed and
 // reordered and they are cut off and brought back. After each trial every phone must show the
 // same list, no deleted line, and every change it made unless a later one by the clock replaced it.
-import { NotFoundError } from '../../database';
+import { NotFoundError, PACK_UNITS, UNITS } from '../../database';
 import { seeded } from '../../database/testing';
 import { categories } from '../lists/categories';
 import { SyncUnreachableError } from './engine';
@@ -36,6 +36,7 @@ const STEPS = 40;
 const SETTLE_MS = 45_000;
 
 const NAMES = ['Arroz', 'Feijão', 'Leite', 'Café', 'Pão francês', 'Sabão em pó', 'Banana', 'Queijo'];
+const NOTES = ['', 'sem glúten', 'o da promoção', 'marca boa'];
 
 /** As a shopper does when sharing or joining fails for the network: tries again. */
 async function tryAgain<T>(work: () => Promise<T>): Promise<T> {
@@ -97,6 +98,20 @@ describeEmulator('sync convergence', () => {
     price: Math.round(random() * 5000) / 100,
     checked: random() < 0.3,
     category: pick(categories).name,
+    ...randomDetails(),
+  });
+  // A line's unit, pack, note and wholesale tier; the tier starts low enough for the quantities
+  // the trials type to reach it, so totals at wholesale prices are part of what must agree.
+  const randomDetails = (): Pick<
+    LineValues,
+    'unit' | 'packSize' | 'packUnit' | 'wholesaleFrom' | 'wholesalePrice' | 'note'
+  > => ({
+    unit: pick(UNITS),
+    packSize: random() < 0.5 ? 0 : 1 + Math.floor(random() * 999),
+    packUnit: random() < 0.5 ? '' : pick(PACK_UNITS),
+    wholesaleFrom: random() < 0.5 ? 0 : 2 + Math.floor(random() * 4),
+    wholesalePrice: Math.round(random() * 3000) / 100,
+    note: pick(NOTES),
   });
 
   it(
@@ -161,10 +176,21 @@ describeEmulator('sync convergence', () => {
               record(phone, id, values, at);
             } else if (roll < 0.55) {
               const line = pick(lines);
+              const kind = random();
+              const details = randomDetails();
               const values: Partial<LineValues> =
-                random() < 0.5
+                kind < 0.3
                   ? { name: pick(NAMES) }
-                  : { quantity: 1 + Math.floor(random() * 9), price: Math.round(random() * 900) / 100 };
+                  : kind < 0.6
+                    ? { quantity: 1 + Math.floor(random() * 9), price: Math.round(random() * 900) / 100 }
+                    : kind < 0.8
+                      ? { wholesaleFrom: details.wholesaleFrom, wholesalePrice: details.wholesalePrice }
+                      : {
+                          unit: details.unit,
+                          packSize: details.packSize,
+                          packUnit: details.packUnit,
+                          note: details.note,
+                        };
               await edit(phone, listId, line.id, values);
             } else if (roll < 0.75) {
               const line = pick(lines);

@@ -6,6 +6,7 @@ import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
 import { createFirestoreTransport } from './firestoreTransport';
 import { outboxSize, readerOf, readSpace } from './localState';
 import { recordChange } from './recordChange';
+import { EMPTY_VALUES } from './merge';
 import {
   addLine,
   createList,
@@ -255,7 +256,7 @@ describeEmulator('sync engine', () => {
         await recordChange(w, {
           kind: 'add',
           listId: listA,
-          line: { ...arroz, name: line.name, id: line.id, createdAt: i },
+          line: { ...EMPTY_VALUES, ...arroz, name: line.name, id: line.id, createdAt: i },
         });
       }
     });

@@ -1,9 +1,17 @@
 // The sync's state on the phone (src/database/syncTables.ts): statements over its tables, run
 // inside the store's write blocks. Nothing else touches these tables.
-import type { Database, SqlValue, Writer } from '../../database';
+import {
+  type Database,
+  PACK_UNITS,
+  type PackUnit,
+  type SqlValue,
+  type Unit,
+  UNITS,
+  type Writer,
+} from '../../database';
 import { newId } from '../../database/ids';
 import { decodeHlc, encodeHlc, type Hlc, NEVER } from './hlc';
-import { LINE_FIELDS, type LineState, type ListState } from './merge';
+import { EMPTY_VALUES, LINE_FIELDS, type LineState, type ListState } from './merge';
 
 /** What reads the sync's tables: a write block's writer, or the database outside any block. */
 export interface SqlReader {
@@ -89,12 +97,31 @@ interface LineRow {
   checked_at: string;
   category: string;
   category_at: string;
+  unit: string;
+  unit_at: string;
+  pack_size: number;
+  pack_size_at: string;
+  pack_unit: string;
+  pack_unit_at: string;
+  wholesale_from: number;
+  wholesale_from_at: string;
+  wholesale_price: number;
+  wholesale_price_at: string;
+  note: string;
+  note_at: string;
   created_at: number;
   deleted_at: string;
 }
 
 const LINE_COLUMNS =
-  '"line_id", "name", "name_at", "quantity", "quantity_at", "price", "price_at", "checked", "checked_at", "category", "category_at", "created_at", "deleted_at"';
+  '"line_id", "name", "name_at", "quantity", "quantity_at", "price", "price_at", "checked", "checked_at", "category", "category_at",' +
+  ' "unit", "unit_at", "pack_size", "pack_size_at", "pack_unit", "pack_unit_at", "wholesale_from", "wholesale_from_at",' +
+  ' "wholesale_price", "wholesale_price_at", "note", "note_at", "created_at", "deleted_at"';
+const LINE_PLACEHOLDERS = Array.from({ length: 26 }, () => '?').join(', ');
+
+// Rows written before units were synced hold '' there: the field's empty value.
+const unitOf = (text: string): Unit => (UNITS.includes(text as Unit) ? (text as Unit) : EMPTY_VALUES.unit);
+const packUnitOf = (text: string): PackUnit => (PACK_UNITS.includes(text as never) ? (text as PackUnit) : '');
 
 const lineOf = (row: LineRow): LineState => ({
   id: row.line_id,
@@ -104,6 +131,12 @@ const lineOf = (row: LineRow): LineState => ({
     price: row.price,
     checked: row.checked === 1,
     category: row.category,
+    unit: unitOf(row.unit),
+    packSize: row.pack_size,
+    packUnit: packUnitOf(row.pack_unit),
+    wholesaleFrom: row.wholesale_from,
+    wholesalePrice: row.wholesale_price,
+    note: row.note,
   },
   clocks: {
     name: row.name_at,
@@ -111,6 +144,12 @@ const lineOf = (row: LineRow): LineState => ({
     price: row.price_at,
     checked: row.checked_at,
     category: row.category_at,
+    unit: row.unit_at,
+    packSize: row.pack_size_at,
+    packUnit: row.pack_unit_at,
+    wholesaleFrom: row.wholesale_from_at,
+    wholesalePrice: row.wholesale_price_at,
+    note: row.note_at,
   },
   createdAt: row.created_at,
   deletedAt: row.deleted_at,
@@ -134,7 +173,7 @@ export async function readLines(reader: SqlReader, listId: string): Promise<Line
 export async function writeLine(w: Writer, listId: string, line: LineState): Promise<void> {
   const { values, clocks } = line;
   await w.runSql(
-    `INSERT OR REPLACE INTO "sync_lines" ("list_id", ${LINE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR REPLACE INTO "sync_lines" ("list_id", ${LINE_COLUMNS}) VALUES (${LINE_PLACEHOLDERS})`,
     [
       listId,
       line.id,
@@ -148,6 +187,18 @@ export async function writeLine(w: Writer, listId: string, line: LineState): Pro
       clocks.checked,
       values.category,
       clocks.category,
+      values.unit,
+      clocks.unit,
+      values.packSize,
+      clocks.packSize,
+      values.packUnit,
+      clocks.packUnit,
+      values.wholesaleFrom,
+      clocks.wholesaleFrom,
+      values.wholesalePrice,
+      clocks.wholesalePrice,
+      values.note,
+      clocks.note,
       line.createdAt,
       line.deletedAt,
     ],

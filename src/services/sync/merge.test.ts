@@ -2,7 +2,15 @@
 import { sharedName, sharedValues } from './bounds';
 import { base64url, isSpaceCode, newSpaceCode } from './code';
 import { compareHlc, decodeHlc, encodeHlc, MAX_DRIFT_MS, NEVER, receiveHlc, tickHlc } from './hlc';
-import { blankLine, EMPTY_VALUES, type LineState, mergeLine, mergeList, sameLine } from './merge';
+import {
+  blankLine,
+  EMPTY_VALUES,
+  LINE_FIELDS,
+  type LineState,
+  mergeLine,
+  mergeList,
+  sameLine,
+} from './merge';
 
 const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);
@@ -21,13 +29,9 @@ function line(
     ...changes,
     values: { ...EMPTY_VALUES, name: 'Arroz', ...changes.values },
     clocks: {
-      name: at(1),
-      quantity: at(1),
-      price: at(1),
-      checked: at(1),
-      category: at(1),
+      ...(Object.fromEntries(LINE_FIELDS.map((field) => [field, at(1)])) as LineState['clocks']),
       ...changes.clocks,
-    },
+    } as LineState['clocks'],
   };
 }
 
@@ -192,12 +196,27 @@ describe('bounds of what a shared list holds', () => {
           name: 'Arroz',
         },
       ),
-    ).toEqual({ name: 'Arroz', quantity: 99_999, price: 0, checked: false, category: '' });
+    ).toEqual({ ...EMPTY_VALUES, name: 'Arroz', quantity: 99_999, price: 0, checked: false, category: '' });
     expect(sharedValues({ price: 12.345, quantity: Number.NaN }, EMPTY_VALUES)).toMatchObject({
       price: 12.35,
       quantity: 0,
     });
     expect(sharedValues({ price: 5e6 }, EMPTY_VALUES).price).toBe(999_999.99);
+  });
+
+  it.each([
+    ['an unknown unit', { unit: 'lb' }, { unit: 'un' }],
+    ['a known unit', { unit: 'kg' }, { unit: 'kg' }],
+    ['an unknown pack unit', { packUnit: 'un' }, { packUnit: '' }],
+    ['a pack too large', { packSize: 1e6, packUnit: 'g' }, { packSize: 99_999, packUnit: 'g' }],
+    ['a negative tier', { wholesaleFrom: -1 }, { wholesaleFrom: 0 }],
+    ['a tier price in fractions of a cent', { wholesalePrice: 4.999 }, { wholesalePrice: 5 }],
+    ['a tier price too large', { wholesalePrice: 1e7 }, { wholesalePrice: 999_999.99 }],
+    ['a note on several lines', { note: ' sem\nglúten\u202e ' }, { note: 'sem glúten' }],
+    ['a long note', { note: 'n'.repeat(250) }, { note: 'n'.repeat(200) }],
+    ['a note of blanks', { note: '  ' }, { note: '' }],
+  ])('fits %s', (_case, given, expected) => {
+    expect(sharedValues(given as never, EMPTY_VALUES)).toEqual({ ...EMPTY_VALUES, ...expected });
   });
 });
 

@@ -8,9 +8,22 @@
 // - A deletion is a tombstone: once a line is deleted it stays deleted, whatever edits arrive
 //   later, so a deleted line never comes back.
 // - Lines are added under random ids, so two adds never meet.
+import type { PackUnit, Unit } from '../../database';
 import { NEVER } from './hlc';
 
-export const LINE_FIELDS = ['name', 'quantity', 'price', 'checked', 'category'] as const;
+export const LINE_FIELDS = [
+  'name',
+  'quantity',
+  'price',
+  'checked',
+  'category',
+  'unit',
+  'packSize',
+  'packUnit',
+  'wholesaleFrom',
+  'wholesalePrice',
+  'note',
+] as const;
 export type LineField = (typeof LINE_FIELDS)[number];
 
 export interface LineValues {
@@ -19,6 +32,12 @@ export interface LineValues {
   price: number;
   checked: boolean;
   category: string;
+  unit: Unit;
+  packSize: number;
+  packUnit: PackUnit;
+  wholesaleFrom: number;
+  wholesalePrice: number;
+  note: string;
 }
 
 /** One line as the sync keeps it: each field's value and the clock of its last write. */
@@ -38,15 +57,26 @@ export interface ListState {
   nameAt: string;
 }
 
-export const EMPTY_VALUES: LineValues = { name: '', quantity: 0, price: 0, checked: false, category: '' };
-
-export const NEVER_CLOCKS: Record<LineField, string> = {
-  name: NEVER,
-  quantity: NEVER,
-  price: NEVER,
-  checked: NEVER,
-  category: NEVER,
+// A field nobody has written holds its empty value under the oldest clock: so does every field a
+// line's document lacks (written by an app from before that field), and any write wins over it.
+export const EMPTY_VALUES: LineValues = {
+  name: '',
+  quantity: 0,
+  price: 0,
+  checked: false,
+  category: '',
+  unit: 'un',
+  packSize: 0,
+  packUnit: '',
+  wholesaleFrom: 0,
+  wholesalePrice: 0,
+  note: '',
 };
+
+export const NEVER_CLOCKS = Object.fromEntries(LINE_FIELDS.map((field) => [field, NEVER])) as Record<
+  LineField,
+  string
+>;
 
 export function isDeleted(line: LineState): boolean {
   return line.deletedAt !== NEVER;

@@ -1,6 +1,6 @@
 // Shows the sync's state of a line in the list's own table, inside the same write block: the
 // store's screens read "products" as ever, and know nothing of clocks.
-import { NotFoundError, type Writer } from '../../database';
+import { lineAmount, NotFoundError, type Writer } from '../../database';
 import { isDeleted, type LineState } from './merge';
 
 export async function projectLine(w: Writer, listId: string, line: LineState): Promise<void> {
@@ -12,14 +12,10 @@ export async function projectLine(w: Writer, listId: string, line: LineState): P
     if (existing) await w.destroy('products', existing);
     return;
   }
-  const { name, quantity, price, checked, category } = line.values;
   const changes = {
-    name,
-    quantity,
-    price,
-    checked,
-    category,
-    totalPrice: price * quantity,
+    ...line.values,
+    // The same amount the phone that typed the line stores, wholesale tier included.
+    totalPrice: lineAmount(line.values),
     createdAt: line.createdAt,
   };
   try {

@@ -44,7 +44,36 @@ const space = (changes: Record<string, unknown> = {}) => ({
   closed: false,
   ...changes,
 });
-const line = (changes: Record<string, unknown> = {}) => ({
+// A line's unit, pack, wholesale tier and note, as every phone since they were shared writes them.
+const DETAILS = {
+  unit: 'kg',
+  unit_at: T1,
+  pack_size: 500,
+  pack_size_at: T1,
+  pack_unit: 'g',
+  pack_unit_at: T1,
+  wholesale_from: 6,
+  wholesale_from_at: T1,
+  wholesale_price: 10.9,
+  wholesale_price_at: T1,
+  note: 'o da promoção',
+  note_at: T1,
+};
+const EMPTY_DETAILS = {
+  unit: 'un',
+  pack_size: 0,
+  pack_unit: '',
+  wholesale_from: 0,
+  wholesale_price: 0,
+  note: '',
+  ...Object.fromEntries(
+    Object.keys(DETAILS)
+      .filter((k) => k.endsWith('_at'))
+      .map((k) => [k, '']),
+  ),
+};
+// A line as an app from before those fields writes it.
+const olderLine = (changes: Record<string, unknown> = {}) => ({
   name: 'Arroz',
   name_at: T1,
   quantity: 2,
@@ -59,6 +88,7 @@ const line = (changes: Record<string, unknown> = {}) => ({
   deleted_at: '',
   ...changes,
 });
+const line = (changes: Record<string, unknown> = {}) => olderLine({ ...DETAILS, ...changes });
 
 // Names the phones never send: the rules must refuse them wherever a name goes.
 const BAD_NAMES: [string, unknown][] = [
@@ -165,8 +195,20 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['price 999,999.99', { price: 999_999.99 }],
       ['no category', { category: '' }],
       ['a tombstone', { deleted_at: T2 }],
+      ['each unit', { unit: 'un' }],
+      ['a pack of 99,999', { pack_size: 99_999, pack_unit: 'L' }],
+      ['no pack', { pack_size: 0, pack_unit: '' }],
+      ['a tier from 99,999 at 999,999.99', { wholesale_from: 99_999, wholesale_price: 999_999.99 }],
+      ['a 200-character note', { note: 'n'.repeat(200) }],
+      ['a note of 100 emoji', { note: '🛒'.repeat(100) }],
+      ['no note', { note: '' }],
+      ['details nobody has written yet', { unit: 'un', unit_at: '', note: '', note_at: '' }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(lineRef(), line(changes)));
+    });
+
+    it('accepts a line written by an app from before units, packs, tiers and notes', async () => {
+      await assertSucceeds(setDoc(lineRef(), olderLine()));
     });
 
     it.each<[string, Record<string, unknown>]>([
@@ -184,13 +226,40 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a malformed deletion clock', { deleted_at: true }],
       ['a negative creation time', { created_at: -1 }],
       ['a creation time as text', { created_at: '2026-01-01' }],
-      ['a thirteenth field', { barcode: '7891000100103' }],
+      ['a field of nobody', { barcode: '7891000100103' }],
+      ['an unknown unit', { unit: 'lb' }],
+      ['a unit that is not text', { unit: 1 }],
+      ['an unknown pack unit', { pack_unit: 'un' }],
+      ['a negative pack size', { pack_size: -1 }],
+      ['pack size 100,000', { pack_size: 100_000 }],
+      ['a pack size as text', { pack_size: '500' }],
+      ['a negative tier', { wholesale_from: -1 }],
+      ['a tier from 100,000', { wholesale_from: 100_000 }],
+      ['a negative tier price', { wholesale_price: -0.01 }],
+      ['tier price 1,000,000', { wholesale_price: 1_000_000 }],
+      ['a tier price as text', { wholesale_price: '10,90' }],
+      ['a 201-character note', { note: 'n'.repeat(201) }],
+      ['a note with a line break', { note: 'sem\nglúten' }],
+      ['a note with a tab', { note: 'sem\tglúten' }],
+      ['a note with a NUL', { note: 'x\u0000' }],
+      ['a note with a C1 control', { note: 'x\u0085' }],
+      ['a note with a paragraph separator', { note: 'x\u2029' }],
+      ['a note with a right-to-left override', { note: '\u202eoãçomorp' }],
+      ['a note with a right-to-left isolate', { note: 'x\u2067' }],
+      ['a note that is not text', { note: 7 }],
+      ['a malformed unit clock', { unit_at: 'ontem' }],
+      ['a malformed note clock', { note_at: 1 }],
     ])('refuses a line with %s', async (_case, changes) => {
       await assertFails(setDoc(lineRef(), line(changes)));
     });
 
-    it('refuses a line missing a field', async () => {
-      const { price_at: _dropped, ...partial } = line();
+    it('refuses a line with part of the later fields', async () => {
+      await assertFails(setDoc(lineRef(), olderLine({ unit: 'kg', unit_at: T1 })));
+    });
+
+    it.each(['price_at', 'note', 'wholesale_price_at'])('refuses a line missing %s', async (field) => {
+      const partial: Record<string, unknown> = line();
+      delete partial[field];
       await assertFails(setDoc(lineRef(), partial));
     });
 
@@ -224,9 +293,44 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['refuses', 'a tick under an older clock', { checked: true, checked_at: T0 }],
       ['refuses', 'a clock moved back with its value kept', { name_at: T0 }],
       ['refuses', 'another creation time', { created_at: 1 }],
+      ['accepts', 'a unit under a newer clock', { unit: 'g', unit_at: T2 }],
+      ['accepts', 'a note under a newer clock', { note: '', note_at: T2 }],
+      ['refuses', 'a unit under the same clock', { unit: 'g' }],
+      ['refuses', 'a tier price under an older clock', { wholesale_price: 1, wholesale_price_at: T0 }],
+      ['refuses', 'a pack unit clock moved back with its value kept', { pack_unit_at: T0 }],
+      ['refuses', 'a note under the same clock', { note: 'outra' }],
     ])('%s %s on a stored line', async (outcome, _case, changes) => {
       await seedLine();
       const write = setDoc(lineRef(), line(changes));
+      await (outcome === 'accepts' ? assertSucceeds(write) : assertFails(write));
+    });
+
+    // Phones on an app from before units, packs, tiers and notes share lists with newer ones.
+    it.each<['accepts' | 'refuses', string, 'older' | 'newer', Record<string, unknown>]>([
+      [
+        'accepts',
+        'an older app tick on a line with details',
+        'newer',
+        olderLine({ checked: true, checked_at: T2 }),
+      ],
+      ['refuses', 'an older app tick under the same clock', 'newer', olderLine({ checked: true })],
+      ['accepts', 'details written back over an older app line', 'older', line()],
+      ['accepts', 'unwritten details over an older app line', 'older', line({ ...EMPTY_DETAILS })],
+      [
+        'refuses',
+        'a unit under no clock over an older app line',
+        'older',
+        line({ ...EMPTY_DETAILS, unit: 'kg' }),
+      ],
+      [
+        'refuses',
+        'a note under no clock over an older app line',
+        'older',
+        line({ ...EMPTY_DETAILS, note: 'x' }),
+      ],
+    ])('%s %s', async (outcome, _case, stored, next) => {
+      await seed(['shared', CODE, 'lines', LINE], stored === 'older' ? olderLine() : line());
+      const write = setDoc(lineRef(), next);
       await (outcome === 'accepts' ? assertSucceeds(write) : assertFails(write));
     });
 

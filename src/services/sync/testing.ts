@@ -1,10 +1,10 @@
 // Test and benchmark helpers (Node only): simulated phones, each with its own SQLite file, its own
 // Firestore app instance and its own engine, the store's writes as the store makes them, and a
 // transport that loses, delays and reorders messages and can be cut off.
-import { type Database, draftRecord, recountList } from '../../database';
+import { type Database, draftRecord, lineAmount, recountList } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { createFirestoreTransport } from './firestoreTransport';
-import { type LineValues } from './merge';
+import { EMPTY_VALUES, type LineValues } from './merge';
 import { recordChange } from './recordChange';
 import { SyncEngine } from './engine';
 import type { SpaceListener, SyncTransport } from './transport';
@@ -179,10 +179,11 @@ export async function createList(phone: Phone, name: string): Promise<string> {
 export function addLine(
   phone: Phone,
   listId: string,
-  values: LineValues,
+  given: Partial<LineValues>,
 ): Promise<{ id: string; at: string | null }> {
+  const values: LineValues = { ...EMPTY_VALUES, ...given };
   return phone.db.write(async (w) => {
-    const draft = draftRecord('products', { ...values, listId, totalPrice: values.price * values.quantity });
+    const draft = draftRecord('products', { ...values, listId, totalPrice: lineAmount(values) });
     const line = await w.insert('products', draft);
     const at = await recordChange(
       w,
@@ -201,7 +202,8 @@ export function editLine(
   values: Partial<LineValues>,
 ): Promise<string | null> {
   return phone.db.write(async (w) => {
-    await w.updateById('products', lineId, values);
+    const before = await w.find('products', lineId);
+    await w.updateById('products', lineId, { ...values, totalPrice: lineAmount({ ...before, ...values }) });
     const at = await recordChange(w, { kind: 'edit', listId, lineId, values }, { now: phone.now });
     await recountList(w, listId);
     return at;
@@ -245,6 +247,12 @@ export async function listView(phone: Phone, listId: string) {
       price: l.price,
       checked: l.checked,
       category: l.category,
+      unit: l.unit,
+      packSize: l.packSize,
+      packUnit: l.packUnit,
+      wholesaleFrom: l.wholesaleFrom,
+      wholesalePrice: l.wholesalePrice,
+      note: l.note,
       createdAt: l.createdAt.getTime(),
     })),
   };
