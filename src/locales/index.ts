@@ -1,6 +1,5 @@
 import { createInstance, type i18n as I18n } from 'i18next';
-import { useEffect, useState } from 'react';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { deviceLanguageTag } from './deviceLanguage';
 import type { Catalogue } from './en';
@@ -43,7 +42,7 @@ export function createI18n(language: Language, catalogues: Partial<Record<Langua
   const resources = Object.fromEntries(
     Object.entries(catalogues).map(([code, catalogue]) => [code, { translation: catalogue }]),
   );
-  void instance.use(initReactI18next).init({
+  void instance.init({
     resources,
     lng: language,
     // Both catalogues hold every key (a test sees to it), so English is never fetched just in case.
@@ -96,8 +95,33 @@ export async function switchLanguage(language: Language): Promise<void> {
   await i18n.changeLanguage(language);
 }
 
-/** Typed translate: only keys of the catalogue compile. */
+// The instance the screens below read; without a provider, the process's own. The binding is
+// ours rather than a library's: the screens need a translate that follows language switches, and
+// nothing else (no markup-in-messages component, no suspense on loading catalogues).
+const MessagesContext = createContext<I18n | null>(null);
+
+/** Gives the screens below `value` as their localisation instance (tests, a second language). */
+export const MessagesProvider = MessagesContext.Provider;
+
+const languageOf = (instance: I18n) => () => instance.language;
+const subscribeTo = (instance: I18n) => (onChange: () => void) => {
+  instance.on('languageChanged', onChange);
+  return () => instance.off('languageChanged', onChange);
+};
+const bindings = new WeakMap<I18n, { subscribe: (onChange: () => void) => () => void; get: () => string }>();
+function bindingOf(instance: I18n) {
+  let binding = bindings.get(instance);
+  if (!binding) {
+    binding = { subscribe: subscribeTo(instance), get: languageOf(instance) };
+    bindings.set(instance, binding);
+  }
+  return binding;
+}
+
+/** Typed translate: only keys of the catalogue compile. Draws again when the language changes. */
 export function useMessages(): (key: MessageKey, values?: MessageValues) => string {
-  const { t } = useTranslation();
-  return (key: MessageKey, values?: MessageValues) => (values ? t(key, values) : t(key));
+  const instance = useContext(MessagesContext) ?? i18n;
+  const binding = bindingOf(instance);
+  useSyncExternalStore(binding.subscribe, binding.get);
+  return (key: MessageKey, values?: MessageValues) => (values ? instance.t(key, values) : instance.t(key));
 }

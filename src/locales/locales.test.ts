@@ -1,8 +1,10 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
 
 import { deviceLanguageTag } from './deviceLanguage';
 import { en } from './en';
-import { i18n, languageFor, switchLanguage, useCatalogueReady } from './index';
+import { i18n, languageFor, switchLanguage, useCatalogueReady, useMessages } from './index';
 import { pt } from './pt';
 import { catalogues, createI18n } from './testing';
 
@@ -99,9 +101,15 @@ describe('message catalogues', () => {
     expect(i18n.t('translation:common.version')).toBe(catalogues[start].common.version);
     expect(i18n.hasResourceBundle(other, 'translation')).toBe(false);
 
-    await switchLanguage(other);
+    // A drawn text follows the switch without anything else drawing it again.
+    const Version = () => createElement(Text, null, useMessages()('translation:common.version'));
+    await render(createElement(Version));
+    expect(screen.getByText(catalogues[start].common.version)).toBeTruthy();
+
+    await act(() => switchLanguage(other));
     expect(i18n.t('translation:common.version')).toBe(catalogues[other].common.version);
-    await switchLanguage(start);
-    expect(i18n.t('translation:common.version')).toBe(catalogues[start].common.version);
+    expect(screen.getByText(catalogues[other].common.version)).toBeTruthy();
+    await act(() => switchLanguage(start));
+    expect(screen.getByText(catalogues[start].common.version)).toBeTruthy();
   });
 });

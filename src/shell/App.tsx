@@ -6,11 +6,10 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
-import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmHost } from '../components/ConfirmHost';
-import { i18n, useCatalogueReady } from '../locales';
+import { i18n, MessagesProvider, useCatalogueReady } from '../locales';
 import { VersionAlert } from '../screens/VersionAlert';
 import { colors, ThemeProvider, useScheme } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -45,7 +44,7 @@ export function App() {
   return (
     <GestureRoot style={[styles.root, { backgroundColor: palette.background }]}>
       <SafeAreaProvider>
-        <I18nextProvider i18n={i18n}>
+        <MessagesProvider value={i18n}>
           <ThemeProvider>
             {/* Android draws edge to edge: the bar is see-through and every screen paints
                 what lies behind it (its safe area), so only the content colour is set here. */}
@@ -58,7 +57,7 @@ export function App() {
               <ConfirmHost />
             </OnboardingProvider>
           </ThemeProvider>
-        </I18nextProvider>
+        </MessagesProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

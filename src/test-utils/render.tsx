@@ -2,10 +2,9 @@
 // the theme and the safe area, as the app's root provides them.
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Language } from '../locales';
+import { MessagesProvider, type Language } from '../locales';
 import { createI18n } from '../locales/testing';
 import { ThemeProvider } from '../theme';
 
@@ -20,9 +19,9 @@ export function renderWithApp(ui: ReactElement, { language = 'pt', ...options }:
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider>
-        <I18nextProvider i18n={i18n}>
+        <MessagesProvider value={i18n}>
           <ThemeProvider>{children}</ThemeProvider>
-        </I18nextProvider>
+        </MessagesProvider>
       </SafeAreaProvider>
     );
   }

@@ -1,7 +1,10 @@
 // The app's one icon family. Eight families each shipped their glyph map in the start bundle and
 // their font on first use, for some twenty glyphs: this keeps one font and only the code points
-// the app draws.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// the app draws. Drawn here rather than through the icon package's factory, which brings an icon
+// button and its touchable into the start bundle for nothing.
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 const glyphs = {
   add: 61699,
@@ -31,8 +34,52 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(
-  glyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+const FAMILY = 'ionicons';
+const font = {
+  [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+};
+// One load for every icon on the page; a failure leaves the icons blank rather than as boxes.
+let fontLoad: Promise<boolean> | null = null;
+const loadFont = () =>
+  (fontLoad ??= loadAsync(font).then(
+    () => true,
+    (error: unknown) => {
+      console.warn('The icon font could not be loaded:', error);
+      return false;
+    },
+  ));
+
+type Props = Omit<TextProps, 'style' | 'children'> & {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A glyph of the icon font; an empty text until the font is in, so no stray box is drawn. */
+export function Icon({ name, size = 12, color, style, ...props }: Props) {
+  const [ready, setReady] = useState(() => isLoaded(FAMILY));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadFont().then((loaded) => {
+      if (live && loaded) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!ready) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, overrides]}
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
+
+const overrides: TextStyle = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' };

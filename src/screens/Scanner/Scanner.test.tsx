@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
-import { type Language } from '../../locales';
+import { MessagesProvider, type Language } from '../../locales';
 import { createI18n } from '../../locales/testing';
 import { AmplitudeService } from '../../services/analytics/AmplitudeService';
 import { ProductDBService } from '../../services/remote/ProductDBService';
@@ -86,9 +85,9 @@ const track = AmplitudeService.track as jest.Mock;
 
 function Providers({ language, children }: { language: Language; children: ReactNode }) {
   return (
-    <I18nextProvider i18n={createI18n(language)}>
+    <MessagesProvider value={createI18n(language)}>
       <ThemeProvider>{children}</ThemeProvider>
-    </I18nextProvider>
+    </MessagesProvider>
   );
 }
 

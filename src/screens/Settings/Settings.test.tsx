@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
 
 import { GOOGLE_PLAY_APP_LINK, SUPPORT_CHAT_LINK } from '../../config';
 import { getStoreState } from '../../database';
+import { MessagesProvider } from '../../locales';
 import { createI18n } from '../../locales/testing';
 import { BackupFiles, type PickedFile } from '../../services/backup';
 import { BackupService } from '../../services/backup/BackupService';
@@ -41,11 +41,11 @@ describe('Settings menu', () => {
 
   it('sends the entry event before opening its address, at every press', async () => {
     await render(
-      <I18nextProvider i18n={createI18n('en')}>
+      <MessagesProvider value={createI18n('en')}>
         <ThemeProvider>
           <Settings />
         </ThemeProvider>
-      </I18nextProvider>,
+      </MessagesProvider>,
     );
     await fireEvent.press(screen.getByLabelText('Deixe uma avaliação'));
     await fireEvent.press(screen.getByLabelText('Falar com o suporte'));
