@@ -95,6 +95,9 @@ const AMOUNTS =
   'SELECT "quantity", "price", "wholesale_from", "wholesale_price", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, NULL, NULL, NULL, 0.5, NULL ORDER BY 5, 6 DESC';
 const WRITE_COUNTS =
   'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at", "budget", "shop", "grouped"';
+// Whether the line's list is shared: every change to a line asks, as the app must.
+const SHARED_SPACE =
+  'SELECT "list_id", "code", "name", "name_at", "closed", "retired_code" FROM "sync_spaces" WHERE "list_id" = ?';
 const INSERT_LINE =
   'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key", "unit", "pack_size", "pack_unit", "wholesale_from", "wholesale_price", "note") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -249,7 +252,7 @@ async function addBenchmark(): Promise<number> {
   });
   await checkSameStatements(
     'add',
-    [`run ${INSERT_LINE}`, `values ${AMOUNTS}`, `values ${WRITE_COUNTS}`],
+    [`run ${INSERT_LINE}`, `all ${SHARED_SPACE}`, `values ${AMOUNTS}`, `values ${WRITE_COUNTS}`],
     (listId) => ProductService.add({ listId, product: line(0) }),
   );
 
@@ -272,8 +275,8 @@ async function addBenchmark(): Promise<number> {
     if (counted.totalItems !== ADD_LINES / ADD_LISTS) throw new Error('adds went wrong');
 
     // The same lists on a fresh file, then per add: one transaction with the same row (a fresh id
-    // of the same kind, the name's suggestion key) inserted, the list's amounts read, its counts
-    // written back.
+    // of the same kind, the name's suggestion key) inserted, whether its list is shared read, the
+    // list's amounts read, its counts written back.
     const theirs = await freshDatabase();
     shareDatabase(theirs.db);
     const rawLists: string[] = [];
@@ -307,6 +310,7 @@ async function addBenchmark(): Promise<number> {
       ];
       await inTransaction(driver, async () => {
         await driver.run(INSERT_LINE, values);
+        await driver.all(SHARED_SPACE, [listId]);
         await recountByHand(driver, listId);
       });
     }
