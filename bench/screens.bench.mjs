@@ -221,8 +221,8 @@ function seed(page, name, count) {
 
 /**
  * Arms a timer in the page: it starts at the next pointerdown and stops at the first animation
- * frame in which `condition(arg, point)` holds (`point`: where the pointer went down); after
- * WAIT_MS it gives up and the read fails.
+ * frame in which `condition(arg, point)` holds (`point`: where the pointer went down, and `target`
+ * the element it went down on); after WAIT_MS it gives up and the read fails.
  */
 function armTimer(page, condition, arg) {
   return page.evaluate(
@@ -232,12 +232,15 @@ function armTimer(page, condition, arg) {
         const giveUp = setTimeout(() => reject(new Error('condition never held')), limit);
         const start = (event) => {
           const t0 = event.timeStamp || performance.now();
-          const point = { x: event.clientX, y: event.clientY };
+          const point = { x: event.clientX, y: event.clientY, target: event.target };
           document.removeEventListener('pointerdown', start, true);
+          // The time is read before the check: what the check itself costs (a look through the
+          // page at a point) is the bench's, not the app's.
           const poll = () => {
+            const now = performance.now();
             if (!check(arg, point)) return void requestAnimationFrame(poll);
             clearTimeout(giveUp);
-            resolve(performance.now() - t0);
+            resolve(now - t0);
           };
           poll();
         };
@@ -248,6 +251,18 @@ function armTimer(page, condition, arg) {
   );
 }
 const readTimer = (page) => page.evaluate(() => window.__timer);
+
+/**
+ * A click by the mouse alone at the centre of `locator`, found before the timer is armed. A
+ * locator's click also checks in the page, at the pointer-down, what the press will hit: a look
+ * through the whole page that the shopper's press never pays, and that costs more the more the
+ * page holds.
+ */
+async function clickAt(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to click');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 // Conditions, run in the page (each self-contained: they are sent as source; onTopAt is
 // installed in every page, see drawnOnTop). React Navigation keeps earlier screens in the page:
@@ -270,10 +285,10 @@ const totalsAre = ({ text }) => {
   return screen?.querySelector('[data-testid="list-totals"]')?.textContent === text;
 };
 // The tick pressed is drawn ticked, on top, under the point pressed. Which tick was pressed is
-// read at the pointer-down itself (the first call), before the app has seen the press.
+// read at the pointer-down itself (the first call), from its target, before the app has seen the press.
 const tickedAtPoint = (pressed, point) => {
   if (!('id' in pressed)) {
-    const tick = document.elementFromPoint(point.x, point.y)?.closest('[data-testid^="product-check-"]');
+    const tick = point.target?.closest?.('[data-testid^="product-check-"]');
     pressed.id = tick?.getAttribute('data-testid') ?? null;
     return false;
   }
@@ -325,6 +340,12 @@ function timeScroll(page, selector, rowSelector) {
       let blank = 0;
       let firstBlank = null;
       let frames = 0;
+      // A row whose drawing the browser skipped (content-visibility, far from the screen) has its
+      // box but shows nothing.
+      const painted = (row) => {
+        const inside = row.firstElementChild;
+        return !inside?.checkVisibility || inside.checkVisibility({ contentVisibilityAuto: true });
+      };
       // A point is drawn when a row's box spans it (the 2 px between rows count as the row's).
       const look = () => {
         const box = scroller.getBoundingClientRect();
@@ -336,7 +357,7 @@ function timeScroll(page, selector, rowSelector) {
         for (let i = 0; i < 5; i += 1) {
           const y = box.y + ((i + 0.5) * box.height) / 5;
           const under = rows.find(({ rect }) => rect.height > 0 && rect.top <= y && y <= rect.bottom + 4);
-          if (!under || !under.row.textContent) {
+          if (!under || !under.row.textContent || !painted(under.row)) {
             empty = true;
             firstBlank ??= `at ${scroller.scrollTop} px, ${i + 1}/5 down the list`;
           } else if (i === 2) seen.add(under.row.textContent);
@@ -503,7 +524,7 @@ try {
     await bare.bringToFront();
     toggled = !toggled;
     await armTimer(bare, toggleOnTop, { text: toggled ? 'ligado' : 'desligado' });
-    await bare.getByTestId('bench-toggle').click();
+    await clickAt(bare, bare.getByTestId('bench-toggle'));
     return readTimer(bare);
   };
   if (runs('tap')) {
@@ -511,10 +532,16 @@ try {
     await openList(page, 'Mil');
     for (let run = 0; run < RUNS.tap; run += 1) {
       await page.bringToFront();
-      const first = page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first();
+      // The first line not ticked yet: the line ticked last may still be in its place (it moves
+      // once its tick has been drawn, and the page was behind the baseline's meanwhile).
+      const first = page
+        .getByTestId('screen-List')
+        .locator('[data-testid^="product-check-"][aria-checked="false"]')
+        .first();
       await page.waitForTimeout(300);
+      await first.waitFor();
       await armTimer(page, tickedAtPoint, {});
-      await first.click();
+      await clickAt(page, first);
       taps.app.push(await readTimer(page));
       taps.bare.push(await toggleOnce());
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette, type ColorRole } from '../../theme';
+import { holdsSealed, sealed, usePalette, type ColorRole } from '../../theme';
 import { progressFraction, progressLabel, progressValue, type Progress } from './progress';
 
 export interface ProgressBarProps {
@@ -15,6 +15,7 @@ export interface ProgressBarProps {
 // React Native's own Animated, not Reanimated: the bar is on the lists tab, and the start path
 // should not carry the animation library's runtime for one timed width.
 const FILL_MS = 300;
+const LABEL_LINE = 20;
 const fillEasing = Easing.inOut(Easing.quad);
 
 export function ProgressBar({ data, bg, color }: ProgressBarProps) {
@@ -39,31 +40,35 @@ export function ProgressBar({ data, bg, color }: ProgressBarProps) {
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
-    <View style={styles.row}>
-      <View
-        testID="progress-track"
-        style={[styles.track, { backgroundColor: palette[bg ?? 'background'] }]}
-        accessibilityRole="progressbar"
-        // The counts, not the drawn fill (which never goes below a sliver).
-        aria-valuemin={value.min}
-        aria-valuemax={value.max}
-        aria-valuenow={value.now}
-        aria-valuetext={value.text}
-      >
-        <Animated.View
-          testID="progress-fill"
-          style={[styles.fill, { backgroundColor: palette[color ?? 'primary'], width }]}
-        />
+    <View style={holdsSealed}>
+      <View style={styles.row}>
+        <View
+          testID="progress-track"
+          style={[styles.track, { backgroundColor: palette[bg ?? 'background'] }]}
+          accessibilityRole="progressbar"
+          // The counts, not the drawn fill (which never goes below a sliver).
+          aria-valuemin={value.min}
+          aria-valuemax={value.max}
+          aria-valuenow={value.now}
+          aria-valuetext={value.text}
+        >
+          <Animated.View
+            testID="progress-fill"
+            style={[styles.fill, { backgroundColor: palette[color ?? 'primary'], width }]}
+          />
+        </View>
+        <Text testID="progress-label" style={[styles.label, { color: palette.text }]}>
+          {progressLabel(data)}
+        </Text>
       </View>
-      <Text testID="progress-label" style={{ color: palette.text }}>
-        {progressLabel(data)}
-      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 24 },
-  track: { flex: 1, height: 10, borderRadius: 6, overflow: 'hidden' },
+  // Of a fixed height and sealed: new counts are laid out within the bar, not across the screen.
+  row: { ...sealed, flexDirection: 'row', alignItems: 'center', gap: 24, height: LABEL_LINE },
+  label: { lineHeight: LABEL_LINE },
+  track: { ...sealed, flex: 1, height: 10, borderRadius: 6, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 6 },
 });

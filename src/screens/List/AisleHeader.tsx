@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryName } from '../../services/lists/categories';
-import { fonts, usePalette } from '../../theme';
+import { fonts, sealed, usePalette } from '../../theme';
 
 /** The height of a category's header in a grouped list: fixed, like a row's, for the windowing. */
 export const AISLE_HEADER_HEIGHT = 36;
@@ -28,6 +28,7 @@ export const AisleHeader = memo(function AisleHeader({
 
 const styles = StyleSheet.create({
   header: {
+    ...sealed,
     height: AISLE_HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-end',

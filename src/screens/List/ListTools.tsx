@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
 import { useMessages } from '../../locales';
@@ -13,7 +14,13 @@ interface ListToolsProps {
 }
 
 /** The row above a list's lines: group them by aisle, clear the ticked ones. */
-export function ListTools({ anyTicked, onClearTicked, grouped, onGroupedChange, busy }: ListToolsProps) {
+export const ListTools = memo(function ListTools({
+  anyTicked,
+  onClearTicked,
+  grouped,
+  onGroupedChange,
+  busy,
+}: ListToolsProps) {
   const palette = usePalette();
   const t = useMessages();
   return (
@@ -45,7 +52,7 @@ export function ListTools({ anyTicked, onClearTicked, grouped, onGroupedChange, 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -9,7 +9,7 @@ import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import { useMessages } from '../../locales';
 import { afterFrame } from '../../shell/afterFrame';
 import type { Products } from '../../services/lists/ProductService';
-import { colors, fonts, theme, useScheme, type SchemeName } from '../../theme';
+import { colors, fonts, sealed, theme, useScheme, type SchemeName } from '../../theme';
 import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
 import { formatMoney, formatQuantity } from './format';
@@ -93,7 +93,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
   return (
     <Card
       testID={`product-card-${data.id}`}
-      style={[styles.row, heightStyle(rowHeight(data)), checked ? look.cardChecked : look.card]}
+      style={[styles.row, sealed, heightStyle(rowHeight(data)), checked ? look.cardChecked : look.card]}
     >
       <Pressable
         accessibilityRole="checkbox"

@@ -9,7 +9,7 @@ import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Icon } from '../../components/Icon';
 import { useShownLine } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
-import { theme } from '../../theme';
+import { holdsSealed, theme } from '../../theme';
 import { useListScroll } from './listScroll';
 import { ProductCard, type ProductCardProps } from './ProductCard';
 import { useRowAnimates } from './rowMotion';
@@ -141,6 +141,8 @@ export const SwipeRow = memo(function SwipeRow({
       entering={animate ? ZoomIn : undefined}
       exiting={animate ? ZoomOut : undefined}
       testID={`product-row-${line.id}`}
+      // The card is sealed: a change in it is laid out within it (see holdsSealed).
+      style={holdsSealed}
     >
       {swipeReady ? (
         <ReanimatedSwipeable
@@ -153,6 +155,7 @@ export const SwipeRow = memo(function SwipeRow({
           onSwipeableWillClose={handleWillClose}
           onSwipeableOpenStartDrag={startDrag}
           onSwipeableCloseStartDrag={startDrag}
+          childrenContainerStyle={holdsSealed}
         >
           {card}
         </ReanimatedSwipeable>

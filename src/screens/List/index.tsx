@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -32,12 +32,13 @@ import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
-import { fonts, usePalette } from '../../theme';
+import { fonts, holdsSealed, sealed, usePalette } from '../../theme';
 import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
+import { usePlacedLines } from './placedLines';
 import { layoutOf, ROW_GAP, rowHeight } from './rowHeight';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
@@ -76,19 +77,8 @@ export function List({ route }: AppScreenProps<'List'>) {
   // The lines and the counts as the store holds them, with the shopper's changes on their way.
   const { lines, loaded } = useListLines(id);
   const counts = useListCounts(id);
-  // A change that keeps the number of lines (a tick, an edit) is drawn at once by its own row,
-  // which reads the store itself, and by the progress and the totals; the list places its rows
-  // in the draw after that. A line added or removed changes the rows themselves and is drawn
-  // with them.
-  const deferred = useDeferredValue(lines);
-  return (
-    <ListScreen
-      route={route}
-      products={deferred.length === lines.length ? deferred : lines}
-      loaded={loaded}
-      record={counts}
-    />
-  );
+  const placed = usePlacedLines(id, lines);
+  return <ListScreen route={route} products={placed} loaded={loaded} record={counts} />;
 }
 
 interface ListScreenProps {
@@ -192,25 +182,31 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     [deleteProduct, closeRow, runDelete],
   );
 
+  // The tools row keeps its callbacks across draws, so a tick does not draw it again.
+  const counted = useRef(record);
+  useEffect(() => {
+    counted.current = record;
+  });
   const clearing = useBusy();
-  const clearTicked = async () => {
-    if (!id) return;
-    const count = await listStore.clearTicked(id);
-    // Back in the list; the store has logged why.
-    if (count === null) return notSaved();
-    AnalyticsService.logTickedClear(count);
-  };
-  const handleClearTicked = () => {
-    const ticked = record?.checkedItems ?? 0;
+  const runClearing = clearing.run;
+  const handleClearTicked = useCallback(() => {
+    const tr = messages.current;
+    const clearTicked = async () => {
+      if (!id) return;
+      const count = await listStore.clearTicked(id);
+      // Back in the list; the store has logged why.
+      if (count === null) return notSaved();
+      AnalyticsService.logTickedClear(count);
+    };
     showConfirm(
-      t('translation:basics.clearTickedTitle'),
-      t('translation:basics.clearTickedMessage', { count: ticked }),
+      tr('translation:basics.clearTickedTitle'),
+      tr('translation:basics.clearTickedMessage', { count: counted.current?.checkedItems ?? 0 }),
       [
-        { text: t('translation:common.no'), style: 'cancel' },
-        { text: t('translation:common.yes'), onPress: () => clearing.run(clearTicked) },
+        { text: tr('translation:common.no'), style: 'cancel' },
+        { text: tr('translation:common.yes'), onPress: () => runClearing(clearTicked) },
       ],
     );
-  };
+  }, [id, notSaved, runClearing]);
 
   const onCheck = useCallback((line: Products) => void handleCheck(line), [handleCheck]);
   const handleSwipeableOpen = useCallback(
@@ -248,12 +244,17 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     },
     [renderItem],
   );
-  const handleGroupedChange = async (next: boolean) => {
-    if (!id) return;
-    // Shown at once; put back by the store when it could not be stored.
-    if (!(await listStore.setGrouped(id, next))) return notSaved();
-    AnalyticsService.logListGroup(next);
-  };
+  const handleGroupedChange = useCallback(
+    (next: boolean) => {
+      if (!id) return;
+      void (async () => {
+        // Shown at once; put back by the store when it could not be stored.
+        if (!(await listStore.setGrouped(id, next))) return notSaved();
+        AnalyticsService.logListGroup(next);
+      })();
+    },
+    [id, notSaved],
+  );
 
   const empty = loaded && products.length === 0;
 
@@ -318,7 +319,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
             anyTicked={(record?.checkedItems ?? 0) > 0}
             onClearTicked={handleClearTicked}
             grouped={grouped}
-            onGroupedChange={(next) => void handleGroupedChange(next)}
+            onGroupedChange={handleGroupedChange}
             busy={clearing.busy}
           />
           {/* No layout transition across the list: while rows slid to new places a tap at a
@@ -351,13 +352,15 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
             </RowMotionContext.Provider>
           </ListScrollContext.Provider>
           <View style={styles.footer}>
-            <Card style={styles.totals}>
-              <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
-              <Text style={[styles.total, { color: palette.text }]}>$</Text>
-              <Text testID="list-totals" style={[styles.total, { color: palette.text }]}>
-                {formatTotals(record ?? NO_COUNTS)}
-              </Text>
-            </Card>
+            <View style={[styles.totalsBox, holdsSealed]}>
+              <Card style={styles.totals}>
+                <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
+                <Text style={[styles.total, { color: palette.text }]}>$</Text>
+                <Text testID="list-totals" style={[styles.total, { color: palette.text }]}>
+                  {formatTotals(record ?? NO_COUNTS)}
+                </Text>
+              </Card>
+            </View>
             <TouchableOpacity
               accessibilityRole="button"
               accessibilityLabel={t('translation:listScreen.addProduct')}
@@ -404,12 +407,14 @@ const styles = StyleSheet.create({
     marginTop: -16,
     paddingBottom: 16,
   },
+  // Its height fixed and its inside sealed: a new total is laid out within the card.
+  totalsBox: { flex: 1 },
   totals: {
-    flex: 1,
+    ...sealed,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    minHeight: 48,
+    height: 48,
   },
   total: { fontFamily: fonts.bold, fontSize: 14 },
   add: {
