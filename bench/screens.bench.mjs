@@ -343,7 +343,9 @@ function timeScroll(page, selector, rowSelector) {
       // A row whose drawing the browser skipped (content-visibility, far from the screen) has its
       // box but shows nothing.
       const painted = (row) => {
-        const inside = row.firstElementChild;
+        let inside = row.firstElementChild;
+        // A wrapper without a box of its own (display: contents) says nothing: look inside it.
+        while (inside && getComputedStyle(inside).display === 'contents') inside = inside.firstElementChild;
         return !inside?.checkVisibility || inside.checkVisibility({ contentVisibilityAuto: true });
       };
       // A point is drawn when a row's box spans it (the 2 px between rows count as the row's).
