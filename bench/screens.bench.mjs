@@ -566,8 +566,10 @@ try {
       const editor = page.getByTestId('screen-NewOrEditProduct');
       const name = `Novo ${run}`;
       await editor.getByTestId('product-name-input').fill(name);
+      const save = editor.getByTestId('product-save');
+      await save.waitFor();
       await armTimer(page, rowNamedOnTop, { name });
-      await editor.getByTestId('product-save').click();
+      await clickAt(page, save);
       const added = await readTimer(page);
       await backHome(page);
       const toggle = await toggleOnce();

@@ -158,10 +158,12 @@ describe('a line in the product editor', () => {
     await editor.getByTestId('product-save').click();
     await choose(page, 'Adicionar mesmo assim');
     await until(namesOf(page), ['leite', 'Leite'], 'a second line');
-    await analytics.waitForEvent('product_add');
-    assert.deepEqual(
-      analytics.events.filter((e) => e.event_type === 'product_same_name').map((e) => e.event_properties),
+    // Both choices are logged (the add before them may still be on its way: no waiting on it).
+    await until(
+      async () =>
+        analytics.events.filter((e) => e.event_type === 'product_same_name').map((e) => e.event_properties),
       [{ summed: true }, { summed: false }],
+      'both choices logged',
     );
 
     await list.screen.getByLabel('Compartilhar lista').click();

@@ -36,6 +36,7 @@ import { fonts, holdsSealed, sealed, usePalette } from '../../theme';
 import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
+import { farRows } from './farRows';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
 import { usePlacedLines } from './placedLines';
@@ -214,7 +215,9 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     [onCheck, handleDelete],
   );
 
-  const listScroll = useNewListScroll();
+  // Rows far from the screen are skipped at rest and drawn while the list is flung.
+  const listRef = useRef<FlatList<ListItem>>(null);
+  const listScroll = useNewListScroll((flung) => farRows.skip(listRef.current?.getScrollableNode(), !flung));
   const renderItem = useCallback(
     ({ item }: { item: Products }) => (
       <SwipeRow
@@ -327,6 +330,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
           <ListScrollContext.Provider value={listScroll}>
             <RowMotionContext.Provider value={motion}>
               <FlatList
+                ref={listRef}
                 testID="product-lines"
                 style={styles.lines}
                 contentContainerStyle={styles.linesContent}

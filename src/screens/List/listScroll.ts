@@ -2,7 +2,7 @@
 // per frame and nobody can swipe one: rows drawn then skip their swipe (most of what a row costs
 // to mount) and get it once the list's own scroll events say it has come to rest, a few rows per
 // frame. A row drawn at rest (the first screenful, a slow scroll) has its swipe at once.
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -22,7 +22,8 @@ export interface ListScroll {
   onRest(): void;
 }
 
-export function createListScroll(): ListScroll {
+/** `onFling(flung)`: told when the list starts being flung (true) and when it comes to rest (false). */
+export function createListScroll(onFling?: (flung: boolean) => void): ListScroll {
   let fast = false;
   let last = { offset: 0, at: 0 };
   const waiting = new Set<() => void>();
@@ -41,6 +42,7 @@ export function createListScroll(): ListScroll {
     }
   };
   const rest = () => {
+    if (fast) onFling?.(false);
     fast = false;
     upgradeWaiting();
   };
@@ -59,8 +61,10 @@ export function createListScroll(): ListScroll {
       last = { offset, at };
       // On the web the list sends one more scroll event once it has stopped, with the offset
       // unchanged: that one reads as slow, and is the web's word that the list is at rest.
-      if (speed >= FAST_PX_PER_MS) fast = true;
-      else if (fast) rest();
+      if (speed >= FAST_PX_PER_MS) {
+        if (!fast) onFling?.(true);
+        fast = true;
+      } else if (fast) rest();
     },
     onRest: rest,
   };
@@ -74,5 +78,11 @@ export const ListScrollContext = createContext<ListScroll>(atRest);
 /** The scroll state of the list this row is drawn in. */
 export const useListScroll = () => useContext(ListScrollContext);
 
-/** A list screen's own scroll state, made once per screen. */
-export const useNewListScroll = () => useMemo(() => createListScroll(), []);
+/** A list screen's own scroll state, made once per screen; `onFling` as for createListScroll. */
+export function useNewListScroll(onFling?: (flung: boolean) => void): ListScroll {
+  const told = useRef(onFling);
+  useEffect(() => {
+    told.current = onFling;
+  });
+  return useMemo(() => createListScroll((flung) => told.current?.(flung)), []);
+}
