@@ -217,7 +217,11 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
 
   // Rows far from the screen are skipped at rest and drawn while the list is flung.
   const listRef = useRef<FlatList<ListItem>>(null);
-  const listScroll = useNewListScroll((flung) => farRows.skip(listRef.current?.getScrollableNode(), !flung));
+  const skipFarRows = useCallback(
+    (flung: boolean) => farRows.skip(listRef.current?.getScrollableNode(), !flung),
+    [],
+  );
+  const listScroll = useNewListScroll(skipFarRows);
   const renderItem = useCallback(
     ({ item }: { item: Products }) => (
       <SwipeRow

@@ -2,7 +2,7 @@
 // per frame and nobody can swipe one: rows drawn then skip their swipe (most of what a row costs
 // to mount) and get it once the list's own scroll events say it has come to rest, a few rows per
 // frame. A row drawn at rest (the first screenful, a slow scroll) has its swipe at once.
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -78,11 +78,6 @@ export const ListScrollContext = createContext<ListScroll>(atRest);
 /** The scroll state of the list this row is drawn in. */
 export const useListScroll = () => useContext(ListScrollContext);
 
-/** A list screen's own scroll state, made once per screen; `onFling` as for createListScroll. */
-export function useNewListScroll(onFling?: (flung: boolean) => void): ListScroll {
-  const told = useRef(onFling);
-  useEffect(() => {
-    told.current = onFling;
-  });
-  return useMemo(() => createListScroll((flung) => told.current?.(flung)), []);
-}
+/** A list screen's own scroll state, made once per screen (`onFling`: as for createListScroll, kept stable). */
+export const useNewListScroll = (onFling?: (flung: boolean) => void) =>
+  useMemo(() => createListScroll(onFling), [onFling]);
