@@ -10,8 +10,6 @@ import { Icon } from '../../components/Icon';
 import { useShownLine } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { holdsSealed, theme } from '../../theme';
-import { farRows } from './farRows';
-import { rowHeight } from './rowHeight';
 import { useListScroll } from './listScroll';
 import { ProductCard, type ProductCardProps } from './ProductCard';
 import { useRowAnimates } from './rowMotion';
@@ -144,7 +142,7 @@ export const SwipeRow = memo(function SwipeRow({
       exiting={animate ? ZoomOut : undefined}
       testID={`product-row-${line.id}`}
       // The card is sealed: a change in it is laid out within it (see holdsSealed).
-      style={[holdsSealed, farRows.rowStyle(rowHeight(line))]}
+      style={holdsSealed}
     >
       {swipeReady ? (
         <ReanimatedSwipeable

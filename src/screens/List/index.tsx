@@ -36,7 +36,6 @@ import { fonts, holdsSealed, sealed, usePalette } from '../../theme';
 import { budgetNote } from './budgetNote';
 import { formatTotals } from './format';
 import { buildShareText } from './shareText';
-import { farRows } from './farRows';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
 import { usePlacedLines } from './placedLines';
@@ -215,13 +214,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     [onCheck, handleDelete],
   );
 
-  // Rows far from the screen are skipped at rest and drawn while the list is flung.
-  const listRef = useRef<FlatList<ListItem>>(null);
-  const skipFarRows = useCallback(
-    (flung: boolean) => farRows.skip(listRef.current?.getScrollableNode(), !flung),
-    [],
-  );
-  const listScroll = useNewListScroll(skipFarRows);
+  const listScroll = useNewListScroll();
   const renderItem = useCallback(
     ({ item }: { item: Products }) => (
       <SwipeRow
@@ -334,7 +327,6 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
           <ListScrollContext.Provider value={listScroll}>
             <RowMotionContext.Provider value={motion}>
               <FlatList
-                ref={listRef}
                 testID="product-lines"
                 style={styles.lines}
                 contentContainerStyle={styles.linesContent}

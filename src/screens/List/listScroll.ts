@@ -22,8 +22,7 @@ export interface ListScroll {
   onRest(): void;
 }
 
-/** `onFling(flung)`: told when the list starts being flung (true) and when it comes to rest (false). */
-export function createListScroll(onFling?: (flung: boolean) => void): ListScroll {
+export function createListScroll(): ListScroll {
   let fast = false;
   let last = { offset: 0, at: 0 };
   const waiting = new Set<() => void>();
@@ -42,7 +41,6 @@ export function createListScroll(onFling?: (flung: boolean) => void): ListScroll
     }
   };
   const rest = () => {
-    if (fast) onFling?.(false);
     fast = false;
     upgradeWaiting();
   };
@@ -61,10 +59,8 @@ export function createListScroll(onFling?: (flung: boolean) => void): ListScroll
       last = { offset, at };
       // On the web the list sends one more scroll event once it has stopped, with the offset
       // unchanged: that one reads as slow, and is the web's word that the list is at rest.
-      if (speed >= FAST_PX_PER_MS) {
-        if (!fast) onFling?.(true);
-        fast = true;
-      } else if (fast) rest();
+      if (speed >= FAST_PX_PER_MS) fast = true;
+      else if (fast) rest();
     },
     onRest: rest,
   };
@@ -78,6 +74,5 @@ export const ListScrollContext = createContext<ListScroll>(atRest);
 /** The scroll state of the list this row is drawn in. */
 export const useListScroll = () => useContext(ListScrollContext);
 
-/** A list screen's own scroll state, made once per screen (`onFling`: as for createListScroll, kept stable). */
-export const useNewListScroll = (onFling?: (flung: boolean) => void) =>
-  useMemo(() => createListScroll(onFling), [onFling]);
+/** A list screen's own scroll state, made once per screen. */
+export const useNewListScroll = () => useMemo(() => createListScroll(), []);
