@@ -222,7 +222,14 @@ describeEmulator('sync convergence', () => {
         const state = new Map(stateOfA.map((line) => [line.id, line]));
         for (const phone of phones) {
           for (const change of changes.get(phone)!) {
-            const line = state.get(change.lineId)!;
+            const line = state.get(change.lineId);
+            // Every line a phone changed reached the others, live or deleted.
+            if (!line) {
+              const gone = deleted.has(change.lineId) ? 'deleted' : 'never deleted';
+              throw new Error(
+                `(trial ${trial}, seed ${seed}): line ${change.lineId} (${gone}), changed on phone ${phone.name}, is unknown to phone a`,
+              );
+            }
             if (line.deletedAt !== NEVER) continue;
             // Still there, or replaced by a change with a later clock.
             expect(line.clocks[change.field] >= change.at).toBe(true);
