@@ -158,13 +158,14 @@ describe('a line in the product editor', () => {
     await editor.getByTestId('product-save').click();
     await choose(page, 'Adicionar mesmo assim');
     await until(namesOf(page), ['leite', 'Leite'], 'a second line');
-    // Both choices are logged (the add before them may still be on its way: no waiting on it).
+    // Waited for as such: the first line's own "product_add" can arrive after the clear above.
     await until(
       async () =>
         analytics.events.filter((e) => e.event_type === 'product_same_name').map((e) => e.event_properties),
       [{ summed: true }, { summed: false }],
-      'both choices logged',
+      'the same-name events',
     );
+    await analytics.waitForEvent('product_add');
 
     await list.screen.getByLabel('Compartilhar lista').click();
     await page.getByText('Lista copiada para a área de transferência').waitFor();

@@ -32,6 +32,8 @@ jest.mock('../../services/lists', () => {
   return {
     listStore: {
       line: jest.fn(() => undefined),
+      // Undefined: the store does not hold the list's lines, so the screen asks it to read.
+      heldSameName: jest.fn(() => undefined),
       sameName: jest.fn(async () => null),
       sumInto: jest.fn(async () => true),
       add: (listId: string, product: object) => service.add({ listId, product }),
@@ -258,7 +260,7 @@ describe('new line', () => {
 
 describe('a name already on the list', () => {
   const onList = { ...stored, name: 'Café Pilão', quantity: 2 } as Products;
-  const store = listStore as unknown as Record<'sameName' | 'sumInto', jest.Mock>;
+  const store = listStore as unknown as Record<'heldSameName' | 'sameName' | 'sumInto', jest.Mock>;
 
   it.each([
     ['Somar quantidade', ['sumInto', 'event product_same_name', 'navigate List {"id":"l1"}']],
@@ -293,6 +295,21 @@ describe('a name already on the list', () => {
         'p1',
         expect.objectContaining({ name: 'cafe  pilao', quantity: 1 }),
       );
+  });
+  it.each([
+    ['no line of that name', null, []],
+    ['a line of that name', onList, ['Cancelar', 'Adicionar mesmo assim', 'Somar quantidade']],
+  ])('answers from the lines the store holds, with no read: %s', async (_case, held, asked) => {
+    jest.mocked(storeIsOpen).mockReturnValueOnce(true);
+    store.heldSameName.mockReturnValueOnce(held);
+    await show({ list_id: 'l1' });
+    await fireEvent.changeText(field('product-name-input'), 'cafe  pilao');
+    await fireEvent.press(field('product-save'));
+    await act(settle);
+    expect(store.heldSameName).toHaveBeenCalledWith('l1', 'cafe  pilao');
+    expect(store.sameName).not.toHaveBeenCalled();
+    expect(mockConfirms.map((buttons) => buttons.map((b) => b.text))).toEqual(held ? [asked] : []);
+    expect(journal).toEqual(held ? [] : ['add', 'navigate List {"id":"l1"}', 'event product_add']);
   });
 });
 

@@ -311,7 +311,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const createProduct = async () => {
     const product = storedForm(form);
     // A name already on the list, not ticked yet: one line with both quantities, or a second one.
-    const same = await listStore.sameName(listId, product.name ?? '').catch(() => null);
+    // Asked of the lines the store holds when it has them all, so the list is shown in this same
+    // press (and the editor is not drawn busy first); read otherwise.
+    const name = product.name ?? '';
+    const held = listStore.heldSameName(listId, name);
+    const same = held !== undefined ? held : await listStore.sameName(listId, name).catch(() => null);
     if (!same) return addLine(product);
     showConfirm(
       t('translation:basics.alreadyOnList'),

@@ -200,9 +200,12 @@ describe('a name already on the list', () => {
       ['Leite', 4.5, 2, true],
     ]);
     await listWith('Churrasco', [['Carvão', 30, 1]]);
-    // Asked of the store before and after it has read the list.
+    // Asked of the store before and after it has read the list; once read, the lines it holds
+    // answer without a read.
+    expect(store.heldSameName(list.id, typed)).toBeUndefined();
     expect((await store.sameName(list.id, typed))?.name ?? null).toBe(found);
     await read(list.id);
+    expect(store.heldSameName(list.id, typed)?.name ?? null).toBe(found);
     expect((await store.sameName(list.id, typed))?.name ?? null).toBe(found);
   });
 

@@ -507,15 +507,24 @@ export class ListStore {
   }
 
   /**
-   * The list's unticked line, as shown, with the same name as `name` (case and accents folded);
-   * null when there is none. Failures of a read are raised.
+   * `sameName` answered from the lines held, with no read: undefined when only a read can tell
+   * (the list's lines are not all read yet and none of those held matches).
    */
-  async sameName(listId: string, name: string): Promise<Products | null> {
+  heldSameName(listId: string, name: string): Products | null | undefined {
     const key = ProductService.nameKey(name);
     if (key === '') return null;
     const shown = this.lines(listId).lines.find((line) => !line.checked && line._raw.name_key === key);
     if (shown) return shown;
-    if (this.entry(listId).read === 'all') return null;
+    return this.entry(listId).read === 'all' ? null : undefined;
+  }
+
+  /**
+   * The list's unticked line, as shown, with the same name as `name` (case and accents folded);
+   * null when there is none. Failures of a read are raised.
+   */
+  async sameName(listId: string, name: string): Promise<Products | null> {
+    const held = this.heldSameName(listId, name);
+    if (held !== undefined) return held;
     // Not read yet: the store itself answers, leaving out lines on their way out or ticked.
     const stored = await ProductService.sameName(listId, name);
     const change = stored ? this.pending.get(stored.id) : undefined;
