@@ -18,6 +18,7 @@ import Animated, {
   ZoomOut,
 } from 'react-native-reanimated';
 
+import { SCREENFUL } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { Card } from '../../components/Card';
 import { Header } from '../../components/Header';
@@ -109,17 +110,20 @@ const line = (id: string, extra: Partial<Products>): Products => ({
   _raw: { ...raw, id, list_id: WARM_LIST },
 });
 const WARM_LIST = 'warm-rows';
-const LINES = [
-  line('warm-plain', {}),
-  line('warm-ticked', { checked: true, note: 'Aa', quantity: 12, wholesaleFrom: 10, wholesalePrice: 0.5 }),
-];
+// A screenful of them: code run once is not compiled for speed yet, code run a screenful of
+// times is.
+const LINES = Array.from({ length: SCREENFUL }, (_, i) =>
+  i === 1
+    ? line('warm-ticked', { checked: true, note: 'Aa', quantity: 12, wholesaleFrom: 10, wholesalePrice: 0.5 })
+    : line(i === 0 ? 'warm-plain' : `warm-${i}`, {}),
+);
 const COUNTS = { totalItems: 2, checkedItems: 1 };
 const noop = () => undefined;
 
 /**
- * A list screen's parts and rows drawn once where nobody sees them, so a list's first open does not pay for
- * what a first draw costs on the web: the swipe and animation libraries' first runs, the row
- * styles' rules put into the page, code not yet compiled.
+ * A list screen's parts and a screenful of rows drawn once where nobody sees them, so a list's
+ * first open does not pay for what a first draw costs on the web: the swipe and animation
+ * libraries' first runs, the row styles' rules put into the page, code not yet compiled.
  */
 export function WarmRows() {
   const scroll = useMemo(() => createListScroll(), []);
