@@ -7,17 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterFrame } from './afterFrame';
 import { afterFirstScreen } from './firstScreen';
-
-/** Runs `work` once the page has nothing else to do. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work);
-    return () => cancelIdleCallback(handle);
-  }
-  // Where idle callbacks do not exist: the next turn, after what is queued now.
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
+import { whenIdle } from './whenIdle';
 
 /**
  * Draws what `load` gives once, out of sight, once the first screen is up and the page is idle,
