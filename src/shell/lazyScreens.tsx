@@ -16,7 +16,7 @@ const shareList = lazyScreen(() => import('../screens/ShareList').then((m) => m.
 const joinList = lazyScreen(() => import('../screens/JoinList').then((m) => m.JoinList));
 
 export const List = list.Screen;
-/** A list's rows drawn once out of sight, so the first list opened draws as fast as the next. */
+/** A list screen's parts and rows drawn once out of sight, so the first list opened draws as fast as the next. */
 export const ListWarmUp = warmUp(() =>
   list.preload().then(() => import('../screens/List').then((m) => m.WarmRows)),
 );

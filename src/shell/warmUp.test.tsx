@@ -36,7 +36,7 @@ describe('warmUp', () => {
     firstScreenDrawn();
     await settle();
     expect(mounts).toBe(1);
-    // Gone after its frame, and nobody could reach it while it was there.
+    // Gone after its frame.
     expect(screen.queryByText('aquecendo')).toBeNull();
     await first.unmount();
 
