@@ -5,6 +5,7 @@ import { HomeStack } from './HomeStack';
 import { PressGate } from './PressGate';
 import {
   JoinList,
+  ListWarmUp,
   List as LazyList,
   NewOrEditList as LazyListEditor,
   NewOrEditProduct as LazyProductEditor,
@@ -41,18 +42,21 @@ const ShareList = listScreen(LazyShareList, byId);
 export function AppRoutes() {
   usePrefetchScreens();
   return (
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ navigation, children }) => <PressGate navigation={navigation}>{children}</PressGate>}
-    >
-      <Stack.Screen name="Home" component={HomeStack} />
-      <Stack.Screen name="NewOrEditList" component={NewOrEditList} />
-      <Stack.Screen name="List" component={List} />
-      <Stack.Screen name="NewOrEditProduct" component={NewOrEditProduct} />
-      <Stack.Screen name="Scanner" component={Scanner} />
-      <Stack.Screen name="ShareList" component={ShareList} />
-      <Stack.Screen name="JoinList" component={JoinList} />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ navigation, children }) => <PressGate navigation={navigation}>{children}</PressGate>}
+      >
+        <Stack.Screen name="Home" component={HomeStack} />
+        <Stack.Screen name="NewOrEditList" component={NewOrEditList} />
+        <Stack.Screen name="List" component={List} />
+        <Stack.Screen name="NewOrEditProduct" component={NewOrEditProduct} />
+        <Stack.Screen name="Scanner" component={Scanner} />
+        <Stack.Screen name="ShareList" component={ShareList} />
+        <Stack.Screen name="JoinList" component={JoinList} />
+      </Stack.Navigator>
+      <ListWarmUp />
+    </>
   );
 }

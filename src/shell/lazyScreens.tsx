@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { loadRemoteServices } from '../services/remote/remote';
 import { lazyScreen } from './lazyScreen';
+import { warmUp } from './warmUp';
 
 const list = lazyScreen(() => import('../screens/List').then((m) => m.List));
 const listEditor = lazyScreen(() => import('../screens/NewOrEditList').then((m) => m.NewOrEditList));
@@ -15,6 +16,10 @@ const shareList = lazyScreen(() => import('../screens/ShareList').then((m) => m.
 const joinList = lazyScreen(() => import('../screens/JoinList').then((m) => m.JoinList));
 
 export const List = list.Screen;
+/** A list screen's parts and rows drawn once out of sight, so the first list opened draws as fast as the next. */
+export const ListWarmUp = warmUp(() =>
+  list.preload().then(() => import('../screens/List').then((m) => m.WarmRows)),
+);
 export const NewOrEditList = listEditor.Screen;
 export const NewOrEditProduct = productEditor.Screen;
 export const Scanner = scanner.Screen;

@@ -4,8 +4,10 @@ import { prefetchDatabaseEngine } from '../database';
 import '../locales';
 import { Ads } from '../services/device/ads';
 import { AmplitudeService, loadAmplitudeSdk } from '../services/analytics/AmplitudeService';
+import { listStore } from '../services/lists';
 import { repairAfter } from '../services/lists/StoreStatus';
 import { afterFirstScreen } from './firstScreen';
+import { whenIdle } from './whenIdle';
 // Shared lists follow the household once the first screen is up.
 import './sharedLists';
 
@@ -19,3 +21,9 @@ Ads.start();
 prefetchDatabaseEngine();
 // Counts left behind by an older version are put right once the first screen is on display.
 repairAfter(afterFirstScreen());
+// The first screenful of lines of the lists the lists tab draws first, read while the page is
+// idle: the list opened then draws its rows in its first frame instead of after a read.
+const LISTS_READ_AHEAD = 8;
+void afterFirstScreen().then(() =>
+  whenIdle(() => void listStore.readAhead(LISTS_READ_AHEAD).catch(() => undefined)),
+);

@@ -120,6 +120,18 @@ describe('list screen', () => {
     ]);
   });
 
+  it('reads the rest of a list whose first screenful was read ahead, and only the rest', async () => {
+    for (let i = 0; i < 30; i++)
+      await ProductService.add({ listId, product: { name: `Mais ${i}`, price: 1, quantity: 1 } });
+    await mockStore.current!.readAhead(1);
+    const read = jest.spyOn(ProductService, 'linesOf');
+    await show();
+    expect(screen.getAllByTestId('product-name')[0]).toHaveTextContent('Mais 29');
+    expect(read.mock.calls).toEqual([[listId]]);
+    expect(mockStore.current!.lines(listId)).toMatchObject({ complete: true });
+    expect(mockStore.current!.lines(listId).lines).toHaveLength(32);
+  });
+
   it.each([
     ['a tap on', 'a', ['2/2', '17.00/17.00'], '{"checked":true}'],
     ['a swipe to the right of', 'b', ['0/2', '0.00/17.00'], '{"checked":false}'],

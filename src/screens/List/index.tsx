@@ -45,11 +45,12 @@ import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
 // Before any swipe row mounts.
 import './gestureGuard';
-import './warmRows';
 import { UndoBar } from './UndoBar';
 import { ListTools } from './ListTools';
 import { AISLE_HEADER_HEIGHT, AisleHeader } from './AisleHeader';
 import { groupRows, type ListRow } from './groupRows';
+
+export { WarmRows } from './warmRows';
 
 // A line keeps its row when it is ticked: the row is drawn ticked where it is, then moves to its
 // new place. (A new row per tick state left the old one on screen while it zoomed out, where a

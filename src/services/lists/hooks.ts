@@ -21,13 +21,13 @@ export function useLists(): ListsView {
   return view;
 }
 
-/** A list's lines as shown, in list order; read on first use. */
+/** A list's lines as shown, in list order; read on first use (the rest, after a screenful read ahead). */
 export function useListLines(listId: string | undefined): LinesView {
   const key = listId ?? '';
   const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
   const view = useSyncExternalStore(subscribe, () => listStore.lines(key));
   useEffect(() => {
-    if (listId && !view.loaded) void listStore.loadLines(listId).catch(noop);
+    if (listId && !view.complete) void listStore.loadLines(listId).catch(noop);
   }, [listId, view]);
   return view;
 }

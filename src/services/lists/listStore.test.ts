@@ -460,3 +460,63 @@ describe('lists', () => {
     store.lists().lists.forEach((list, i) => expect(list).toBe(before[i]));
   });
 });
+
+describe('reading ahead', () => {
+  /** A list of `count` lines, newest first as the list shows them: "Item count-1" … "Item 0". */
+  async function storedList(name: string, count: number) {
+    const list = (await ListServices.create({ name }))!;
+    for (let i = 0; i < count; i++) {
+      await ProductService.add({ listId: list.id, product: { name: `Item ${i}`, price: 1, quantity: 1 } });
+    }
+    return list;
+  }
+  const items = (count: number) => Array.from({ length: count }, (_, i) => `Item ${count - 1 - i}`);
+
+  it('reads a screenful of the first lists only, and the open reads the rest of the list once', async () => {
+    const untouched = await storedList('Antiga', 3);
+    const long = await storedList('Longa', 35);
+    const short = await storedList('Curta', 4);
+    const linesOf = jest.spyOn(ProductService, 'linesOf');
+    await store.readAhead(2);
+    expect(linesOf.mock.calls).toEqual([
+      [short.id, 30],
+      [long.id, 30],
+    ]);
+    expect(store.lines(short.id)).toMatchObject({ loaded: true, complete: true });
+    expect(names(short.id)).toEqual(items(4));
+    expect(store.lines(long.id)).toMatchObject({ loaded: true, complete: false });
+    expect(names(long.id)).toEqual(items(35).slice(0, 30));
+    expect(store.lines(untouched.id)).toMatchObject({ loaded: false, complete: false });
+
+    linesOf.mockClear();
+    const firstRows = store.lines(long.id).lines;
+    await store.loadLines(long.id);
+    await store.loadLines(short.id);
+    expect(linesOf.mock.calls).toEqual([[long.id]]);
+    expect(names(long.id)).toEqual(items(35));
+    // The rows already drawn keep their objects.
+    firstRows.forEach((line, i) => expect(store.lines(long.id).lines[i]).toBe(line));
+  });
+
+  it('an open while the screenful is on its way ends with every line, read once each way', async () => {
+    const long = await storedList('Longa', 35);
+    const linesOf = jest.spyOn(ProductService, 'linesOf');
+    const ahead = store.readAhead(1);
+    const opening = store.loadLines(long.id);
+    await Promise.all([ahead, opening]);
+    expect(names(long.id)).toEqual(items(35));
+    expect(store.lines(long.id).complete).toBe(true);
+    expect(linesOf.mock.calls).toEqual([[long.id, 30], [long.id]]);
+  });
+
+  it('a line added while the screenful is on its way is shown once, and kept', async () => {
+    const long = await storedList('Longa', 35);
+    await store.loadLists();
+    const ahead = store.readAhead(1);
+    const adding = store.add(long.id, { name: 'Novo', price: 2, quantity: 1 });
+    await Promise.all([ahead, adding]);
+    await store.loadLines(long.id);
+    expect(names(long.id)).toEqual(['Novo', ...items(35)]);
+    expect((await stored(long.id)).names).toEqual(['Novo', ...items(35)]);
+  });
+});

@@ -21,6 +21,8 @@ export interface LinesView {
   lines: readonly Products[];
   /** False until the store has read the list's lines (an empty list is not empty before that). */
   loaded: boolean;
+  /** Whether every stored line has been read (not only the first screenful). */
+  complete: boolean;
 }
 
 export interface ListsView {
@@ -82,6 +84,7 @@ export class ListStore {
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
   private readonly linesLoading = new Map<string, Promise<void>>();
+  private readonly readingAhead = new Map<string, Promise<void>>();
   // Each list's lines by id, made once per lines array (a write gives a new array).
   private readonly lineIndexes = new WeakMap<readonly Products[], Map<string, Products>>();
 
@@ -105,7 +108,11 @@ export class ListStore {
     const entry = this.entry(listId);
     if (!entry.view) {
       const lines = shownLines(entry.lines, entry.pending, this.pending);
-      entry.view = { lines, loaded: entry.read !== 'none' || lines.length > 0 };
+      entry.view = {
+        lines,
+        loaded: entry.read !== 'none' || lines.length > 0,
+        complete: entry.read === 'all',
+      };
     }
     return entry.view;
   }
@@ -209,6 +216,8 @@ export class ListStore {
   }
 
   private async readLines(listId: string, again: boolean): Promise<void> {
+    // A screenful read ahead on its way is this read's first step.
+    await this.readingAhead.get(listId)?.catch(() => undefined);
     const entry = this.entry(listId);
     if (entry.read === 'all' && !again) return;
     if (entry.pending.size > 0) {
@@ -231,6 +240,32 @@ export class ListStore {
     if (!current()) return void (entry.reread = true);
     entry.lines = this.keepObjects(entry.lines, all);
     entry.read = 'all';
+    this.changed(listId);
+  }
+
+  /**
+   * Reads the first screenful of lines of the first `count` lists, one list at a time, for lists
+   * not read yet: opening one of them then draws its rows in the open's first frame. The rest of a
+   * list's lines are read when it opens. A failed read is left to the open.
+   */
+  async readAhead(count: number): Promise<void> {
+    if (this.listsRead === 'none') await this.loadLists();
+    for (const listId of this.order.slice(0, count)) {
+      const entry = this.entry(listId);
+      if (entry.read !== 'none' || entry.pending.size > 0 || this.linesLoading.has(listId)) continue;
+      const reading = this.readFirstScreenful(listId, entry).finally(() => this.readingAhead.delete(listId));
+      this.readingAhead.set(listId, reading);
+      await reading.catch(() => undefined);
+    }
+  }
+
+  private async readFirstScreenful(listId: string, entry: ListEntry): Promise<void> {
+    const epoch = entry.epoch;
+    const first = await ProductService.linesOf(listId, SCREENFUL);
+    // A change meanwhile, or an open that read them: the open reads (again) itself.
+    if (entry.epoch !== epoch || entry.pending.size > 0 || entry.read !== 'none') return;
+    entry.lines = withLines(first, entry.lines);
+    entry.read = first.length < SCREENFUL ? 'all' : 'first';
     this.changed(listId);
   }
 
