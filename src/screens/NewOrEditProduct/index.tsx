@@ -174,8 +174,6 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     let current = true;
     const fill = (line: Products) => {
       if (!current) return;
-      console.log('LOAD =======');
-      console.log(line.price);
       setForm({
         id: line.id,
         name: line.name,
