@@ -347,6 +347,9 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
                 maxToRenderPerBatch={60}
                 updateCellsBatchingPeriod={20}
                 windowSize={21}
+                // Every scroll event, one per frame: the list's default (one per 50 ms) let a fast
+                // fling outrun the rows drawn ahead, as the list had not heard the last frames.
+                scrollEventThrottle={16}
                 onScroll={listScroll.onScroll}
                 onMomentumScrollEnd={listScroll.onRest}
               />
