@@ -13,10 +13,12 @@ function Probe() {
   return <Text>aquecendo</Text>;
 }
 
-/** Lets the promises, the idle callback, the frame and the turn after it run. */
+/** Lets the promises, the idle callback, the frame and the turn after it run: a few frames. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let i = 0; i < 5; i += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
   });
 
 beforeEach(() => {
