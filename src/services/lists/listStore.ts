@@ -84,7 +84,7 @@ export class ListStore {
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
   private readonly linesLoading = new Map<string, Promise<void>>();
-  private readonly readingAhead = new Map<string, Promise<void>>();
+  private readonly readingAhead = new Map<string, Promise<unknown>>();
   // Each list's lines by id, made once per lines array (a write gives a new array).
   private readonly lineIndexes = new WeakMap<readonly Products[], Map<string, Products>>();
 
@@ -227,14 +227,9 @@ export class ListStore {
     const epoch = entry.epoch;
     const current = () => entry.epoch === epoch && entry.pending.size === 0;
     if (entry.read === 'none') {
-      const first = await ProductService.linesOf(listId, SCREENFUL);
-      if (!current()) return void (entry.reread = true);
-      if (entry.read === 'none') {
-        entry.lines = withLines(first, entry.lines);
-        entry.read = first.length < SCREENFUL ? 'all' : 'first';
-        this.changed(listId);
-      }
-      if (entry.read === 'all') return;
+      const read = await this.readFirstScreenful(listId, entry);
+      if (read === null) return void (entry.reread = true);
+      if (read === 'all') return;
     }
     const all = await ProductService.linesOf(listId);
     if (!current()) return void (entry.reread = true);
@@ -259,14 +254,21 @@ export class ListStore {
     }
   }
 
-  private async readFirstScreenful(listId: string, entry: ListEntry): Promise<void> {
+  /**
+   * Reads the first screenful of a list's lines, kept unless another read got there first; gives
+   * how much of the list is read then, or null when a change meanwhile made what was read stale
+   * (the caller reads again, or leaves it).
+   */
+  private async readFirstScreenful(listId: string, entry: ListEntry): Promise<ListEntry['read'] | null> {
     const epoch = entry.epoch;
     const first = await ProductService.linesOf(listId, SCREENFUL);
-    // A change meanwhile, or an open that read them: the open reads (again) itself.
-    if (entry.epoch !== epoch || entry.pending.size > 0 || entry.read !== 'none') return;
-    entry.lines = withLines(first, entry.lines);
-    entry.read = first.length < SCREENFUL ? 'all' : 'first';
-    this.changed(listId);
+    if (entry.epoch !== epoch || entry.pending.size > 0) return null;
+    if (entry.read === 'none') {
+      entry.lines = withLines(first, entry.lines);
+      entry.read = first.length < SCREENFUL ? 'all' : 'first';
+      this.changed(listId);
+    }
+    return entry.read;
   }
 
   /** Forgets what was read, so every screen reads afresh (another tab let go, a backup came in). */
