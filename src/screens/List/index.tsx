@@ -1,23 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  type ScrollViewProps,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { FlatList, ScrollView, type ScrollViewProps, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import { Card } from '../../components/Card';
 import { EmptyState } from '../../components/EmptyState';
 import { Header } from '../../components/Header';
 import { IconButton } from '../../components/IconButton';
 import { StoreElsewhere } from '../../components/StoreElsewhere';
-import { ProgressBar } from '../../components/ProgressBar';
 import { useMessages } from '../../locales';
 import { Ads } from '../../services/device/ads';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
@@ -25,16 +15,13 @@ import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
 import { listStore, SCREENFUL, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
-import type { Lists } from '../../services/lists/ListServices';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
-import { fonts, holdsSealed, sealed, usePalette } from '../../theme';
-import { budgetNote } from './budgetNote';
-import { formatTotals } from './format';
+import { usePalette } from '../../theme';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
@@ -47,6 +34,7 @@ import { Toast } from './Toast';
 import './gestureGuard';
 import { UndoBar } from './UndoBar';
 import { ListTools } from './ListTools';
+import { ListBudget, ListProgress, ListTotals } from './ListCounts';
 import { AISLE_HEADER_HEIGHT, AisleHeader } from './AisleHeader';
 import { groupRows, type ListRow } from './groupRows';
 
@@ -69,33 +57,50 @@ const Separator = () => <View style={styles.separator} />;
 const renderScroll = ({ onScroll, ...props }: ScrollViewProps) => (
   <ScrollView {...props} onScroll={onScroll && ((event) => drawInFrame(() => onScroll(event)))} />
 );
-// Until the list's record has been read: no counts, an empty title.
-const NO_COUNTS = {};
-
 /** One shopping list: its lines in swipe rows, its progress and its totals. */
 export function List({ route }: AppScreenProps<'List'>) {
   const id = route.params?.id;
   // The lines and the counts as the store holds them, with the shopper's changes on their way.
+  // The screen itself takes only what a tick seldom changes; the progress bar and the footer read
+  // the counts themselves.
   const { lines, loaded } = useListLines(id);
-  const counts = useListCounts(id);
+  const record = useListCounts(id);
   const placed = usePlacedLines(id, lines);
-  return <ListScreen route={route} products={placed} loaded={loaded} record={counts} />;
+  return (
+    <ListScreen
+      route={route}
+      products={placed}
+      loaded={loaded}
+      // Until the list's record has been read: an empty title.
+      name={record?.name ?? ''}
+      grouped={record?.grouped === true}
+      anyTicked={(record?.checkedItems ?? 0) > 0}
+    />
+  );
 }
 
 interface ListScreenProps {
   route: AppScreenProps<'List'>['route'];
   products: readonly Products[];
   loaded: boolean;
-  record: Lists | undefined;
+  name: string;
+  grouped: boolean;
+  /** Whether the list shows any ticked line. */
+  anyTicked: boolean;
 }
 
-const ListScreen = memo(function ListScreen({ route, products, loaded, record }: ListScreenProps) {
+const ListScreen = memo(function ListScreen({
+  route,
+  products,
+  loaded,
+  name,
+  grouped,
+  anyTicked,
+}: ListScreenProps) {
   const palette = usePalette();
   const t = useMessages();
   const { navigateTo } = useAppNavigation();
   const id = route.params?.id;
-  // Against its budget, when it has one: what is left or how far past it, and the bar's colour.
-  const budget = budgetNote(record, t);
   // Rows the shopper just changed: only these animate as they enter or leave.
   const motion = useNewRowMotion();
   const rows = useRef(new Map<string, SwipeableMethods>());
@@ -183,11 +188,6 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     [deleteProduct, closeRow, runDelete],
   );
 
-  // The tools row keeps its callbacks across draws, so a tick does not draw it again.
-  const counted = useRef(record);
-  useEffect(() => {
-    counted.current = record;
-  });
   const clearing = useBusy();
   const runClearing = clearing.run;
   const handleClearTicked = useCallback(() => {
@@ -201,7 +201,10 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
     };
     showConfirm(
       tr('translation:basics.clearTickedTitle'),
-      tr('translation:basics.clearTickedMessage', { count: counted.current?.checkedItems ?? 0 }),
+      tr('translation:basics.clearTickedMessage', {
+        // The count as shown at the press.
+        count: (id && listStore.counts(id)?.checkedItems) || 0,
+      }),
       [
         { text: tr('translation:common.no'), style: 'cancel' },
         { text: tr('translation:common.yes'), onPress: () => runClearing(clearTicked) },
@@ -230,7 +233,6 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
   );
 
   // Grouped: each category's header over its lines, in aisle order, each group in list order.
-  const grouped = record?.grouped === true;
   const aisleOrder = useAisleOrder();
   const groupedRows = useMemo(
     () => (grouped ? groupRows(products, aisleOrder) : undefined),
@@ -261,7 +263,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
 
   const handleShare = async () => {
     const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
-    const outcome = await shareText(buildShareText(record?.name ?? '', products, labels));
+    const outcome = await shareText(buildShareText(name, products, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
   };
@@ -279,7 +281,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
   return (
     <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
       <Header
-        title={record?.name ?? ''}
+        title={name}
         onGoBack={() => navigateTo('Home')}
         renderAction={
           <View style={styles.actions}>
@@ -311,13 +313,11 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
           onPress={handleCreateProduct}
         />
       ) : null}
-      <View style={styles.progress}>
-        <ProgressBar data={record ?? NO_COUNTS} bg="shape" color={budget?.color} />
-      </View>
+      <ListProgress listId={id} />
       {empty ? null : (
         <>
           <ListTools
-            anyTicked={(record?.checkedItems ?? 0) > 0}
+            anyTicked={anyTicked}
             onClearTicked={handleClearTicked}
             grouped={grouped}
             onGroupedChange={handleGroupedChange}
@@ -356,15 +356,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
             </RowMotionContext.Provider>
           </ListScrollContext.Provider>
           <View style={styles.footer}>
-            <View style={[styles.totalsBox, holdsSealed]}>
-              <Card style={styles.totals}>
-                <Text style={[styles.total, { color: palette.text }]}>{t('translation:common.total')}</Text>
-                <Text style={[styles.total, { color: palette.text }]}>$</Text>
-                <Text testID="list-totals" style={[styles.total, { color: palette.text }]}>
-                  {formatTotals(record ?? NO_COUNTS)}
-                </Text>
-              </Card>
-            </View>
+            <ListTotals listId={id} />
             <TouchableOpacity
               accessibilityRole="button"
               accessibilityLabel={t('translation:listScreen.addProduct')}
@@ -375,15 +367,7 @@ const ListScreen = memo(function ListScreen({ route, products, loaded, record }:
               <Icon name="add-sharp" size={32} color={palette.primary} />
             </TouchableOpacity>
           </View>
-          {budget ? (
-            <Text
-              testID="list-budget"
-              numberOfLines={1}
-              style={[styles.budget, { color: budget.band === 'over' ? palette.warning : palette.text }]}
-            >
-              {budget.text}
-            </Text>
-          ) : null}
+          <ListBudget listId={id} />
         </>
       )}
       <UndoBar listId={id} />
@@ -399,28 +383,10 @@ const styles = StyleSheet.create({
   // The two glyphs are 20 apart: their 48-wide boxes meet in the middle of the gap, not overlap.
   shareBox: { paddingLeft: 14, marginLeft: -14, paddingRight: 10, marginRight: -10 },
   editBox: { paddingLeft: 10, marginLeft: -10, paddingRight: 14, marginRight: -14 },
-  progress: { paddingHorizontal: 24, paddingVertical: 12 },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: 24 },
   separator: { height: ROW_GAP },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 24, paddingBottom: 24, paddingTop: 4 },
-  budget: {
-    fontFamily: fonts.semibold,
-    fontSize: 14,
-    paddingHorizontal: 24,
-    marginTop: -16,
-    paddingBottom: 16,
-  },
-  // Its height fixed and its inside sealed: a new total is laid out within the card.
-  totalsBox: { flex: 1 },
-  totals: {
-    ...sealed,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    height: 48,
-  },
-  total: { fontFamily: fonts.bold, fontSize: 14 },
   add: {
     width: 48,
     height: 48,

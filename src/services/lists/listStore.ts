@@ -84,6 +84,7 @@ export class ListStore {
   private listsView: ListsView | undefined;
   private listsLoading: Promise<void> | undefined;
   private readonly linesLoading = new Map<string, Promise<void>>();
+  private readonly listLoading = new Map<string, Promise<void>>();
   private readonly readingAhead = new Map<string, Promise<unknown>>();
   // Each list's lines by id, made once per lines array (a write gives a new array).
   private readonly lineIndexes = new WeakMap<readonly Products[], Map<string, Products>>();
@@ -190,7 +191,18 @@ export class ListStore {
   }
 
   /** Reads a list's record, unless the store holds it already. Failures are raised. */
-  async loadList(listId: string): Promise<void> {
+  loadList(listId: string): Promise<void> {
+    // One read per list at a time: every part of a screen that shows the counts asks for them.
+    const running = this.listLoading.get(listId);
+    if (running) return running;
+    const reading = this.readList(listId).finally(() => {
+      if (this.listLoading.get(listId) === reading) this.listLoading.delete(listId);
+    });
+    this.listLoading.set(listId, reading);
+    return reading;
+  }
+
+  private async readList(listId: string): Promise<void> {
     const entry = this.entry(listId);
     if (entry.record) return;
     const epoch = entry.epoch;
