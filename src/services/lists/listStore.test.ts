@@ -459,6 +459,26 @@ describe('lists', () => {
     expect(store.lists().lists).toEqual(before);
     store.lists().lists.forEach((list, i) => expect(list).toBe(before[i]));
   });
+
+  it('reads a list asked for by several parts of a screen at once a single time', async () => {
+    const list = (await ListServices.create({ name: 'Feira' }))!;
+    const get = jest.spyOn(ListServices, 'get');
+    await Promise.all([store.loadList(list.id), store.loadList(list.id), store.loadList(list.id)]);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(store.counts(list.id)?.name).toBe('Feira');
+    // Held now: asking again reads nothing.
+    await store.loadList(list.id);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a failed read of a list', async () => {
+    const list = (await ListServices.create({ name: 'Feira' }))!;
+    const get = jest.spyOn(ListServices, 'get').mockRejectedValueOnce(new Error('busy'));
+    await expect(store.loadList(list.id)).rejects.toThrow('busy');
+    await store.loadList(list.id);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(store.counts(list.id)?.name).toBe('Feira');
+  });
 });
 
 describe('reading ahead', () => {
