@@ -341,12 +341,14 @@ const ListScreen = memo(function ListScreen({
                 // Long lists open as fast as short ones: only the lines of the first read (a few
                 // screens) are drawn at once.
                 initialNumToRender={SCREENFUL}
-                // Several screens are kept drawn ahead, in large batches, so a fling seldom
+                // Five screens are kept drawn on either side, in large batches, so a fling seldom
                 // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
-                // flung past are drawn without their swipe (cheap) until the list settles.
+                // flung past are drawn without their swipe (cheap) until the list settles. No
+                // more: every press looks through every row drawn, and each of them is laid out
+                // and painted with the list.
                 maxToRenderPerBatch={60}
                 updateCellsBatchingPeriod={20}
-                windowSize={21}
+                windowSize={11}
                 // Every scroll event, one per frame: the list's default (one per 50 ms) let a fast
                 // fling outrun the rows drawn ahead, as the list had not heard the last frames.
                 scrollEventThrottle={16}
