@@ -15,6 +15,8 @@ export function placeLine(lines: readonly Products[], line: Products): Products[
 
 /** `lines` with each of `extra` that is not among them put in its place. */
 export function withLines(lines: readonly Products[], extra: readonly Products[]): Products[] {
+  // A tick or an edit brings no new line: nothing to place.
+  if (extra.length === 0) return lines as Products[];
   const ids = new Set(lines.map((line) => line.id));
   let shown = lines as Products[];
   for (const line of extra) if (!ids.has(line.id)) shown = placeLine(shown, line);
