@@ -235,6 +235,13 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
     await page.keyboard.press('Enter');
     await list.getByRole('checkbox', { name: 'Desmarcar Feijão' }).waitFor();
     await until(async () => (await bar.getAttribute('aria-valuenow')) === '2', 'two ticked of two');
+    // Space, as on any checkbox, unticks it and ticks it again.
+    await page.keyboard.press(' ');
+    await list.getByRole('checkbox', { name: 'Marcar Feijão' }).waitFor();
+    await until(async () => (await bar.getAttribute('aria-valuenow')) === '1', 'Feijão unticked');
+    await page.keyboard.press(' ');
+    await list.getByRole('checkbox', { name: 'Desmarcar Feijão' }).waitFor();
+    await until(async () => (await bar.getAttribute('aria-valuenow')) === '2', 'Feijão ticked again');
     assert.deepEqual(await counts(bar), { 'aria-valuemin': '0', 'aria-valuemax': '2', 'aria-valuenow': '2' });
 
     // The home card's bar tells the same counts.

@@ -13,6 +13,7 @@ import { colors, fonts, sealed, theme, useScheme, type SchemeName } from '../../
 import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
 import { formatMoney, formatQuantity } from './format';
+import { TickBox } from './TickBox';
 import { NAME_LINE, NOTE_LINE, rowHeight } from './rowHeight';
 
 export interface ProductCardProps extends Omit<PressableProps, 'children' | 'style'> {
@@ -95,12 +96,10 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       testID={`product-card-${data.id}`}
       style={[styles.row, sealed, heightStyle(rowHeight(data)), checked ? look.cardChecked : look.card]}
     >
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
-        aria-checked={checked}
+      <TickBox
+        checked={checked}
         // Named after its line, so a screen reader does not hear the same name on every row.
-        accessibilityLabel={t(checked ? 'translation:listScreen.untick' : 'translation:listScreen.tick', {
+        label={t(checked ? 'translation:listScreen.untick' : 'translation:listScreen.tick', {
           name: data.name ?? '',
         })}
         testID={`product-check-${data.id}`}
@@ -120,7 +119,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
             />
           </IconBox>
         )}
-      </Pressable>
+      </TickBox>
       {/* A press that ends a swipe is told apart by the swipe row, which drops it. */}
       <Pressable
         accessibilityRole="button"
