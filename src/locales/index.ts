@@ -1,5 +1,5 @@
 import { createInstance, type i18n as I18n } from 'i18next';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { deviceLanguageTag } from './deviceLanguage';
 import type { Catalogue } from './en';
@@ -118,10 +118,17 @@ function bindingOf(instance: I18n) {
   return binding;
 }
 
-/** Typed translate: only keys of the catalogue compile. Draws again when the language changes. */
+/**
+ * Typed translate: only keys of the catalogue compile. Draws again when the language changes, and
+ * is the same function until then (a draw that keeps its texts can keep what it drew with them).
+ */
 export function useMessages(): (key: MessageKey, values?: MessageValues) => string {
   const instance = useContext(MessagesContext) ?? i18n;
   const binding = bindingOf(instance);
-  useSyncExternalStore(binding.subscribe, binding.get);
-  return (key: MessageKey, values?: MessageValues) => (values ? instance.t(key, values) : instance.t(key));
+  const language = useSyncExternalStore(binding.subscribe, binding.get);
+  // A new function for each language: what was drawn with the old one is drawn again.
+  return useMemo(() => {
+    const t = instance.getFixedT(language);
+    return (key: MessageKey, values?: MessageValues) => (values ? t(key, values) : t(key));
+  }, [instance, language]);
 }

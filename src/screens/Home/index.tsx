@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -106,46 +106,58 @@ export function Home() {
     [handleCardGone, handleGoToList, handleEditList],
   );
 
-  return (
-    <SafeAreaView
-      testID="screen-Home"
-      edges={['top', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: palette.background }]}
-    >
-      <View style={styles.header}>
-        <Text testID="home-title" accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-          {t('translation:home.title')}
-        </Text>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={t('translation:home.createList')}
-          testID="home-create-list"
-          onPress={handleGoToCreate}
-          style={textTouchArea}
-        >
-          <Text style={[styles.create, { color: palette.primary }]}>{t('translation:home.createList')}</Text>
-        </TouchableOpacity>
-      </View>
-      {elsewhere ? (
-        <StoreElsewhere />
-      ) : !loaded && cards.shown.length === 0 ? null : cards.shown.length === 0 ? (
-        <EmptyState
-          title={t('translation:home.noLists.title')}
-          subtitle={t('translation:home.noLists.subtitle')}
-          onPress={handleGoToCreate}
-        />
-      ) : (
-        <FlatList
-          testID="home-lists"
-          contentContainerStyle={styles.column}
-          data={cards.shown}
-          keyExtractor={cardKey}
-          // However many lists there are, the first screenful is drawn first.
-          initialNumToRender={8}
-          renderItem={renderCard}
-        />
-      )}
-    </SafeAreaView>
+  // A tick on the list screen above draws this screen twice: at once with the lists as they were,
+  // then with the new counts. The first draw keeps the tree as drawn.
+  const shown = cards.shown;
+  return useMemo(
+    () => (
+      <SafeAreaView
+        testID="screen-Home"
+        edges={['top', 'left', 'right']}
+        style={[styles.screen, { backgroundColor: palette.background }]}
+      >
+        <View style={styles.header}>
+          <Text
+            testID="home-title"
+            accessibilityRole="header"
+            style={[styles.title, { color: palette.text }]}
+          >
+            {t('translation:home.title')}
+          </Text>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={t('translation:home.createList')}
+            testID="home-create-list"
+            onPress={handleGoToCreate}
+            style={textTouchArea}
+          >
+            <Text style={[styles.create, { color: palette.primary }]}>
+              {t('translation:home.createList')}
+            </Text>
+          </TouchableOpacity>
+        </View>
+        {elsewhere ? (
+          <StoreElsewhere />
+        ) : !loaded && shown.length === 0 ? null : shown.length === 0 ? (
+          <EmptyState
+            title={t('translation:home.noLists.title')}
+            subtitle={t('translation:home.noLists.subtitle')}
+            onPress={handleGoToCreate}
+          />
+        ) : (
+          <FlatList
+            testID="home-lists"
+            contentContainerStyle={styles.column}
+            data={shown}
+            keyExtractor={cardKey}
+            // However many lists there are, the first screenful is drawn first.
+            initialNumToRender={8}
+            renderItem={renderCard}
+          />
+        )}
+      </SafeAreaView>
+    ),
+    [elsewhere, loaded, shown, palette, t, handleGoToCreate, renderCard],
   );
 }
 

@@ -91,6 +91,48 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
   const caption = [wholesale ? t('translation:prices.wholesale') : '', perBaseText]
     .filter(Boolean)
     .join(' · ');
+  // What a tick leaves as it was is kept as drawn: a tick draws the box and the name again, not
+  // the quantity, the note or the prices.
+  const quantity = formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'));
+  const quantityText = useMemo(
+    () => (
+      <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
+        {quantity}
+      </Text>
+    ),
+    [quantity, look],
+  );
+  const note = data.note;
+  const noteText = useMemo(
+    () =>
+      note ? (
+        <Text
+          testID="product-note"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.lineNote, look.gray]}
+        >
+          {note}
+        </Text>
+      ) : null,
+    [note, look],
+  );
+  const price = formatMoney(unitPriceOf(data));
+  const prices = useMemo(
+    () => (
+      <View style={styles.prices}>
+        <Text testID="product-price" numberOfLines={1} style={[styles.price, look.text]}>
+          {price}
+        </Text>
+        {caption ? (
+          <Text testID="product-price-note" numberOfLines={1} style={[styles.note, look.text]}>
+            {caption}
+          </Text>
+        ) : null}
+      </View>
+    ),
+    [price, caption, look],
+  );
   return (
     <Card
       testID={`product-card-${data.id}`}
@@ -128,9 +170,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
         {...rest}
         style={contentStyle}
       >
-        <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
-          {formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'))}
-        </Text>
+        {quantityText}
         <View style={styles.names}>
           <Text
             testID="product-name"
@@ -140,27 +180,9 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
           >
             {data.name}
           </Text>
-          {data.note ? (
-            <Text
-              testID="product-note"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.lineNote, look.gray]}
-            >
-              {data.note}
-            </Text>
-          ) : null}
+          {noteText}
         </View>
-        <View style={styles.prices}>
-          <Text testID="product-price" numberOfLines={1} style={[styles.price, look.text]}>
-            {formatMoney(unitPriceOf(data))}
-          </Text>
-          {caption ? (
-            <Text testID="product-price-note" numberOfLines={1} style={[styles.note, look.text]}>
-              {caption}
-            </Text>
-          ) : null}
-        </View>
+        {prices}
       </Pressable>
     </Card>
   );

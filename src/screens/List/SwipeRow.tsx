@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
   SwipeDirection,
@@ -135,7 +135,39 @@ export const SwipeRow = memo(function SwipeRow({
     if (pressAllowed(dragging.current, dragEndedAt.current)) onEdit(line);
   }, [onEdit, line]);
 
-  const card = <ShownCard line={line} onChecked={handleChecked} onPress={handlePress} />;
+  // Kept as drawn when only the row's zoom changes (a tick marks its row to zoom to its new
+  // place): the swipe and its gestures are not drawn again for it.
+  const swipe = useMemo(() => {
+    const card = <ShownCard line={line} onChecked={handleChecked} onPress={handlePress} />;
+    if (!swipeReady) return card;
+    return (
+      <ReanimatedSwipeable
+        ref={handleRef}
+        leftThreshold={SWIPE_THRESHOLD}
+        rightThreshold={SWIPE_THRESHOLD}
+        renderLeftActions={renderLeft}
+        renderRightActions={renderRight}
+        onSwipeableWillOpen={handleWillOpen}
+        onSwipeableWillClose={handleWillClose}
+        onSwipeableOpenStartDrag={startDrag}
+        onSwipeableCloseStartDrag={startDrag}
+        childrenContainerStyle={holdsSealed}
+      >
+        {card}
+      </ReanimatedSwipeable>
+    );
+  }, [
+    line,
+    handleChecked,
+    handlePress,
+    swipeReady,
+    handleRef,
+    renderLeft,
+    renderRight,
+    handleWillOpen,
+    handleWillClose,
+    startDrag,
+  ]);
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}
@@ -144,24 +176,7 @@ export const SwipeRow = memo(function SwipeRow({
       // The card is sealed: a change in it is laid out within it (see holdsSealed).
       style={holdsSealed}
     >
-      {swipeReady ? (
-        <ReanimatedSwipeable
-          ref={handleRef}
-          leftThreshold={SWIPE_THRESHOLD}
-          rightThreshold={SWIPE_THRESHOLD}
-          renderLeftActions={renderLeft}
-          renderRightActions={renderRight}
-          onSwipeableWillOpen={handleWillOpen}
-          onSwipeableWillClose={handleWillClose}
-          onSwipeableOpenStartDrag={startDrag}
-          onSwipeableCloseStartDrag={startDrag}
-          childrenContainerStyle={holdsSealed}
-        >
-          {card}
-        </ReanimatedSwipeable>
-      ) : (
-        card
-      )}
+      {swipe}
     </Animated.View>
   );
 });
