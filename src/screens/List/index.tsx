@@ -261,28 +261,24 @@ const ListScreen = memo(function ListScreen({
 
   const empty = loaded && products.length === 0;
 
-  const handleShare = async () => {
+  // The screen's own controls are kept as drawn when only its lines change (a tick placed, a line
+  // added): the share reads the lines at the press.
+  const shownLines = useRef(products);
+  useEffect(() => {
+    shownLines.current = products;
+  });
+  const handleShare = useCallback(async () => {
     const labels = { ticked: t('translation:listScreen.ticked'), total: t('translation:common.total') };
-    const outcome = await shareText(buildShareText(name, products, labels));
+    const outcome = await shareText(buildShareText(name, shownLines.current, labels));
     // Where no share sheet exists the text went to the clipboard: say so briefly.
     if (outcome === 'copied') setToast(t('translation:listScreen.copied'));
-  };
-  // A note the move here brought along (a line its address named is gone).
-  const notice = route.params?.notice;
-  useEffect(() => {
-    if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
-  }, [notice, route.params]);
-  useEffect(() => {
-    if (!toast) return;
-    const timer = setTimeout(() => setToast(null), 2500);
-    return () => clearTimeout(timer);
-  }, [toast]);
-
-  return (
-    <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
+  }, [name, t]);
+  const goHome = useCallback(() => navigateTo('Home'), [navigateTo]);
+  const header = useMemo(
+    () => (
       <Header
         title={name}
-        onGoBack={() => navigateTo('Home')}
+        onGoBack={goHome}
         renderAction={
           <View style={styles.actions}>
             <IconButton
@@ -304,6 +300,53 @@ const ListScreen = memo(function ListScreen({
           </View>
         }
       />
+    ),
+    [name, goHome, t, handleShare, handleEditList, palette],
+  );
+  const bars = useMemo(
+    () => (
+      <>
+        <UndoBar listId={id} />
+        <Ads.Banner />
+        <Toast message={toast} />
+      </>
+    ),
+    [id, toast],
+  );
+  const footer = useMemo(
+    () => (
+      <>
+        <View style={styles.footer}>
+          <ListTotals listId={id} />
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={t('translation:listScreen.addProduct')}
+            testID="list-add-product"
+            onPress={handleCreateProduct}
+            style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}
+          >
+            <Icon name="add-sharp" size={32} color={palette.primary} />
+          </TouchableOpacity>
+        </View>
+        <ListBudget listId={id} />
+      </>
+    ),
+    [id, t, handleCreateProduct, palette],
+  );
+  // A note the move here brought along (a line its address named is gone).
+  const notice = route.params?.notice;
+  useEffect(() => {
+    if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+  }, [notice, route.params]);
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), 2500);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  return (
+    <SafeAreaView testID="screen-List" style={[styles.screen, { backgroundColor: palette.background }]}>
+      {header}
       {elsewhere ? (
         <StoreElsewhere />
       ) : empty ? (
@@ -357,24 +400,10 @@ const ListScreen = memo(function ListScreen({
               />
             </RowMotionContext.Provider>
           </ListScrollContext.Provider>
-          <View style={styles.footer}>
-            <ListTotals listId={id} />
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel={t('translation:listScreen.addProduct')}
-              testID="list-add-product"
-              onPress={handleCreateProduct}
-              style={[styles.add, { borderColor: palette.primary, backgroundColor: palette.shape }]}
-            >
-              <Icon name="add-sharp" size={32} color={palette.primary} />
-            </TouchableOpacity>
-          </View>
-          <ListBudget listId={id} />
+          {footer}
         </>
       )}
-      <UndoBar listId={id} />
-      <Ads.Banner />
-      <Toast message={toast} />
+      {bars}
     </SafeAreaView>
   );
 });
