@@ -4,7 +4,7 @@
 // change while pressed): a plain checkbox that answers the click, and Space or Enter from the
 // keyboard, as the Pressable did.
 import type { KeyboardEvent } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { TickBoxProps } from './tickBoxProps';
 
@@ -30,9 +30,12 @@ export function TickBox({ checked, label, testID, onPress, style, children }: Ti
       testID={testID}
       onClick={onPress}
       onKeyDown={onKeyDown}
-      style={style}
+      style={[styles.box, style]}
     >
       {children}
     </WebView>
   );
 }
+
+// The pointer a Pressable shows over it.
+const styles = StyleSheet.create({ box: { cursor: 'pointer' } });
