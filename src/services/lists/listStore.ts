@@ -71,6 +71,24 @@ const sameList = (a: Lists, b: Lists) =>
   a.checkedTotalPrice === b.checkedTotalPrice &&
   Number(a.updatedAt) === Number(b.updatedAt);
 
+/**
+ * One read per list at a time: asked again while `listId`'s read in `running` is on its way, it
+ * gives that read.
+ */
+function oneAtATime(
+  running: Map<string, Promise<void>>,
+  listId: string,
+  read: () => Promise<void>,
+): Promise<void> {
+  const found = running.get(listId);
+  if (found) return found;
+  const reading = read().finally(() => {
+    if (running.get(listId) === reading) running.delete(listId);
+  });
+  running.set(listId, reading);
+  return reading;
+}
+
 export class ListStore {
   private readonly entries = new Map<string, ListEntry>();
   private readonly pending = new Map<string, Pending>();
@@ -192,14 +210,8 @@ export class ListStore {
 
   /** Reads a list's record, unless the store holds it already. Failures are raised. */
   loadList(listId: string): Promise<void> {
-    // One read per list at a time: every part of a screen that shows the counts asks for them.
-    const running = this.listLoading.get(listId);
-    if (running) return running;
-    const reading = this.readList(listId).finally(() => {
-      if (this.listLoading.get(listId) === reading) this.listLoading.delete(listId);
-    });
-    this.listLoading.set(listId, reading);
-    return reading;
+    // Every part of a screen that shows the counts asks for them.
+    return oneAtATime(this.listLoading, listId, () => this.readList(listId));
   }
 
   private async readList(listId: string): Promise<void> {
@@ -218,13 +230,7 @@ export class ListStore {
    * change the app makes to them reaches the store with its write. Failures are raised.
    */
   loadLines(listId: string, { again = false } = {}): Promise<void> {
-    const running = this.linesLoading.get(listId);
-    if (running) return running;
-    const reading = this.readLines(listId, again).finally(() => {
-      if (this.linesLoading.get(listId) === reading) this.linesLoading.delete(listId);
-    });
-    this.linesLoading.set(listId, reading);
-    return reading;
+    return oneAtATime(this.linesLoading, listId, () => this.readLines(listId, again));
   }
 
   private async readLines(listId: string, again: boolean): Promise<void> {
