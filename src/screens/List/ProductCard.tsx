@@ -84,7 +84,8 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
   // One short line under the price, inside the row's fixed height: "atacado", the price per kg
   // or litre of the pack, or both.
   const wholesale = atWholesale(data);
-  const perBase = pricePerBase(unitPriceOf(data), data.packSize, data.packUnit);
+  const unitPrice = unitPriceOf(data);
+  const perBase = pricePerBase(unitPrice, data.packSize, data.packUnit);
   const perBaseText = perBase
     ? t('translation:prices.perBase', { price: formatCents(perBase.cents), base: perBase.base })
     : '';
@@ -117,7 +118,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       ) : null,
     [note, look],
   );
-  const price = formatMoney(unitPriceOf(data));
+  const price = formatMoney(unitPrice);
   const prices = useMemo(
     () => (
       <View style={styles.prices}>
