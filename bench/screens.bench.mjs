@@ -15,6 +15,12 @@
 //   that flips a piece of state, drawn on top at its place (#bench-toggle, same build);
 // - add_visible_ratio: pointer-down on "Salvar" in the product editor → the first frame with the
 //   new row drawn on top at its place on the list screen (50 lines) ÷ the same bare toggle.
+// Two more floors, of the same work on the bare framework, print how much of each of the last two
+// is the app's own (same build, alternated in the same runs):
+// - tap_list_ratio: the same tick ÷ a tick in a bare FlatList of 1,000 rows, each a pressable box
+//   that flips its own state (#bench-ticklist);
+// - add_visible_stack_ratio: the same save ÷ "Salvar" in a bare two-screen native stack, which
+//   puts a row at the top of a 50-row FlatList and goes back to it (#bench-stack).
 // "On top at its place": document.elementFromPoint at the element's centre (or the point pressed)
 // hits the element, polled once per animation frame, so a row still under the leaving screen or
 // not yet painted does not count.
@@ -301,6 +307,19 @@ const rowNamedOnTop = ({ name }) => {
     (node) => node.textContent === name && window.onTopAt(node),
   );
 };
+const boxTickedAtPoint = (pressed, point) => {
+  if (!('id' in pressed)) {
+    const box = point.target?.closest?.('[data-testid^="bench-tick-"]');
+    pressed.id = box?.getAttribute('data-testid') ?? null;
+    return false;
+  }
+  const box = pressed.id && document.querySelector(`[data-testid="${pressed.id}"]`);
+  return !!box && box.getAttribute('aria-checked') === 'true' && window.onTopAt(box, point.x, point.y);
+};
+const stackRowOnTop = ({ name }) =>
+  [...document.querySelectorAll('[data-testid="bench-stack-row"]')].some(
+    (node) => node.textContent === name && window.onTopAt(node),
+  );
 const toggleOnTop = ({ text }) => {
   const node = document.querySelector('[data-testid="bench-toggle-state"]');
   return node?.textContent === text && window.onTopAt(node);
@@ -427,10 +446,10 @@ try {
   await load(page, app.url);
   const bare = await baselines.newPage();
   /** The bench build reads its address once, at start: a new baseline is a new page load. */
-  const loadBare = async (hash) => {
-    await load(bare, `${app.url}/${hash}`);
-    await bare.reload();
-    await throttle(bare);
+  const loadBare = async (hash, on = bare) => {
+    await load(on, `${app.url}/${hash}`);
+    await on.reload();
+    await throttle(on);
   };
   console.log(`screens_cpu_throttle ${CPU_THROTTLE}`);
 
@@ -530,7 +549,9 @@ try {
     return readTimer(bare);
   };
   if (runs('tap')) {
-    const taps = { app: [], bare: [] };
+    const taps = { app: [], bare: [], list: [] };
+    const bareList = await baselines.newPage();
+    await loadBare('#bench-ticklist', bareList);
     await openList(page, 'Mil');
     for (let run = 0; run < RUNS.tap; run += 1) {
       await page.bringToFront();
@@ -546,18 +567,30 @@ try {
       await clickAt(page, first);
       taps.app.push(await readTimer(page));
       taps.bare.push(await toggleOnce());
+      await bareList.bringToFront();
+      const box = bareList.locator('[data-testid^="bench-tick-"][aria-checked="false"]').first();
+      await box.waitFor();
+      await armTimer(bareList, boxTickedAtPoint, {});
+      await clickAt(bareList, box);
+      taps.list.push(await readTimer(bareList));
     }
     await backHome(page);
+    await bareList.close();
     console.log(
       `tap_ms tick, ${SIZES.thousand} lines: ${median(taps.app).toFixed(1)} (runs ${fmt(taps.app)})`,
     );
     console.log(`tap_ms bare toggle: ${median(taps.bare).toFixed(1)} (runs ${fmt(taps.bare)})`);
+    console.log(`tap_ms bare list tick: ${median(taps.list).toFixed(1)} (runs ${fmt(taps.list)})`);
     ratio('tap_ratio', median(taps.app) / median(taps.bare));
+    ratio('tap_list_ratio', median(taps.app) / median(taps.list));
   }
 
   if (runs('add')) {
     const adds = [];
     const addBaseline = [];
+    const stackAdds = [];
+    const bareStack = await baselines.newPage();
+    await loadBare('#bench-stack', bareStack);
     for (let run = 0; run < ADD_WARMUP_RUNS + RUNS.add; run += 1) {
       const measured = run >= ADD_WARMUP_RUNS;
       await page.bringToFront();
@@ -573,15 +606,27 @@ try {
       const added = await readTimer(page);
       await backHome(page);
       const toggle = await toggleOnce();
+      await bareStack.bringToFront();
+      await bareStack.getByTestId('bench-stack-open').click();
+      await bareStack.getByTestId('bench-stack-name').fill(name);
+      const bareSave = bareStack.getByTestId('bench-stack-save');
+      await bareSave.waitFor();
+      await armTimer(bareStack, stackRowOnTop, { name });
+      await clickAt(bareStack, bareSave);
+      const stackAdded = await readTimer(bareStack);
       if (!measured) continue;
       adds.push(added);
       addBaseline.push(toggle);
+      stackAdds.push(stackAdded);
     }
+    await bareStack.close();
     console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
     console.log(
       `tap_ms bare toggle (add runs): ${median(addBaseline).toFixed(1)} (runs ${fmt(addBaseline)})`,
     );
+    console.log(`add_visible_ms bare stack: ${median(stackAdds).toFixed(1)} (runs ${fmt(stackAdds)})`);
     ratio('add_visible_ratio', median(adds) / median(addBaseline));
+    ratio('add_visible_stack_ratio', median(adds) / median(stackAdds));
   }
   await context.close();
   await baselines.close();

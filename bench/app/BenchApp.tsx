@@ -1,10 +1,10 @@
 // The root of a bench build (`TAVO_BENCH=1`, see metro.config.js): the app itself, with its store
 // exposed as globalThis.__bench so the benchmark can seed thousands of lines in one write block,
-// and the bare baseline screens at #bench-flatlist and #bench-toggle. No other build reaches this
-// file.
+// and the bare baseline screens at #bench-flatlist, #bench-toggle, #bench-ticklist and
+// #bench-stack. No other build reaches this file.
 import { App as ShippedApp } from '../../src/shell/App';
 import { afterFirstScreen } from '../../src/shell/firstScreen';
-import { BenchFlatList, BenchToggle } from './BenchScreens';
+import { BenchFlatList, BenchStack, BenchTickList, BenchToggle } from './BenchScreens';
 
 // Fetched once the first screen is drawn rather than in the start chunk, so a bench build starts
 // with the code and the work a shipped build starts with (the benchmarks wait for the handle
@@ -23,5 +23,11 @@ void afterFirstScreen()
 
 const hash = (globalThis as { location?: { hash?: string } }).location?.hash;
 
-export const App =
-  hash === '#bench-flatlist' ? BenchFlatList : hash === '#bench-toggle' ? BenchToggle : ShippedApp;
+const baselines: Record<string, () => React.JSX.Element> = {
+  '#bench-flatlist': BenchFlatList,
+  '#bench-toggle': BenchToggle,
+  '#bench-ticklist': BenchTickList,
+  '#bench-stack': BenchStack,
+};
+
+export const App = (hash && baselines[hash]) || ShippedApp;

@@ -1,7 +1,9 @@
 // Bench builds only: the bare baselines the screen benchmarks divide by, drawn on the same build
 // as the app (same React, same react-native-web), without the app around them.
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 const ROWS = Array.from({ length: 10000 }, (_, i) => `Linha ${i}`);
 
@@ -34,6 +36,98 @@ export function BenchToggle() {
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+/** One row that flips its own tick: the least a tick in a list can cost. */
+function TickRow({ index }: { index: number }) {
+  const [on, setOn] = useState(false);
+  return (
+    <Pressable
+      testID={`bench-tick-${index}`}
+      role="checkbox"
+      aria-checked={on}
+      onPress={() => setOn((v) => !v)}
+    >
+      <Text style={styles.row}>{`${on ? '[x]' : '[ ]'} ${ROWS[index]}`}</Text>
+    </Pressable>
+  );
+}
+
+/** A plain virtualised list of 1,000 rows, each a box to tick. */
+export function BenchTickList() {
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="bench-ticklist"
+        data={ROWS.slice(0, 1000)}
+        keyExtractor={(row) => row}
+        renderItem={({ index }) => <TickRow index={index} />}
+      />
+    </View>
+  );
+}
+
+// A plain two-screen stack on the app's navigator: a list of 50 rows and an editor whose "Salvar"
+// puts a new row at the top of the list and goes back to it.
+type StackParams = { Lista: undefined; Editor: undefined };
+const Stack = createNativeStackNavigator<StackParams>();
+const StackRows = createContext<{ rows: string[]; add: (row: string) => void }>({
+  rows: [],
+  add: () => {},
+});
+
+function StackList({ navigation }: NativeStackScreenProps<StackParams, 'Lista'>) {
+  const { rows } = useContext(StackRows);
+  return (
+    <View style={styles.screen}>
+      <Pressable testID="bench-stack-open" onPress={() => navigation.navigate('Editor')}>
+        <Text style={styles.row}>Novo</Text>
+      </Pressable>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row}
+        renderItem={({ item }) => (
+          <Text testID="bench-stack-row" style={styles.row}>
+            {item}
+          </Text>
+        )}
+      />
+    </View>
+  );
+}
+
+function StackEditor({ navigation }: NativeStackScreenProps<StackParams, 'Editor'>) {
+  const { add } = useContext(StackRows);
+  const [name, setName] = useState('');
+  return (
+    <View style={styles.screen}>
+      <TextInput testID="bench-stack-name" value={name} onChangeText={setName} style={styles.row} />
+      <Pressable
+        testID="bench-stack-save"
+        onPress={() => {
+          add(name);
+          navigation.goBack();
+        }}
+      >
+        <Text style={styles.row}>Salvar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function BenchStack() {
+  const [rows, setRows] = useState(() => ROWS.slice(0, 50));
+  const add = (row: string) => setRows((current) => [row, ...current]);
+  return (
+    <StackRows.Provider value={{ rows, add }}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Lista" component={StackList} />
+          <Stack.Screen name="Editor" component={StackEditor} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StackRows.Provider>
   );
 }
 
