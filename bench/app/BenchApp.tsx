@@ -2,9 +2,10 @@
 // exposed as globalThis.__bench so the benchmark can seed thousands of lines in one write block,
 // and the bare baseline screens at #bench-flatlist, #bench-toggle, #bench-ticklist and
 // #bench-stack. No other build reaches this file.
+import { lazy, Suspense } from 'react';
+
 import { App as ShippedApp } from '../../src/shell/App';
 import { afterFirstScreen } from '../../src/shell/firstScreen';
-import { BenchFlatList, BenchStack, BenchTickList, BenchToggle } from './BenchScreens';
 
 // Fetched once the first screen is drawn rather than in the start chunk, so a bench build starts
 // with the code and the work a shipped build starts with (the benchmarks wait for the handle
@@ -23,11 +24,21 @@ void afterFirstScreen()
 
 const hash = (globalThis as { location?: { hash?: string } }).location?.hash;
 
-const baselines: Record<string, () => React.JSX.Element> = {
-  '#bench-flatlist': BenchFlatList,
-  '#bench-toggle': BenchToggle,
-  '#bench-ticklist': BenchTickList,
-  '#bench-stack': BenchStack,
-};
+// The baselines come in a chunk of their own, so the start chunk holds what a shipped build's does.
+const baselines = {
+  '#bench-flatlist': 'BenchFlatList',
+  '#bench-toggle': 'BenchToggle',
+  '#bench-ticklist': 'BenchTickList',
+  '#bench-stack': 'BenchStack',
+} as const;
+const baseline = hash && hash in baselines ? baselines[hash as keyof typeof baselines] : undefined;
+const Baseline =
+  baseline && lazy(() => import('./BenchScreens').then((screens) => ({ default: screens[baseline] })));
 
-export const App = (hash && baselines[hash]) || ShippedApp;
+export const App = Baseline
+  ? () => (
+      <Suspense fallback={null}>
+        <Baseline />
+      </Suspense>
+    )
+  : ShippedApp;
