@@ -229,12 +229,21 @@ describe('tick box, progress and empty state for keyboards and screen readers', 
     assert.equal(await ticked.getAttribute('aria-checked'), 'true');
     assert.equal(await list.getByRole('checkbox', { name: 'Marcar Feijão' }).isChecked(), false);
     await until(async () => (await bar.getAttribute('aria-valuenow')) === '1', 'one ticked of two');
+    // The drawn fill follows the counts: it slides to half the track.
+    const filled = () =>
+      bar
+        .getByTestId('progress-fill')
+        .evaluate(
+          (fill) => fill.getBoundingClientRect().width / fill.parentElement.getBoundingClientRect().width,
+        );
+    await until(async () => Math.abs((await filled()) - 0.5) < 0.01, 'the fill at half the track');
 
     // The keyboard reaches the other box and ticks it.
     await list.getByRole('checkbox', { name: 'Marcar Feijão' }).focus();
     await page.keyboard.press('Enter');
     await list.getByRole('checkbox', { name: 'Desmarcar Feijão' }).waitFor();
     await until(async () => (await bar.getAttribute('aria-valuenow')) === '2', 'two ticked of two');
+    await until(async () => Math.abs((await filled()) - 1) < 0.01, 'the fill across the track');
     // Space, as on any checkbox, unticks it and ticks it again.
     await page.keyboard.press(' ');
     await list.getByRole('checkbox', { name: 'Marcar Feijão' }).waitFor();
