@@ -52,7 +52,14 @@ const itemLayout = layoutOf<ListItem>((item) => {
   if (!isRow(item)) return rowHeight(item);
   return item.kind === 'line' ? rowHeight(item.line) : AISLE_HEADER_HEIGHT;
 });
-const Separator = () => <View style={styles.separator} />;
+// The list draws every drawn cell again on each change of its lines, and the separator with it;
+// the separator draws the same gap whatever row it follows, so it is drawn once.
+const Separator = memo(
+  function Separator() {
+    return <View style={styles.separator} />;
+  },
+  () => true,
+);
 // The list's scroll view: the rows a scroll asks for are drawn in the scroll's own frame.
 const renderScroll = ({ onScroll, ...props }: ScrollViewProps) => (
   <ScrollView {...props} onScroll={onScroll && ((event) => drawInFrame(() => onScroll(event)))} />
