@@ -26,6 +26,7 @@ import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
 import { usePlacedLines } from './placedLines';
+import { cellsFor } from './listCell';
 import { layoutOf, ROW_GAP, rowHeight } from './rowHeight';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
@@ -254,6 +255,7 @@ const ListScreen = memo(function ListScreen({
     },
     [renderItem],
   );
+  const Cell = useMemo(() => cellsFor(renderRow), [renderRow]);
   const handleGroupedChange = useCallback(
     (next: boolean) => {
       if (!id) return;
@@ -385,6 +387,7 @@ const ListScreen = memo(function ListScreen({
                 keyExtractor={itemKey}
                 renderItem={renderRow}
                 ItemSeparatorComponent={Separator}
+                CellRendererComponent={Cell}
                 getItemLayout={itemLayout}
                 renderScrollComponent={renderScroll}
                 showsVerticalScrollIndicator={false}
