@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { holdsSealed, sealed, usePalette, type ColorRole } from '../../theme';
-import { ProgressFill } from './ProgressFill';
 import { progressFraction, progressLabel, progressValue, type Progress } from './progress';
 
 export interface ProgressBarProps {
@@ -12,12 +12,32 @@ export interface ProgressBarProps {
   color?: ColorRole;
 }
 
+// React Native's own Animated, not Reanimated: the bar is on the lists tab, and the start path
+// should not carry the animation library's runtime for one timed width.
+const FILL_MS = 300;
 const LABEL_LINE = 20;
+const fillEasing = Easing.inOut(Easing.quad);
 
 export function ProgressBar({ data, bg, color }: ProgressBarProps) {
   const palette = usePalette();
   const fraction = progressFraction(data);
   const value = progressValue(data);
+  // Starts empty for every new bar, then follows each change of the fraction.
+  const [fill] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // A width cannot run on the native driver; starting anew goes on from where the fill stands.
+    const timing = Animated.timing(fill, {
+      toValue: fraction,
+      duration: FILL_MS,
+      easing: fillEasing,
+      useNativeDriver: false,
+    });
+    timing.start();
+    return () => timing.stop();
+  }, [fraction, fill]);
+
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
     <View style={holdsSealed}>
@@ -32,7 +52,10 @@ export function ProgressBar({ data, bg, color }: ProgressBarProps) {
           aria-valuenow={value.now}
           aria-valuetext={value.text}
         >
-          <ProgressFill fraction={fraction} color={palette[color ?? 'primary']} />
+          <Animated.View
+            testID="progress-fill"
+            style={[styles.fill, { backgroundColor: palette[color ?? 'primary'], width }]}
+          />
         </View>
         <Text testID="progress-label" style={[styles.label, { color: palette.text }]}>
           {progressLabel(data)}
@@ -47,4 +70,5 @@ const styles = StyleSheet.create({
   row: { ...sealed, flexDirection: 'row', alignItems: 'center', gap: 24, height: LABEL_LINE },
   label: { lineHeight: LABEL_LINE },
   track: { ...sealed, flex: 1, height: 10, borderRadius: 6, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 6 },
 });
