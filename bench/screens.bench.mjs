@@ -290,11 +290,12 @@ const totalsAre = ({ text }) => {
   const screen = [...document.querySelectorAll('[data-testid="screen-List"]')].at(-1);
   return screen?.querySelector('[data-testid="list-totals"]')?.textContent === text;
 };
-// The tick pressed is drawn ticked, on top, under the point pressed. Which tick was pressed is
-// read at the pointer-down itself (the first call), from its target, before the app has seen the press.
+// The tick pressed is drawn ticked, on top, under the point pressed. Which tick was pressed (the
+// one whose test id starts with `pressed.ticks`) is read at the pointer-down itself (the first
+// call), from its target, before the app has seen the press.
 const tickedAtPoint = (pressed, point) => {
   if (!('id' in pressed)) {
-    const tick = point.target?.closest?.('[data-testid^="product-check-"]');
+    const tick = point.target?.closest?.(`[data-testid^="${pressed.ticks}"]`);
     pressed.id = tick?.getAttribute('data-testid') ?? null;
     return false;
   }
@@ -306,15 +307,6 @@ const rowNamedOnTop = ({ name }) => {
   return [...(screen?.querySelectorAll('[data-testid="product-name"]') ?? [])].some(
     (node) => node.textContent === name && window.onTopAt(node),
   );
-};
-const boxTickedAtPoint = (pressed, point) => {
-  if (!('id' in pressed)) {
-    const box = point.target?.closest?.('[data-testid^="bench-tick-"]');
-    pressed.id = box?.getAttribute('data-testid') ?? null;
-    return false;
-  }
-  const box = pressed.id && document.querySelector(`[data-testid="${pressed.id}"]`);
-  return !!box && box.getAttribute('aria-checked') === 'true' && window.onTopAt(box, point.x, point.y);
 };
 const stackRowOnTop = ({ name }) =>
   [...document.querySelectorAll('[data-testid="bench-stack-row"]')].some(
@@ -563,14 +555,14 @@ try {
         .first();
       await page.waitForTimeout(300);
       await first.waitFor();
-      await armTimer(page, tickedAtPoint, {});
+      await armTimer(page, tickedAtPoint, { ticks: 'product-check-' });
       await clickAt(page, first);
       taps.app.push(await readTimer(page));
       taps.bare.push(await toggleOnce());
       await bareList.bringToFront();
       const box = bareList.locator('[data-testid^="bench-tick-"][aria-checked="false"]').first();
       await box.waitFor();
-      await armTimer(bareList, boxTickedAtPoint, {});
+      await armTimer(bareList, tickedAtPoint, { ticks: 'bench-tick-' });
       await clickAt(bareList, box);
       taps.list.push(await readTimer(bareList));
     }
