@@ -195,13 +195,25 @@ describeEmulator('sync convergence', () => {
         }
         await Promise.all(phones.map((p) => p.engine.reconnect()));
         const views = () => Promise.all(phones.map((p) => listView(p, listIds.get(p)!)));
+        // What each phone's sync holds, deletions included: a deletion of a line a phone never saw
+        // changes nothing it shows, so the views can agree before that news has reached it.
+        const held = () =>
+          Promise.all(
+            phones.map(async (p) =>
+              JSON.stringify(
+                (await readLines(readerOf(p.db), listIds.get(p)!)).sort((x, y) => x.id.localeCompare(y.id)),
+              ),
+            ),
+          );
         await until(
           phones.map((p) => p.engine),
           async () => {
             const pending = await Promise.all(phones.map((p) => p.engine.pending()));
             if (pending.some((n) => n > 0)) return false;
             const [first, ...others] = await views();
-            return others.every((view) => JSON.stringify(view) === JSON.stringify(first));
+            if (!others.every((view) => JSON.stringify(view) === JSON.stringify(first))) return false;
+            const [firstHeld, ...othersHeld] = await held();
+            return othersHeld.every((state) => state === firstHeld);
           },
           SETTLE_MS,
           async () => {
@@ -212,7 +224,10 @@ describeEmulator('sync convergence', () => {
               .map((id) => all.map((v) => JSON.stringify(v.lines.find((l) => l.id === id) ?? null)))
               .filter((seen) => seen.some((x) => x !== seen[0]));
             const heads = all.map(({ lines: _lines, ...head }) => head);
-            return `(trial ${trial}, seed ${seed}): pending ${pending} ${JSON.stringify(heads)} ${differing.join('\n')}`;
+            const states = (await held()).map((state) => JSON.parse(state) as { id: string }[]);
+            const heldIds = [...new Set(states.flatMap((lines) => lines.map((l) => l.id)))];
+            const unheld = heldIds.filter((id) => states.some((lines) => !lines.some((l) => l.id === id)));
+            return `(trial ${trial}, seed ${seed}): pending ${pending} ${JSON.stringify(heads)} ${differing.join('\n')} held by some phones only: ${unheld.join(', ')}`;
           },
         );
 
