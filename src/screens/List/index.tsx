@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, type ScrollViewProps, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +22,7 @@ import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
 import { Haptics } from '../../services/device/Haptics';
 import { shareText } from '../../services/device/share';
-import { listStore, SCREENFUL, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
+import { listStore, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
 import { afterFrame } from '../../shell/afterFrame';
@@ -27,7 +35,7 @@ import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
 import { usePlacedLines } from './placedLines';
 import { cellsFor } from './listCell';
-import { layoutOf, ROW_GAP, rowHeight } from './rowHeight';
+import { itemsOnScreen, layoutOf, ROW_GAP, rowHeight, SHORTEST_ROW } from './rowHeight';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
@@ -111,6 +119,10 @@ const ListScreen = memo(function ListScreen({
   const id = route.params?.id;
   // Rows the shopper just changed: only these animate as they enter or leave.
   const motion = useNewRowMotion();
+  const firstRows = itemsOnScreen(
+    useWindowDimensions().height,
+    grouped ? Math.min(AISLE_HEADER_HEIGHT, SHORTEST_ROW) : SHORTEST_ROW,
+  );
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
   const deleting = useBusy();
@@ -391,9 +403,11 @@ const ListScreen = memo(function ListScreen({
                 getItemLayout={itemLayout}
                 renderScrollComponent={renderScroll}
                 showsVerticalScrollIndicator={false}
-                // Long lists open as fast as short ones: only the lines of the first read (a few
-                // screens) are drawn at once.
-                initialNumToRender={SCREENFUL}
+                // Long lists open as fast as short ones: only the rows that can be on screen are
+                // drawn at once, the rest of the window in the frames after. The list keeps these
+                // rows (and lets the others go) while another screen covers it, so a save that
+                // brings it back draws little more than the screen shows.
+                initialNumToRender={firstRows}
                 // Five screens are kept drawn on either side, in large batches, so a fling seldom
                 // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
                 // flung past are drawn without their swipe (cheap) until the list settles. No

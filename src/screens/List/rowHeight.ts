@@ -20,6 +20,17 @@ export function rowHeight(line: Products): number {
   return line.note ? PLAIN + NOTE_LINE : PLAIN;
 }
 
+/** The shortest row a line can have. */
+export const SHORTEST_ROW = PLAIN;
+
+/**
+ * How many items a window `height` tall can show at most when none is shorter than `shortest` (a
+ * gap under each): the items a list draws first, and keeps drawn while it is hidden.
+ */
+export function itemsOnScreen(height: number, shortest: number): number {
+  return Math.ceil(height / (shortest + ROW_GAP)) + 1;
+}
+
 export interface RowLayout {
   length: number;
   offset: number;
