@@ -119,14 +119,16 @@ describe('duplicate a list', () => {
 
     await until(textOf(list.title), 'Feira (cópia)', 'the copy opened');
     await expectCounts(page, '0/2', '0.00/29.99');
-    const copied = await rowsOf(page);
-    assert.deepEqual(
-      copied.map(({ text, tick }) => ({ text, tick })),
+    // The counts come with the list, its rows with its lines: they can be drawn a frame apart.
+    await until(
+      async () => (await rowsOf(page)).map(({ text, tick }) => ({ text, tick })),
       [
         { text: '1 Leite $ 4.99', tick: 'Marcar Leite' },
         { text: '2 Café $ 12.50', tick: 'Marcar Café' },
       ],
+      'the copy drawn unticked',
     );
+    const copied = await rowsOf(page);
     assert.ok(
       copied.every((row) => !original.some((o) => o.id === row.id)),
       'the copy has lines of its own',
