@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { loadRemoteServices } from '../../services/remote/remote';
+import { afterFirstScreen } from '../../shell/firstScreen';
 import type { UpdatePrompt } from './UpdatePrompt';
 
 /** The update prompt: checked once per start, laid over every screen when our version is outdated. */
@@ -10,7 +11,10 @@ export function VersionAlert() {
 
   useEffect(() => {
     let mounted = true;
-    loadRemoteServices()
+    // Mounted with the first screen, whose frame the check (and the Firestore client's chunk it
+    // loads) would otherwise run ahead of.
+    afterFirstScreen()
+      .then(loadRemoteServices)
       .then(({ VersionService }) => VersionService.needUpdate())
       .then(async (outdated) => {
         if (!outdated) return;
