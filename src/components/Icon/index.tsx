@@ -40,9 +40,11 @@ const font = {
 };
 // One load for every icon on the page; a failure leaves the icons blank rather than as boxes.
 let fontLoad: Promise<boolean> | null = null;
+// Once in, the face stays in: later icons do not look through the page's font rules for it again.
+let fontIn = false;
 const loadFont = () =>
   (fontLoad ??= loadAsync(font).then(
-    () => true,
+    () => (fontIn = true),
     (error: unknown) => {
       console.warn('The icon font could not be loaded:', error);
       return false;
@@ -58,7 +60,7 @@ type Props = Omit<TextProps, 'style' | 'children'> & {
 
 /** A glyph of the icon font; an empty text until the font is in, so no stray box is drawn. */
 export function Icon({ name, size = 12, color, style, ...props }: Props) {
-  const [ready, setReady] = useState(() => isLoaded(FAMILY));
+  const [ready, setReady] = useState(() => fontIn || (fontIn = isLoaded(FAMILY)));
   useEffect(() => {
     if (ready) return;
     let live = true;
