@@ -404,9 +404,9 @@ const ListScreen = memo(function ListScreen({
                 renderScrollComponent={renderScroll}
                 showsVerticalScrollIndicator={false}
                 // Long lists open as fast as short ones: only the rows that can be on screen are
-                // drawn at once, the rest of the window in the frames after. The list keeps these
-                // rows (and lets the others go) while another screen covers it, so a save that
-                // brings it back draws little more than the screen shows.
+                // drawn at once, the rest of the window in the frames after. In the browser a
+                // list under another screen is hidden and keeps only these rows, so a save that
+                // brings it back lays out little more than the screen shows.
                 initialNumToRender={firstRows}
                 // Five screens are kept drawn on either side, in large batches, so a fling seldom
                 // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
