@@ -200,9 +200,7 @@ describeEmulator('sync convergence', () => {
         const held = () =>
           Promise.all(
             phones.map(async (p) =>
-              JSON.stringify(
-                (await readLines(readerOf(p.db), listIds.get(p)!)).sort((x, y) => x.id.localeCompare(y.id)),
-              ),
+              (await readLines(readerOf(p.db), listIds.get(p)!)).sort((x, y) => x.id.localeCompare(y.id)),
             ),
           );
         await until(
@@ -212,7 +210,7 @@ describeEmulator('sync convergence', () => {
             if (pending.some((n) => n > 0)) return false;
             const [first, ...others] = await views();
             if (!others.every((view) => JSON.stringify(view) === JSON.stringify(first))) return false;
-            const [firstHeld, ...othersHeld] = await held();
+            const [firstHeld, ...othersHeld] = (await held()).map((lines) => JSON.stringify(lines));
             return othersHeld.every((state) => state === firstHeld);
           },
           SETTLE_MS,
@@ -224,7 +222,7 @@ describeEmulator('sync convergence', () => {
               .map((id) => all.map((v) => JSON.stringify(v.lines.find((l) => l.id === id) ?? null)))
               .filter((seen) => seen.some((x) => x !== seen[0]));
             const heads = all.map(({ lines: _lines, ...head }) => head);
-            const states = (await held()).map((state) => JSON.parse(state) as { id: string }[]);
+            const states = await held();
             const heldIds = [...new Set(states.flatMap((lines) => lines.map((l) => l.id)))];
             const unheld = heldIds.filter((id) => states.some((lines) => !lines.some((l) => l.id === id)));
             return `(trial ${trial}, seed ${seed}): pending ${pending} ${JSON.stringify(heads)} ${differing.join('\n')} held by some phones only: ${unheld.join(', ')}`;
