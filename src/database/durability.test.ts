@@ -55,6 +55,7 @@ function compileServices(into: string): void {
     'sync/hlc.ts',
     'sync/merge.ts',
     'sync/bounds.ts',
+    'sync/remoteShape.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));

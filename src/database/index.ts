@@ -12,6 +12,19 @@ export type { Condition, QueryOptions, Reader, SortOrder, Writer } from './Datab
 export type { SqlDriver, SqlRow, SqlValue } from './driver';
 export type { Changes, Lists, ListsRaw, PackUnit, Products, ProductsRaw, TableName, Unit } from './schema';
 export { LINE_ORDER, PACK_UNITS, SCHEMA_VERSION, UNITS } from './schema';
+export {
+  fitsBounds,
+  fitValue,
+  NAME_MAX,
+  NOTE_MAX,
+  PRICE_MAX,
+  QUANTITY_DECIMALS,
+  QUANTITY_MAX,
+  SHARED_LINE_FIELDS,
+  SHARED_LIST_FIELDS,
+  SHOP_MAX,
+} from './fields';
+export type { Bounds, FieldValue, SharedField, SharedLineField, SharedListField } from './fields';
 export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { isCleanId } from './cleanId';

@@ -1,74 +1,22 @@
 // Tables, record types and the migration list of the local database.
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
-import { SYNC_TABLES_SQL } from './syncTables';
+import { type Column, type ColumnKind, LINE_COLUMNS, LIST_COLUMNS, type PackUnit, type Unit } from './fields';
+import { fillSharedFieldsV8, SYNC_TABLES_SQL, SYNC_TABLES_SQL_V5, SYNC_TABLES_V8_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
-/** What a line's quantity counts, and its price is per. */
-export type Unit = 'un' | 'kg' | 'g' | 'L' | 'ml';
-export const UNITS: readonly Unit[] = ['un', 'kg', 'g', 'L', 'ml'];
-/** The unit of a pack's size; '' when no pack is given. */
-export type PackUnit = '' | 'g' | 'kg' | 'ml' | 'L';
-export const PACK_UNITS: readonly Exclude<PackUnit, ''>[] = ['g', 'kg', 'ml', 'L'];
+export type { Column, ColumnKind, PackUnit, Unit } from './fields';
+export { PACK_UNITS, UNITS } from './fields';
 
 // Stored text to its unit: anything else (rows from before units, '') reads as the default.
 const unitOf: Readonly<Record<string, Unit>> = { un: 'un', kg: 'kg', g: 'g', L: 'L', ml: 'ml' };
 const packUnitOf: Readonly<Record<string, PackUnit>> = { g: 'g', kg: 'kg', ml: 'ml', L: 'L' };
 
-export type ColumnKind = 'text' | 'number' | 'flag';
-
-export interface Column {
-  /** Column name in SQLite. */
-  name: string;
-  /** Field name on the record. */
-  field: string;
-  kind: ColumnKind;
-  /** What a new row holds when its changes do not set it; the kind's empty value when absent. */
-  initial?: string;
-}
-
-const text = (name: string, field: string, initial?: string): Column =>
-  initial === undefined ? { name, field, kind: 'text' } : { name, field, kind: 'text', initial };
-const number = (name: string, field: string): Column => ({ name, field, kind: 'number' });
-const flag = (name: string, field: string): Column => ({ name, field, kind: 'flag' });
-
 // Columns in schema order; "id" is implicit in every table.
 export const tables = {
-  lists: [
-    text('name', 'name'),
-    number('total_items', 'totalItems'),
-    number('checked_items', 'checkedItems'),
-    number('total_price', 'totalPrice'),
-    number('checked_total_price', 'checkedTotalPrice'),
-    number('updated_at', 'updatedAt'),
-    number('created_at', 'createdAt'),
-    number('budget', 'budget'),
-    text('shop', 'shop'),
-    flag('grouped', 'grouped'),
-  ],
-  products: [
-    text('list_id', 'listId'),
-    text('name', 'name'),
-    number('quantity', 'quantity'),
-    number('price', 'price'),
-    flag('checked', 'checked'),
-    text('category', 'category'),
-    number('total_price', 'totalPrice'),
-    text('barcode', 'barcode'),
-    text('imageUrl', 'imageUrl'),
-    number('updated_at', 'updatedAt'),
-    number('created_at', 'createdAt'),
-    // Kept by the layer from "name" on every write (never set by callers): see `derived`.
-    text('name_key', 'nameKey'),
-    // New lines count in units; rows from before the column hold '' and read as 'un' too.
-    text('unit', 'unit', 'un'),
-    number('pack_size', 'packSize'),
-    text('pack_unit', 'packUnit'),
-    number('wholesale_from', 'wholesaleFrom'),
-    number('wholesale_price', 'wholesalePrice'),
-    text('note', 'note'),
-  ],
+  lists: LIST_COLUMNS,
+  products: LINE_COLUMNS,
 } as const satisfies Record<string, readonly Column[]>;
 
 export type TableName = keyof typeof tables;
@@ -380,6 +328,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 6 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping on
 // lists, and no tables of prices paid and preferences: all added with their empty values (a unit of
 // '' reads as 'un'), and the index on "list_id" also holds the wholesale tier.
+// Version 7 kept a shared line by its id alone and shared only its name, quantity, price, tick and
+// category, and only a list's name: see SYNC_TABLES_V8_SQL.
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -400,7 +350,7 @@ export const migrations: readonly Migration[] = [
     toVersion: 4,
     sql: ['DROP INDEX IF EXISTS "products_list_id";', LIST_ID_INDEX_V6].join('\n'),
   },
-  { toVersion: 5, sql: SYNC_TABLES_SQL },
+  { toVersion: 5, sql: SYNC_TABLES_SQL_V5 },
   { toVersion: 6, sql: CREATED_AT_INDEX },
   {
     toVersion: 7,
@@ -417,6 +367,7 @@ export const migrations: readonly Migration[] = [
       PREFERENCES_SQL,
     ].join('\n'),
   },
+  { toVersion: 8, sql: SYNC_TABLES_V8_SQL, fill: (driver) => fillSharedFieldsV8(driver) },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -129,6 +129,8 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
   const listId = route.params?.list_id;
   const [start] = useState(() => fillForm(initialProductForm(), route.params, null));
   const [form, setForm] = useState<ProductForm>(start.form);
+  // The stored line as it was loaded: a save writes only what was changed since.
+  const opened = useRef<ProductForm | undefined>(undefined);
   // What the last scan's find put in the form, taken out again if a later scan finds nothing.
   const [find, setFind] = useState<ScanFind | null>(start.find);
   // The quantity as typed, so "1," can become "1,5" while the form holds a number.
@@ -174,24 +176,26 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     let current = true;
     const fill = (line: Products) => {
       if (!current) return;
-      setForm({
-        id: line.id,
-        name: line.name,
-        listId: line.listId,
-        category: line.category,
-        checked: line.checked,
-        price: line.price,
-        quantity: line.quantity,
-        totalPrice: line.totalPrice,
-        barcode: line.barcode,
-        imageUrl: line.imageUrl,
-        note: line.note,
-        unit: line.unit,
-        packSize: line.packSize,
-        packUnit: line.packUnit,
-        wholesaleFrom: line.wholesaleFrom,
-        wholesalePrice: line.wholesalePrice,
-      });
+      setForm(
+        (opened.current = {
+          id: line.id,
+          name: line.name,
+          listId: line.listId,
+          category: line.category,
+          checked: line.checked,
+          price: line.price,
+          quantity: line.quantity,
+          totalPrice: line.totalPrice,
+          barcode: line.barcode,
+          imageUrl: line.imageUrl,
+          note: line.note,
+          unit: line.unit,
+          packSize: line.packSize,
+          packUnit: line.packUnit,
+          wholesaleFrom: line.wholesaleFrom,
+          wholesalePrice: line.wholesalePrice,
+        }),
+      );
       setQuantityText(String(line.quantity));
       setPackInput(packText(line.packSize, line.packUnit));
       setFromInput(line.wholesaleFrom ? String(line.wholesaleFrom) : '');
@@ -349,7 +353,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     AnalyticsService.logProductEdit();
     const product = storedForm(form);
     setForm(product);
-    const stored = await listStore.update(listId, product);
+    const stored = await listStore.update(listId, product, opened.current);
     if (!stored) return showNotSaved(t);
     goBack();
   };

@@ -4,7 +4,7 @@ import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ListServices } from '../lists/ListServices';
 import { MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
-import { readerOf, readSpaces, writeSpace } from '../sync/localState';
+import { readerOf, readSpaces, newSpace, writeSpace } from '../sync/localState';
 import { BackupService } from './BackupService';
 import {
   type BackupFile,
@@ -308,10 +308,7 @@ describe('export and import', () => {
   it('writes a shared list with its code, and imports it as a local copy unless the phone follows it', async () => {
     const code = 'AbCdEfGhIjKlMnOpQrStUv';
     const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
-    const share = (listId: string) =>
-      db.write((w) =>
-        writeSpace(w, { listId, code, list: { name: 'Feira', nameAt: '' }, closed: false, retiredCode: '' }),
-      );
+    const share = (listId: string) => db.write((w) => writeSpace(w, newSpace(listId, code, 'Feira')));
     await share(feira.id);
     const { content } = await BackupService.exportLists();
     expect((JSON.parse(content) as BackupFile).lists[0].sharedCode).toBe(code);

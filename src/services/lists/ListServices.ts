@@ -10,7 +10,7 @@ import {
   type Writer,
 } from '../../database';
 import { boundedName, withinNameLength } from '../../database/oneLineName';
-import { syncRenamed } from './syncedChanges';
+import { syncListEdited } from './syncedChanges';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -133,14 +133,15 @@ export class ListServices {
    */
   static async update(list: { id: string; name: string } & ListExtras): Promise<Lists> {
     const db = await getDatabase();
-    const record = await db.find('lists', list.id);
     return db.write(async (w) => {
+      // Read inside the block: what the sync is told changed is measured against what is stored.
+      const record = await w.find('lists', list.id);
       const renamed = await w.update('lists', record, {
         name: boundedName(list.name),
         ...extraColumns(list),
         updatedAt: Date.now(),
       });
-      await syncRenamed(w, renamed.id, renamed.name);
+      await syncListEdited(w, record, renamed);
       return renamed;
     });
   }

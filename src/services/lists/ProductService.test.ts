@@ -198,17 +198,35 @@ describe('update', () => {
     const written = await ProductService.update({ listId: list.id, product: form });
     const stored = await ProductService.get(line.id);
     expect(written?.lines).toEqual([stored]);
-    // Masked text is not a number, so the price column gets 0.
+    // Masked text is not a number, so the price column gets 0, and the amount follows it (the
+    // form's own total is not what is stored).
     expect(stored).toMatchObject({
       ...expected,
       name: 'Leite desnatado',
       price: 0,
       quantity: 3,
-      totalPrice: 15,
+      totalPrice: 0,
       checked: true,
       listId: list.id,
     });
     expect(contribute).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes only what the editor changed since it opened the line, over what was stored meanwhile', async () => {
+    const list = await newList();
+    const line = await addLine(list.id, { name: 'Ovos', quantity: 1, price: 5, unit: 'un', note: '' });
+    // This editor opens the line; another one (or another phone) then sets the quantity to 9.
+    const opened: ProductForm = { ...line, price: line.price };
+    await ProductService.update({ listId: list.id, product: { ...line, quantity: 9 } });
+    // The first editor changes only the price, and its form still says 1.
+    const written = await ProductService.update({
+      listId: list.id,
+      product: { ...opened, price: 9.99 },
+      opened,
+    });
+    expect(written?.lines[0]).toMatchObject({ quantity: 9, price: 9.99, totalPrice: 89.91 });
+    expect(await ProductService.get(line.id)).toMatchObject({ quantity: 9, price: 9.99, totalPrice: 89.91 });
+    expect((await ListServices.get(list.id)).totalPrice).toBe(89.91);
   });
 
   it('recounts the list the caller names', async () => {

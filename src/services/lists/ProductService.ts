@@ -25,7 +25,6 @@ import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
 import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
-import { isDeletedForGood } from '../sync/recordChange';
 import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
@@ -42,6 +41,11 @@ export interface StoredChange {
 export interface ProductInput {
   listId: string;
   product: ProductForm;
+  /**
+   * The form as the editor opened it, for a save of an existing line: only the fields changed
+   * since are written, so a value another phone (or another screen) stored meanwhile stays.
+   */
+  opened?: ProductForm;
 }
 
 /**
@@ -64,7 +68,6 @@ function lineColumns(product: ProductForm) {
     category: product.category,
     price: storedPrice(product.price),
     quantity: product.quantity,
-    totalPrice: product.totalPrice,
     ...(typeof product.barcode === 'string' ? { barcode: product.barcode } : {}),
     ...(typeof product.imageUrl === 'string' ? { imageUrl: product.imageUrl } : {}),
     ...(typeof product.note === 'string' ? { note: boundedNote(product.note) } : {}),
@@ -91,6 +94,27 @@ function priceColumns(product: ProductForm) {
     columns.wholesalePrice = storedPrice(product.wholesalePrice);
   }
   return columns;
+}
+
+/**
+ * What a save writes: the form's columns, or, given the form as it was opened, only those the
+ * shopper changed since. The line's amount always follows the values it ends up with.
+ */
+function savedColumns(
+  line: Products,
+  product: ProductForm,
+  opened: ProductForm | undefined,
+): Changes<Products> {
+  const columns = lineColumns(product) as Record<string, unknown>;
+  const changes: Record<string, unknown> = {};
+  if (opened) {
+    const was = lineColumns(opened) as Record<string, unknown>;
+    for (const field in columns) if (columns[field] !== was[field]) changes[field] = columns[field];
+  } else {
+    Object.assign(changes, columns);
+  }
+  changes.totalPrice = lineAmount({ ...line, ...(changes as Partial<Products>) });
+  return changes as Changes<Products>;
 }
 
 const within = (value: number | undefined, max: number) =>
@@ -177,17 +201,22 @@ export class ProductService {
    * list can show it at once, and `add` then stores exactly this record.
    */
   static draft({ listId, product }: ProductInput): Products {
-    return draftRecord('products', { listId, ...lineColumns(product) });
+    const columns = lineColumns(product);
+    return draftRecord('products', {
+      listId,
+      ...columns,
+      totalPrice: lineAmount(draftRecord('products', columns)),
+    });
   }
 
   /**
    * `line` as the editor's form would change it (`update` stores the same columns), built without
    * writing anything: the list can show the change at once.
    */
-  static edited(line: Products, product: ProductForm): Products {
+  static edited(line: Products, product: ProductForm, opened?: ProductForm): Products {
     return draftRecord(
       'products',
-      lineCopy(line, { ...lineColumns(product), updatedAt: Date.now() }),
+      lineCopy(line, { ...savedColumns(line, product, opened), updatedAt: Date.now() }),
       line.id,
     );
   }
@@ -238,14 +267,14 @@ export class ProductService {
    * Saves the editor's changes to a line, an empty barcode or picture included.
    * Never raises: failures are logged and give nothing.
    */
-  static async update({ listId, product }: ProductInput): Promise<StoredChange | undefined> {
+  static async update({ listId, product, opened }: ProductInput): Promise<StoredChange | undefined> {
     try {
       const db = await getDatabase();
       const record = await db.find('products', product.id ?? '');
       return await db.write(async (w) => {
         // Read inside the block: what the sync is told changed is measured against what is stored.
         const before = await w.find('products', record.id);
-        const updated = await w.update('products', before, lineColumns(product));
+        const updated = await w.update('products', before, savedColumns(before, product, opened));
         await syncEdited(w, before, updated);
         return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
       });
@@ -333,14 +362,8 @@ export class ProductService {
       if (line.listId === toListId) return { lines: [line], lists: [] };
       // Gone from its list for whoever shares that one, new in the other for whoever shares it.
       await syncDeleted(w, line);
-      let moved: Products;
-      if (await isDeletedForGood(w, id)) {
-        // A shared line's deletion is final on every phone: it goes on under a new id.
-        await w.destroy('products', line);
-        moved = await w.insert('products', draftRecord('products', lineCopy(line, { listId: toListId })));
-      } else {
-        moved = await w.update('products', line, { listId: toListId });
-      }
+      // A shared list that held it before knows it as a new line (see recordChange).
+      const moved = await w.update('products', line, { listId: toListId });
       await syncAdded(w, moved);
       const lists = recounted(await recountListOfLine(w, line.listId));
       lists.push(...recounted(await recountListOfLine(w, toListId)));
@@ -412,11 +435,9 @@ export class ProductService {
       return await db.write(async (w) => {
         const stored: Products[] = [];
         for (const line of lines) {
-          // A shared line's deletion is final on every phone: it comes back as a new line, in
-          // its old place.
-          const back = (await isDeletedForGood(w, line.id))
-            ? await w.insert('products', draftRecord('products', lineCopy(line)))
-            : await w.insert('products', line);
+          // A shared line's deletion is final on every phone: the household gets it back as a
+          // new line, in its old place (see recordChange).
+          const back = await w.insert('products', line);
           await syncAdded(w, back);
           stored.push(back);
         }

@@ -9,7 +9,7 @@ import { ListServices } from './ListServices';
 import { ListStore } from './listStore';
 import { noteBookOn, type TextStore } from './noteBook';
 import { ProductService } from './ProductService';
-import { writeSpace } from '../sync/localState';
+import { newSpace, readerOf, readLine, readLineOfRow, writeSpace } from '../sync/localState';
 
 let temp: TempDatabase;
 let db: Database;
@@ -149,18 +149,10 @@ describe('moving a line to another list', () => {
     expect(store.counts(from.id)).toEqual(await ListServices.get(from.id));
   });
 
-  it('moves a line out of a shared list under a new id (its deletion there is final)', async () => {
+  it('moves a line out of a shared list and back: the household sees it deleted, then as a new line', async () => {
     const from = await listWith('Feira', []);
     const to = await listWith('Churrasco', []);
-    await db.write((w) =>
-      writeSpace(w, {
-        listId: from.id,
-        code: 'AbCdEfGhIjKlMnOpQrStUv',
-        list: { name: 'Feira', nameAt: '' },
-        closed: false,
-        retiredCode: '',
-      }),
-    );
+    await db.write((w) => writeSpace(w, newSpace(from.id, 'AbCdEfGhIjKlMnOpQrStUv', 'Feira')));
     const added = await ProductService.add({
       listId: from.id,
       product: { name: 'Arroz', price: 5, quantity: 1 },
@@ -172,8 +164,15 @@ describe('moving a line to another list', () => {
     await expect(store.move(id, to.id)).resolves.toBe(true);
     expect(await stored(from.id)).toEqual({ counts: [0, 0, 0, 0], names: [] });
     expect(await stored(to.id)).toEqual({ counts: [1, 1, 5, 5], names: ['Arroz✓ 1'] });
-    expect(lineNamed(to.id, 'Arroz').id).not.toBe(id);
+    expect(lineNamed(to.id, 'Arroz').id).toBe(id);
     expect(shownNames(from.id)).toEqual([]);
+    expect((await readLine(readerOf(db), from.id, id))?.deletedAt).not.toBe('');
+
+    // Back in the shared list: a deletion is final there, so it is shared under an id of its own.
+    await expect(store.move(id, from.id)).resolves.toBe(true);
+    const back = await readLineOfRow(readerOf(db), from.id, id);
+    expect(back).toMatchObject({ localId: id, deletedAt: '', values: { name: 'Arroz', checked: true } });
+    expect(back!.id).not.toBe(id);
   });
 
   it('writes nothing and puts the line back when the other list is gone', async () => {

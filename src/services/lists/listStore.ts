@@ -364,11 +364,11 @@ export class ListStore {
   }
 
   /** Saves the editor's changes to a line, shown (and noted) at once; gives whether they were stored. */
-  update(listId: string, product: ProductForm): Promise<boolean> {
+  update(listId: string, product: ProductForm, opened?: ProductForm): Promise<boolean> {
     const id = product.id ?? '';
     const shown = this.line(id);
     const change = this.pending.get(id);
-    const edited = shown ? ProductService.edited(shown, product) : undefined;
+    const edited = shown ? ProductService.edited(shown, product, opened) : undefined;
     this.begin(
       id,
       shown?.listId ?? listId,
@@ -377,7 +377,7 @@ export class ListStore {
       edited ? { op: 'line', line: edited._raw } : undefined,
     );
     return this.afterLine(id, async () => {
-      const stored = await ProductService.update({ listId, product });
+      const stored = await ProductService.update({ listId, product, opened });
       this.end(id, stored);
       return stored !== undefined;
     });

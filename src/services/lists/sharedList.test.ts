@@ -8,7 +8,7 @@ import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ProductDBService } from '../remote/ProductDBService';
 import { SyncEngine } from '../sync/engine';
 import { createFirestoreTransport } from '../sync/firestoreTransport';
-import { outboxSize, readerOf, readLine, writeSpace } from '../sync/localState';
+import { outboxSize, readerOf, readLine, newSpace, writeSpace } from '../sync/localState';
 import { editLine, listView, openPhone, type Phone, until } from '../sync/testing';
 import type { SyncTransport } from '../sync/transport';
 import { ListStore } from './listStore';
@@ -149,15 +149,7 @@ describe('a shared list after a reload cut its writes short', () => {
     const temp = await openTempDatabase();
     const db = temp.db;
     const list = await db.write((w) => w.create('lists', { name: 'Casa' }));
-    await db.write((w) =>
-      writeSpace(w, {
-        listId: list.id,
-        code: 'AbCdEfGhIjKlMnOpQrStUv',
-        list: { name: 'Casa', nameAt: '' },
-        closed: false,
-        retiredCode: '',
-      }),
-    );
+    await db.write((w) => writeSpace(w, newSpace(list.id, 'AbCdEfGhIjKlMnOpQrStUv', 'Casa')));
     // Both lines were added and sent before the reload.
     const [rice, milk] = await db.write(async (w) => {
       const lines = [
@@ -184,7 +176,7 @@ describe('a shared list after a reload cut its writes short', () => {
     }));
     await replayNotes(db, book);
     expect(await outboxSize(readerOf(db))).toBe(2);
-    expect((await readLine(readerOf(db), rice.id))?.values.checked).toBe(true);
+    expect((await readLine(readerOf(db), list.id, rice.id))?.values.checked).toBe(true);
     await temp.dispose();
   });
 });

@@ -1,16 +1,33 @@
 // What a change to lines or a list tells the sync, written inside the change's own block: a
 // list that is not shared records nothing (one small read), a shared one gets the change in its
 // outbox in the same transaction.
-import type { Products, Writer } from '../../database';
+import {
+  type Lists,
+  type Products,
+  SHARED_LINE_FIELDS,
+  SHARED_LIST_FIELDS,
+  type Writer,
+} from '../../database';
+import type { LineValues, ListValues } from '../sync/merge';
 import { recordChange } from '../sync/recordChange';
 
-const sharedFields = (line: Products) => ({
-  name: line.name,
-  quantity: line.quantity,
-  price: line.price,
-  checked: line.checked,
-  category: line.category,
-});
+function picked<V>(fields: readonly { field: string }[], record: object): V {
+  const source = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const { field } of fields) out[field] = source[field];
+  return out as V;
+}
+
+const sharedFields = (line: Products) => picked<LineValues>(SHARED_LINE_FIELDS, line);
+
+/** The fields of `after` that differ from `before`, among `fields`. */
+function changedFields<V>(fields: readonly { field: string }[], before: object, after: object): Partial<V> {
+  const was = before as Record<string, unknown>;
+  const now = after as Record<string, unknown>;
+  const values: Record<string, unknown> = {};
+  for (const { field } of fields) if (now[field] !== was[field]) values[field] = now[field];
+  return values as Partial<V>;
+}
 
 export function syncAdded(w: Writer, line: Products): Promise<unknown> {
   return recordChange(w, {
@@ -22,12 +39,7 @@ export function syncAdded(w: Writer, line: Products): Promise<unknown> {
 
 /** A line's synced fields as they now stand (only a changed field gets a new clock). */
 export function syncEdited(w: Writer, before: Products, after: Products): Promise<unknown> {
-  const was = sharedFields(before);
-  const now = sharedFields(after);
-  const values: Partial<typeof now> = {};
-  for (const field of Object.keys(now) as (keyof typeof now)[]) {
-    if (now[field] !== was[field]) (values as Record<string, unknown>)[field] = now[field];
-  }
+  const values = changedFields<LineValues>(SHARED_LINE_FIELDS, before, after);
   if (Object.keys(values).length === 0) return Promise.resolve(null);
   return recordChange(w, { kind: 'edit', listId: after.listId, lineId: after.id, values });
 }
@@ -36,6 +48,9 @@ export function syncDeleted(w: Writer, line: Products): Promise<unknown> {
   return recordChange(w, { kind: 'delete', listId: line.listId, lineId: line.id });
 }
 
-export function syncRenamed(w: Writer, listId: string, name: string): Promise<unknown> {
-  return recordChange(w, { kind: 'rename', listId, name });
+/** A list's shared fields that changed (its name, budget, shop). */
+export function syncListEdited(w: Writer, before: Lists, after: Lists): Promise<unknown> {
+  const values = changedFields<ListValues>(SHARED_LIST_FIELDS, before, after);
+  if (Object.keys(values).length === 0) return Promise.resolve(null);
+  return recordChange(w, { kind: 'list', listId: after.id, values });
 }

@@ -1,44 +1,62 @@
-// What a shared line may hold: the same bounds as the remote rules, so a change the phone
-// accepted is never refused there (a refused change would wait in the outbox forever). Values
-// are fitted once, where a change enters the sync, so every phone holds the same fitted value
-// under the same clock.
-import { oneLineName } from '../../database/oneLineName';
-import { categories } from '../lists/categories';
-import type { LineValues } from './merge';
+// What a shared line or list may hold: the bounds of the field tables (src/database/fields.ts),
+// which the remote rules enforce too, so a change the phone accepted is never refused there (a
+// refused change would wait in the outbox forever). Values are fitted once, where a change enters
+// the sync, and again where a document arrives from the server, so every phone holds the same
+// fitted value under the same clock.
+import {
+  type FieldValue,
+  fitsBounds,
+  fitValue,
+  NAME_MAX,
+  PRICE_MAX,
+  QUANTITY_MAX,
+  SHARED_LINE_FIELDS,
+  SHARED_LIST_FIELDS,
+  type SharedField,
+} from '../../database';
+import type { LineValues, ListValues } from './merge';
 
-export const NAME_MAX = 120;
-export const QUANTITY_MAX = 99_999;
-export const PRICE_MAX = 999_999.99;
+export { NAME_MAX, PRICE_MAX, QUANTITY_MAX };
 // A name that cleans to nothing still needs a shared name: a sign with no language of its own.
 export const NO_NAME = '…';
 
-const CATEGORY_NAMES = new Set<string>(categories.map((c) => c.name));
-
 export function sharedName(name: unknown): string {
-  const clean = oneLineName(typeof name === 'string' ? name : '');
-  // The rules count UTF-16 units, as JavaScript does; the cut never splits an emoji in two.
-  let cut = clean.slice(0, NAME_MAX);
-  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
-  cut = cut.trim();
-  return cut === '' ? NO_NAME : cut;
+  const clean = fitValue({ kind: 'name', maxLength: NAME_MAX }, name) as string;
+  return clean === '' ? NO_NAME : clean;
 }
 
-function within(value: unknown, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
-  return value > max ? max : value;
+/** A field's value as the household shares it. */
+function sharedValue(spec: SharedField, value: unknown): FieldValue {
+  return spec.bounds.kind === 'name' ? sharedName(value) : fitValue(spec.bounds, value);
 }
 
+/** Whether a value that came from outside is one a phone could have shared as it is. */
+export function isSharedValue(spec: SharedField, value: unknown): boolean {
+  return spec.bounds.kind === 'name'
+    ? typeof value === 'string' && sharedName(value) === value
+    : fitsBounds(spec.bounds, value);
+}
+
+function fitted<V>(fields: readonly SharedField[], values: Partial<V>, base: V): V {
+  const given = values as Record<string, unknown>;
+  const out = { ...base } as Record<string, FieldValue>;
+  for (const spec of fields) if (spec.field in given) out[spec.field] = sharedValue(spec, given[spec.field]);
+  return out as V;
+}
+
+/** `base` with the fields `values` gives, each fitted to its bounds. */
 export function sharedValues(values: Partial<LineValues>, base: LineValues): LineValues {
-  return {
-    name: 'name' in values ? sharedName(values.name) : base.name,
-    quantity: 'quantity' in values ? within(values.quantity, QUANTITY_MAX) : base.quantity,
-    price: 'price' in values ? Math.round(within(values.price, PRICE_MAX) * 100) / 100 : base.price,
-    checked: 'checked' in values ? values.checked === true : base.checked,
-    category:
-      'category' in values
-        ? typeof values.category === 'string' && CATEGORY_NAMES.has(values.category)
-          ? values.category
-          : ''
-        : base.category,
-  };
+  return fitted(SHARED_LINE_FIELDS, values, base);
+}
+
+export function sharedListValues(values: Partial<ListValues>, base: ListValues): ListValues {
+  return fitted(SHARED_LIST_FIELDS, values, base);
+}
+
+/** The shared fields of a stored line or list, as the household shares them. */
+export function sharedFieldsOf<V>(fields: readonly SharedField[], record: object): V {
+  const source = record as Record<string, unknown>;
+  const out = {} as Record<string, FieldValue>;
+  for (const spec of fields) out[spec.field] = sharedValue(spec, source[spec.field]);
+  return out as V;
 }

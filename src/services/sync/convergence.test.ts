@@ -2,7 +2,7 @@
 // instances) making random changes to one shared list while their messages are lost, delayed and
 // reordered and they are cut off and brought back. After each trial every phone must show the
 // same list, no deleted line, and every change it made unless a later one by the clock replaced it.
-import { NotFoundError } from '../../database';
+import { NotFoundError, UNITS } from '../../database';
 import { seeded } from '../../database/testing';
 import { categories } from '../lists/categories';
 import { SyncUnreachableError } from './engine';
@@ -97,6 +97,12 @@ describeEmulator('sync convergence', () => {
     price: Math.round(random() * 5000) / 100,
     checked: random() < 0.3,
     category: pick(categories).name,
+    unit: pick(UNITS),
+    packSize: pick([0, 500, 1.5]),
+    packUnit: pick(['', 'g', 'L'] as const),
+    wholesaleFrom: pick([0, 3, 6]),
+    wholesalePrice: pick([0, 1.99, 10]),
+    note: pick(['', 'sem lactose', 'a marca de sempre']),
   });
 
   it(
@@ -123,7 +129,7 @@ describeEmulator('sync convergence', () => {
         // An edit made after seeing a value must win over it: its clock is above every clock the
         // phone had seen for that field.
         const edit = async (phone: Phone, listId: string, lineId: string, values: Partial<LineValues>) => {
-          const seen = await readLine(readerOf(phone.db), lineId);
+          const seen = await readLine(readerOf(phone.db), listId, lineId);
           const at = await editLine(phone, listId, lineId, values);
           for (const field of Object.keys(values) as LineField[]) {
             if (seen) expect(at! > seen.clocks[field]).toBe(true);
@@ -230,6 +236,7 @@ describeEmulator('sync convergence', () => {
         );
 
         const [view] = await views();
+        for (const line of view.lines) expect(line.totalPrice).toBe(line.amount);
         for (const id of deleted) expect(view.lines.map((l) => l.id)).not.toContain(id);
         const [stateOfA] = [await readLines(readerOf(a.db), listA)];
         const state = new Map(stateOfA.map((line) => [line.id, line]));
@@ -251,8 +258,8 @@ describeEmulator('sync convergence', () => {
         }
         const space = (await readSpace(readerOf(a.db), listA))!;
         for (const rename of renames) {
-          expect(space.list.nameAt >= rename.at).toBe(true);
-          if (space.list.nameAt === rename.at) expect(space.list.name).toBe(rename.name);
+          expect(space.list.clocks.name >= rename.at).toBe(true);
+          if (space.list.clocks.name === rename.at) expect(space.list.values.name).toBe(rename.name);
         }
         // The lines shown are exactly the live lines the sync holds.
         expect(view.lines.map((l) => l.id).sort()).toEqual(

@@ -4,7 +4,9 @@ import { Database } from '../../database';
 import { openBetterSqliteDriver } from '../../database/betterSqliteDriver';
 import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
 import { createFirestoreTransport } from './firestoreTransport';
-import { outboxSize, readerOf, readSpace } from './localState';
+import { outboxSize, readerOf, readSpace, readSpaces } from './localState';
+import { encodeHlc } from './hlc';
+import { EMPTY_VALUES, lineClocks, type LineState } from './merge';
 import { recordChange } from './recordChange';
 import {
   addLine,
@@ -78,6 +80,134 @@ describeEmulator('sync engine', () => {
     await shows(b, listB, (v) => v.totalItems === 1 && v.lines.every((l) => l.id !== milk));
     // Joining again on the same phone gives the same local list.
     expect(await b.engine.join(code)).toBe(listB);
+  });
+
+  it("shares every field of a line and the list's budget and shop, and both phones count the same", async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    await a.db.write((w) => w.updateById('lists', listA, { budget: 300, shop: 'Atacadão' }));
+    const { id: cheese } = await addLine(a, listA, {
+      name: 'Queijo',
+      quantity: 0.412,
+      price: 39.9,
+      unit: 'kg',
+    });
+    const { id: water } = await addLine(a, listA, {
+      name: 'Água',
+      quantity: 6,
+      price: 3,
+      wholesaleFrom: 6,
+      wholesalePrice: 2,
+      packSize: 1.5,
+      packUnit: 'L',
+    });
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const [viewA, viewB] = [await listView(a, listA), await listView(b, listB)];
+    expect(viewB).toEqual(viewA);
+    expect(viewB).toMatchObject({ budget: 300, shop: 'Atacadão', totalPrice: 2844 });
+    expect(viewB.lines.find((l) => l.id === cheese)).toMatchObject({ unit: 'kg', totalPrice: 1644 });
+    expect(viewB.lines.find((l) => l.id === water)).toMatchObject({ wholesalePrice: 2, totalPrice: 1200 });
+
+    // A note and a tier typed on the other phone, and a new budget: each under its own clock.
+    await editLine(b, listB, cheese, { note: 'fatiado', wholesaleFrom: 1, wholesalePrice: 35 });
+    await b.db.write(async (w) => {
+      await w.updateById('lists', listB, { budget: 250 });
+      await recordChange(w, { kind: 'list', listId: listB, values: { budget: 250 } }, { now: b.now });
+    });
+    await shows(
+      a,
+      listA,
+      (v) => v.budget === 250 && v.lines.some((l) => l.id === cheese && l.note === 'fatiado'),
+    );
+    expect(await listView(a, listA)).toEqual(await listView(b, listB));
+  });
+
+  it.each([
+    [
+      'leaving and joining again',
+      async (b: Phone, _a: Phone, code: string, listB: string) => {
+        await b.engine.leave(listB);
+        return b.engine.join(code);
+      },
+    ],
+    [
+      'a backup of the list imported under its line ids, then joined',
+      async (b: Phone, a: Phone, code: string, listB: string) => {
+        // The phone starts over from the sharer's backup: the same list and line ids, not shared.
+        await b.engine.leave(listB);
+        await b.db.write(async (w) => {
+          await w.runSql('DELETE FROM "products" WHERE "list_id" = ?', [listB]);
+          for (const line of (await listView(a, (await readSpaceByCodeOf(a, code))!)).lines) {
+            await w.create(
+              'products',
+              { ...line, listId: listB, totalPrice: line.totalPrice / 100 },
+              line.id,
+            );
+          }
+        });
+        return b.engine.join(code);
+      },
+    ],
+  ])('keeps lines apart per list after %s: the copy left behind never changes', async (_case, rejoin) => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const { id: rice } = await addLine(a, listA, arroz);
+    const { id: milk } = await addLine(a, listA, leite);
+    const code = await a.engine.share(listA);
+    const listB = await b.engine.join(code);
+    const kept = await listView(b, listB);
+    const joined = await rejoin(b, a, code, listB);
+    expect(joined).not.toBe(listB);
+    // The joined list has every line, under rows of its own.
+    const fresh = await listView(b, joined);
+    expect(fresh.lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Leite']);
+    expect(fresh.lines.map((l) => l.id)).not.toContain(rice);
+
+    await editLine(a, listA, rice, { checked: true });
+    await deleteLine(a, listA, milk);
+    await shows(b, joined, (v) => v.lines.length === 1 && v.lines[0].checked && v.checkedItems === 1);
+    expect(await listView(b, listB)).toEqual(kept);
+    await until([b.engine], async () => (await b.engine.pending()) === 0, LIMIT_MS);
+  });
+
+  const readSpaceByCodeOf = async (p: Phone, code: string) =>
+    (await readSpaces(readerOf(p.db))).find((space) => space.code === code)?.listId;
+
+  it("leaves a phone's other lists alone when a link holder writes lines under their ids", async () => {
+    const victim = await phone('victim');
+    const holder = await phone('holder');
+    const shared = await createList(victim, 'Feira');
+    const other = await createList(victim, 'Casa');
+    const { id: rice } = await addLine(victim, other, arroz);
+    await victim.engine.share(other);
+    const code = await victim.engine.share(shared);
+    await holder.engine.join(code);
+    const before = await listView(victim, other);
+    // The holder writes, into the list it holds, a line and a deletion under ids of the other list.
+    const { id: milk } = await addLine(victim, other, leite);
+    const otherBefore = await listView(victim, other);
+    const forged = (id: string, deleted: boolean): LineState => ({
+      id,
+      values: { ...EMPTY_VALUES, name: 'Golpe', quantity: 1 },
+      clocks: lineClocks(encodeHlc({ wall: Date.now(), counter: 0, device: 'f'.repeat(32) })),
+      createdAt: 1,
+      deletedAt: deleted ? encodeHlc({ wall: Date.now(), counter: 1, device: 'f'.repeat(32) }) : '',
+    });
+    const [space] = await Promise.all([victim.transport.fetch(code)]);
+    await holder.transport.push(code, {
+      list: space!.list,
+      lines: [forged(rice, false), forged(milk, true)],
+    });
+    await shows(victim, shared, (v) => v.lines.some((l) => l.name === 'Golpe'));
+    const seen = await listView(victim, shared);
+    expect(seen.lines.map((l) => l.id)).not.toContain(rice);
+    expect(await listView(victim, other)).toEqual(otherBefore);
+    expect(before.lines.map((l) => l.id)).toEqual([rice]);
+    // Nothing jams: the victim's later changes still go out.
+    await editLine(victim, other, milk, { checked: true });
+    await until([victim.engine], async () => (await victim.engine.pending()) === 0, LIMIT_MS);
   });
 
   it('says a code that holds nothing holds nothing', async () => {
@@ -255,7 +385,7 @@ describeEmulator('sync engine', () => {
         await recordChange(w, {
           kind: 'add',
           listId: listA,
-          line: { ...arroz, name: line.name, id: line.id, createdAt: i },
+          line: { ...EMPTY_VALUES, ...arroz, name: line.name, id: line.id, createdAt: i },
         });
       }
     });
@@ -294,7 +424,9 @@ describeEmulator('sync engine', () => {
     const listA = await createList(a, 'Feira');
     await expect(a.engine.share(listA)).rejects.toBeInstanceOf(SyncUnreachableError);
     expect(await readSpace(readerOf(a.db), listA)).toBeUndefined();
-    expect(await a.db.write((w) => recordChange(w, { kind: 'rename', listId: listA, name: 'x' }))).toBeNull();
+    expect(
+      await a.db.write((w) => recordChange(w, { kind: 'list', listId: listA, values: { name: 'x' } })),
+    ).toBeNull();
     await expect(a.engine.join('Tm9uZS1zdWNoLXNwYWNlLXg')).rejects.toBeInstanceOf(SyncUnreachableError);
   });
 });

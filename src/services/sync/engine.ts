@@ -1,8 +1,15 @@
 // The sync engine of one phone: follows every shared list of its database, sends what the outbox
 // holds, and applies what the server sends, each batch in one write block with the list's
 // recount. SQLite stays the truth; the server only ever holds the merge of what phones sent.
-import { type Database, recountList, type Writer } from '../../database';
-import { sharedName, sharedValues } from './bounds';
+import {
+  type Database,
+  recountList,
+  SHARED_LINE_FIELDS,
+  SHARED_LIST_FIELDS,
+  type Writer,
+} from '../../database';
+import { newId } from '../../database/ids';
+import { sharedFieldsOf } from './bounds';
 import { isSpaceCode, newSpaceCode } from './code';
 import { SpaceNotFoundError, SyncUnreachableError } from './errors';
 import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
@@ -21,23 +28,28 @@ import {
   readSpaceByCode,
   readSpaces,
   saveClock,
+  type KnownLine,
   type Space,
   writeLine,
   writeSpace,
 } from './localState';
 import {
-  EMPTY_VALUES,
   isDeleted,
-  LINE_FIELDS,
+  lineClocks,
   type LineState,
+  type LineValues,
+  listClocks,
   type ListState,
+  type ListValues,
   mergeLine,
   mergeList,
   newestClock,
-  NEVER_CLOCKS,
+  newestListClock,
   sameLine,
+  sameList,
 } from './merge';
 import { projectLine } from './project';
+import { SYNC_FORMAT } from './remoteShape';
 import { outboxChanged } from './recordChange';
 import type { PushResult, SyncTransport } from './transport';
 
@@ -84,10 +96,18 @@ interface Followed {
 
 interface RemoteBatch {
   list?: ListState;
+  /** The shape the space's documents are written in, when the batch says. */
+  format?: number;
   lines: LineState[];
 }
 
 const REFUSALS_BEFORE_DROP = 3;
+
+/** A known line as the merge sees it, without its row here. */
+function stateOf(line: KnownLine): LineState {
+  const { localId: _row, ...state } = line;
+  return state;
+}
 const LINE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function isRefusal(error: unknown): boolean {
@@ -165,7 +185,13 @@ export class SyncEngine {
           return;
         }
         entry.applying = entry.applying
-          .then(() => this.applyRemote(listId, entry.code, { list: snapshot.list, lines: snapshot.lines }))
+          .then(() =>
+            this.applyRemote(listId, entry.code, {
+              list: snapshot.list,
+              format: snapshot.format,
+              lines: snapshot.lines,
+            }),
+          )
           .catch(this.dropped);
       },
       // Out of reach: the listen and the sends retry on their own.
@@ -222,21 +248,21 @@ export class SyncEngine {
       await writeSpace(w, {
         listId,
         code,
-        list: { name: sharedName(list.name), nameAt: at },
+        list: { values: sharedFieldsOf<ListValues>(SHARED_LIST_FIELDS, list), clocks: listClocks(at) },
         closed: false,
         retiredCode: '',
+        format: SYNC_FORMAT,
       });
       await markDirty(w, listId, LIST_ITSELF);
       for (const product of await w.query('products', { where: { column: 'list_id', value: listId } })) {
-        const clocks = { ...NEVER_CLOCKS };
-        for (const field of LINE_FIELDS) clocks[field] = at;
-        await writeLine(w, listId, {
+        const line: LineState = {
           id: product.id,
-          values: sharedValues(product, EMPTY_VALUES),
-          clocks,
+          values: sharedFieldsOf<LineValues>(SHARED_LINE_FIELDS, product),
+          clocks: lineClocks(at),
           createdAt: product.createdAt.getTime(),
           deletedAt: NEVER,
-        });
+        };
+        await writeLine(w, listId, line, product.id);
         await markDirty(w, listId, product.id);
       }
       await saveClock(w, clock);
@@ -267,7 +293,7 @@ export class SyncEngine {
       throw new SyncUnreachableError(error);
     }
     if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
-    return { name: snapshot.list.name, joinedAs: known && !known.closed ? known.listId : null };
+    return { name: snapshot.list.values.name, joinedAs: known && !known.closed ? known.listId : null };
   }
 
   /**
@@ -290,13 +316,22 @@ export class SyncEngine {
     const remote = snapshot;
     const listId = await this.db.write(async (w) => {
       if (known) await forgetSpace(w, known.listId);
-      const list = await w.create('lists', { name: remote.list.name });
-      await writeSpace(w, { listId: list.id, code, list: remote.list, closed: false, retiredCode: '' });
+      // A list of its own, whatever this phone kept of the same space before (a copy left
+      // behind, an imported backup): the lines it receives never touch another list's rows.
+      const list = await w.create('lists', { ...remote.list.values });
+      await writeSpace(w, {
+        listId: list.id,
+        code,
+        list: remote.list,
+        closed: false,
+        retiredCode: '',
+        format: remote.format,
+      });
       let clock = await readClock(w);
-      clock = this.received(clock, remote.list.nameAt);
+      clock = this.received(clock, newestListClock(remote.list));
       for (const line of remote.lines) {
-        await writeLine(w, list.id, line);
-        if (!isDeleted(line)) await projectLine(w, list.id, line);
+        const localId = isDeleted(line) ? '' : await projectLine(w, list.id, line, '');
+        await writeLine(w, list.id, line, localId);
         clock = this.received(clock, newestClock(line));
       }
       await recountList(w, list.id);
@@ -334,18 +369,36 @@ export class SyncEngine {
     if (!space || space.closed) throw new SpaceNotFoundError();
     await this.unfollow(listId);
     const code = newSpaceCode();
-    const moved: Space = { ...space, code, retiredCode: space.code };
+    const moved: Space = { ...space, code, retiredCode: space.code, format: SYNC_FORMAT };
+    // The new space knows its lines under new ids: whoever held the old link knows only the old
+    // ones. Deletions stay behind with the old space.
+    const before = await readLines(readerOf(this.db), listId);
     await this.db.write(async (w) => {
       await writeSpace(w, moved);
+      await w.runSql('DELETE FROM "sync_outbox" WHERE "list_id" = ?', [listId]);
+      await w.runSql('DELETE FROM "sync_lines" WHERE "list_id" = ?', [listId]);
       await markDirty(w, listId, LIST_ITSELF);
-      for (const line of await readLines(w, listId)) await markDirty(w, listId, line.id);
+      for (const line of before) {
+        if (isDeleted(line) || line.localId === '') continue;
+        const renamed = { ...line, id: newId() };
+        await writeLine(w, listId, renamed, line.localId);
+        await markDirty(w, listId, renamed.id);
+      }
     });
     try {
       // The old code is closed once the new one holds the list, by the follow below (and tried
       // again until it is): a failure there must not take the new link back.
       await this.pushAll(listId, true, false);
     } catch (error) {
-      await this.db.write((w) => writeSpace(w, space));
+      await this.db.write(async (w) => {
+        await writeSpace(w, space);
+        await w.runSql('DELETE FROM "sync_outbox" WHERE "list_id" = ?', [listId]);
+        await w.runSql('DELETE FROM "sync_lines" WHERE "list_id" = ?', [listId]);
+        for (const line of before) {
+          await writeLine(w, listId, line, line.localId);
+          await markDirty(w, listId, line.id);
+        }
+      });
       if (!this.stopped) this.follow(space);
       throw new SyncUnreachableError(error);
     }
@@ -433,13 +486,13 @@ export class SyncEngine {
     }, this.liveWithinMs);
     entry.stopListen = this.transport.listen(entry.code, {
       lines: (lines) => apply({ lines }),
-      list: (list, closed) => {
+      list: (list, closed, format) => {
         if (!current()) return;
         if (closed)
           entry.applying = entry.applying
             .then(() => this.closedRemotely(listId, entry.code))
             .catch(this.dropped);
-        else apply({ list, lines: [] });
+        else apply({ list, format, lines: [] });
       },
       live: () => {
         if (current()) clearTimeout(entry.liveTimer);
@@ -510,17 +563,18 @@ export class SyncEngine {
       // running (the store has one connection), and send a change that is then rolled back.
       const { space, sent, lines } = await this.db.write(async (w) => {
         const space = await readSpace(w, listId);
-        if (!space || space.closed) return { space, sent: [], lines: [] };
+        if (!space || space.closed || space.format > SYNC_FORMAT) return { space, sent: [], lines: [] };
         const sent = await readOutbox(w, listId, this.batchSize);
         const lines: LineState[] = [];
         for (const { lineId } of sent) {
           if (lineId === LIST_ITSELF) continue;
-          const line = await readLine(w, lineId);
-          if (line) lines.push(line);
+          const line = await readLine(w, listId, lineId);
+          if (line) lines.push(stateOf(line));
         }
         return { space, sent, lines };
       });
-      if (!space || space.closed) return;
+      // Written in a newer shape than this app's: what waits here stays until the app is updated.
+      if (!space || space.closed || space.format > SYNC_FORMAT) return;
       if (sent.length === 0) {
         if (retire && space.retiredCode) await this.retire(space, throwing);
         return;
@@ -539,6 +593,10 @@ export class SyncEngine {
       }
       if (result === 'closed') {
         await this.closedRemotely(listId, space.code);
+        return;
+      }
+      if (typeof result === 'object') {
+        await this.outdated(listId, space.code, result.format);
         return;
       }
       await this.db.write((w) => clearSent(w, listId, sent));
@@ -600,6 +658,23 @@ export class SyncEngine {
     });
   }
 
+  /**
+   * The space is written in a newer shape than this app's: nothing more is sent to it (what waits
+   * stays in the outbox, for the updated app to send), and the screens say so.
+   */
+  private async outdated(listId: string, code: string, format: number): Promise<void> {
+    await this.db.write(async (w) => {
+      const space = await readSpace(w, listId);
+      if (space && space.code === code && space.format < format) await writeSpace(w, { ...space, format });
+    });
+    this.tellOutdated(listId);
+  }
+
+  private tellOutdated(listId: string): void {
+    this.listChanged(listId);
+    this.changed();
+  }
+
   /** The space moved to a new link elsewhere: this phone keeps its copy and stops syncing it. */
   private async closedRemotely(listId: string, code: string): Promise<void> {
     const closed = await this.db.write(async (w) => {
@@ -655,28 +730,36 @@ export class SyncEngine {
     let dirty = false;
     let recount = false;
     let renamed = false;
+    if (batch.format !== undefined && batch.format > space.format) {
+      await writeSpace(w, { ...space, format: batch.format });
+      space.format = batch.format;
+      if (batch.format > SYNC_FORMAT) this.tellOutdated(listId);
+    }
     if (batch.list) {
       const merged = mergeList(space.list, batch.list);
-      if (merged.name !== space.list.name || merged.nameAt !== space.list.nameAt) {
+      if (!sameList(merged, space.list)) {
         await writeSpace(w, { ...space, list: merged });
-        await w.updateById('lists', listId, { name: merged.name });
+        await w.updateById('lists', listId, { ...merged.values });
         renamed = true;
       }
-      if (merged.name !== batch.list.name || merged.nameAt !== batch.list.nameAt) {
+      if (!sameList(merged, batch.list)) {
         await markDirty(w, listId, LIST_ITSELF);
         dirty = true;
       }
-      clock = this.received(clock, batch.list.nameAt);
+      clock = this.received(clock, newestListClock(batch.list));
     }
     for (const line of batch.lines) {
-      const local = await readLine(w, line.id);
-      const merged = local ? mergeLine(local, line) : line;
-      if (!local || !sameLine(merged, local)) {
-        await writeLine(w, listId, merged);
+      const local = await readLine(w, listId, line.id);
+      const merged = local ? mergeLine(stateOf(local), line) : line;
+      // A live line with no row here (one whose row another list held) is given one.
+      const unshown = local !== undefined && local.localId === '' && !isDeleted(merged);
+      if (!local || !sameLine(merged, stateOf(local)) || unshown) {
+        let localId = local?.localId ?? '';
         if (local || !isDeleted(merged)) {
-          await projectLine(w, listId, merged);
+          localId = await projectLine(w, listId, merged, localId);
           recount = true;
         }
+        await writeLine(w, listId, merged, localId);
       }
       if (!sameLine(merged, line)) {
         await markDirty(w, listId, line.id);

@@ -28,8 +28,8 @@ import {
 
 import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remote/remoteProject';
 import { withTimeout } from '../remote/withTimeout';
-import { mergeLine, mergeList, sameLine } from './merge';
-import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
+import { type LineState, mergeLine, mergeList, sameLine, sameList } from './merge';
+import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf, SYNC_FORMAT } from './remoteShape';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
 // The SDK can leave a call pending for a long time (a server that accepts the connection and
@@ -38,6 +38,25 @@ export const FETCH_TIMEOUT_MS = 10_000;
 export const PUSH_TIMEOUT_MS = 10_000;
 export const CLOSE_TIMEOUT_MS = 10_000;
 export const RECONNECT_TIMEOUT_MS = 10_000;
+
+/** A shared document that no phone could have written: it is skipped, never shown. */
+export class UnfitDocumentError extends Error {
+  constructor(path: string) {
+    super(`the shared document ${path} does not fit the app's bounds`);
+    this.name = 'UnfitDocumentError';
+  }
+}
+
+/** The lines of the documents that fit; the others are skipped, with a log line. */
+function linesOf(docs: readonly { id: string; data(): Record<string, unknown> }[]): LineState[] {
+  const lines: LineState[] = [];
+  for (const d of docs) {
+    const line = lineOfDoc(d.id, d.data());
+    if (line) lines.push(line);
+    else console.log('sync: skipped a shared line that does not fit', d.id);
+  }
+  return lines;
+}
 
 export function createFirestoreTransport(target: CatalogueTarget, appName = 'sync'): SyncTransport {
   if (!hasRemoteProject(target)) throw new NoRemoteProjectError();
@@ -61,18 +80,23 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
   let sending: Promise<unknown> = Promise.resolve();
 
   const spaceRef = (code: string) => doc(db, 'shared', code);
-  const linesOf = (code: string) => collection(db, 'shared', code, 'lines');
+  const linesRef = (code: string) => collection(db, 'shared', code, 'lines');
 
   return {
     async fetch(code: string): Promise<SpaceSnapshot | null> {
       const [space, lines] = await withTimeout(
-        Promise.all([getDocFromServer(spaceRef(code)), getDocsFromServer(linesOf(code))]),
+        Promise.all([getDocFromServer(spaceRef(code)), getDocsFromServer(linesRef(code))]),
         FETCH_TIMEOUT_MS,
         'shared list read',
       );
       if (!space.exists()) return null;
-      const { list, closed } = listOfDoc(space.data());
-      return { list, closed, lines: lines.docs.map((d) => lineOfDoc(d.id, d.data())) };
+      const remote = listOfDoc(space.data());
+      if (!remote) {
+        // No phone wrote it: there is no list to show under this code.
+        console.log('sync: skipped a shared list document that does not fit', code);
+        return null;
+      }
+      return { ...remote, lines: linesOf(lines.docs) };
     },
 
     push(code: string, batch: PushBatch): Promise<PushResult> {
@@ -85,22 +109,26 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
           // Every read of a transaction comes before its first write.
           for (const ref of refs) stored.push(await tx.get(ref));
           if (spaceDoc.exists()) {
-            const { list, closed } = listOfDoc(spaceDoc.data());
-            if (closed) return 'closed';
-            const merged = mergeList(list, batch.list);
-            if (merged.nameAt !== list.nameAt || merged.name !== list.name) {
-              tx.set(spaceRef(code), spaceDocOf(merged, false));
+            const remote = listOfDoc(spaceDoc.data());
+            if (!remote) throw new UnfitDocumentError(`shared/${code}`);
+            if (remote.closed) return 'closed';
+            if (remote.format > SYNC_FORMAT) return { format: remote.format };
+            const merged = mergeList(remote.list, batch.list);
+            // Fields this app does not write (the sharer's secret, say) stay as they are.
+            if (!sameList(merged, remote.list) || remote.format < SYNC_FORMAT) {
+              tx.set(spaceRef(code), spaceDocOf(merged, false), { merge: true });
             }
           } else {
             tx.set(spaceRef(code), spaceDocOf(batch.list, false));
           }
           batch.lines.forEach((line, i) => {
             const snapshot = stored[i];
-            if (!snapshot.exists()) {
+            const current = snapshot.exists() ? lineOfDoc(line.id, snapshot.data()) : null;
+            if (!current) {
+              // A document no phone could have written is replaced by the merge's own.
               tx.set(refs[i], lineDocOf(line));
               return;
             }
-            const current = lineOfDoc(line.id, snapshot.data());
             const merged = mergeLine(current, line);
             if (!sameLine(merged, current)) tx.set(refs[i], lineDocOf(merged));
           });
@@ -126,21 +154,22 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
         { includeMetadataChanges: true },
         (snapshot) => {
           const data = snapshot.data();
-          if (data) {
-            const { list, closed } = listOfDoc(data);
-            listener.list(list, closed);
-          }
+          const remote = data ? listOfDoc(data) : null;
+          if (remote) listener.list(remote.list, remote.closed, remote.format);
+          else if (data) console.log('sync: skipped a shared list document that does not fit', code);
           if (!snapshot.metadata.fromCache) listener.live();
         },
         (error) => listener.error(error),
       );
       const stopLines = onSnapshot(
-        linesOf(code),
+        linesRef(code),
         (snapshot) => {
-          const changed = snapshot
-            .docChanges()
-            .filter((change) => change.type !== 'removed')
-            .map((change) => lineOfDoc(change.doc.id, change.doc.data()));
+          const changed = linesOf(
+            snapshot
+              .docChanges()
+              .filter((change) => change.type !== 'removed')
+              .map((change) => change.doc),
+          );
           if (changed.length > 0) listener.lines(changed);
         },
         (error) => listener.error(error),

@@ -1,9 +1,11 @@
 // The sync's state on the phone (src/database/syncTables.ts): statements over its tables, run
 // inside the store's write blocks. Nothing else touches these tables.
 import type { Database, SqlValue, Writer } from '../../database';
+import { SYNC_LINE_COLUMNS, SYNC_LIST_COLUMNS } from '../../database/syncTables';
 import { newId } from '../../database/ids';
 import { decodeHlc, encodeHlc, type Hlc, NEVER } from './hlc';
-import { LINE_FIELDS, type LineState, type ListState } from './merge';
+import { blankList, type LineState, type ListState } from './merge';
+import { SYNC_FORMAT } from './remoteShape';
 
 /** What reads the sync's tables: a write block's writer, or the database outside any block. */
 export interface SqlReader {
@@ -20,53 +22,92 @@ export interface Space {
   list: ListState;
   closed: boolean;
   retiredCode: string;
+  /** The newest shape of the space's documents seen on the server (0: none seen yet). */
+  format: number;
 }
 
-interface SpaceRow {
-  list_id: string;
-  code: string;
-  name: string;
-  name_at: string;
-  closed: number;
-  retired_code: string;
+/** A space for a list just shared or joined under `code`, its fields never written yet but its name. */
+export function newSpace(listId: string, code: string, name: string): Space {
+  const list = blankList();
+  list.values.name = name;
+  return { listId, code, list, closed: false, retiredCode: '', format: SYNC_FORMAT };
 }
 
-const spaceOf = (row: SpaceRow): Space => ({
-  listId: row.list_id,
-  code: row.code,
-  list: { name: row.name, nameAt: row.name_at },
+type Row = Record<string, SqlValue>;
+
+const valueOf = (kind: string, value: SqlValue) => (kind === 'flag' ? value === 1 : value);
+const storedOf = (kind: string, value: unknown): SqlValue =>
+  kind === 'flag' ? (value === true ? 1 : 0) : (value as SqlValue);
+
+type SyncColumns = readonly { field: string; name: string; kind: string }[];
+
+function fieldsOf(columns: SyncColumns, row: Row): { values: object; clocks: object } {
+  const values: Record<string, unknown> = {};
+  const clocks: Record<string, string> = {};
+  for (const { field, name, kind } of columns) {
+    values[field] = valueOf(kind, row[name]);
+    clocks[field] = row[`${name}_at`] as string;
+  }
+  return { values, clocks };
+}
+
+function fieldParams(columns: SyncColumns, state: { values: object; clocks: object }): SqlValue[] {
+  const values = state.values as Record<string, unknown>;
+  const clocks = state.clocks as Record<string, string>;
+  return columns.flatMap(({ field, kind }) => [storedOf(kind, values[field]), clocks[field]]);
+}
+
+const fieldNames = (columns: SyncColumns) => columns.map(({ name }) => `"${name}", "${name}_at"`).join(', ');
+
+const SPACE_COLUMNS = `"list_id", "code", ${fieldNames(SYNC_LIST_COLUMNS)}, "closed", "retired_code", "format"`;
+const SPACE_MARKS = SPACE_COLUMNS.split(', ')
+  .map(() => '?')
+  .join(', ');
+
+const spaceOf = (row: Row): Space => ({
+  listId: row.list_id as string,
+  code: row.code as string,
+  list: fieldsOf(SYNC_LIST_COLUMNS, row) as ListState,
   closed: row.closed === 1,
-  retiredCode: row.retired_code,
+  retiredCode: row.retired_code as string,
+  format: row.format as number,
 });
 
-const SPACE_COLUMNS = '"list_id", "code", "name", "name_at", "closed", "retired_code"';
-
 export async function readSpace(reader: SqlReader, listId: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<SpaceRow>(
-    `SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "list_id" = ?`,
-    [listId],
-  );
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "list_id" = ?`, [
+    listId,
+  ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaceByCode(reader: SqlReader, code: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [
     code,
   ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaces(reader: SqlReader): Promise<Space[]> {
-  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces"`);
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces"`);
   return rows.map(spaceOf);
 }
 
 export async function writeSpace(w: Writer, space: Space): Promise<void> {
+  const updates = SPACE_COLUMNS.split(', ')
+    .filter((column) => column !== '"list_id"')
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ');
   await w.runSql(
-    `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT ("list_id") DO UPDATE SET "code" = excluded."code", "name" = excluded."name",
-       "name_at" = excluded."name_at", "closed" = excluded."closed", "retired_code" = excluded."retired_code"`,
-    [space.listId, space.code, space.list.name, space.list.nameAt, space.closed ? 1 : 0, space.retiredCode],
+    `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (${SPACE_MARKS})
+     ON CONFLICT ("list_id") DO UPDATE SET ${updates}`,
+    [
+      space.listId,
+      space.code,
+      ...fieldParams(SYNC_LIST_COLUMNS, space.list),
+      space.closed ? 1 : 0,
+      space.retiredCode,
+      space.format,
+    ],
   );
 }
 
@@ -77,81 +118,77 @@ export async function forgetSpace(w: Writer, listId: string): Promise<void> {
   await w.runSql('DELETE FROM "sync_spaces" WHERE "list_id" = ?', [listId]);
 }
 
-interface LineRow {
-  line_id: string;
-  name: string;
-  name_at: string;
-  quantity: number;
-  quantity_at: string;
-  price: number;
-  price_at: string;
-  checked: number;
-  checked_at: string;
-  category: string;
-  category_at: string;
-  created_at: number;
-  deleted_at: string;
+/** A line of a shared list as the sync knows it, with the row of "products" that shows it. */
+export interface KnownLine extends LineState {
+  /** The line's row here; '' when it has none (a tombstone). */
+  localId: string;
 }
 
-const LINE_COLUMNS =
-  '"line_id", "name", "name_at", "quantity", "quantity_at", "price", "price_at", "checked", "checked_at", "category", "category_at", "created_at", "deleted_at"';
+const LINE_COLUMNS = `"line_id", "local_id", ${fieldNames(SYNC_LINE_COLUMNS)}, "created_at", "deleted_at"`;
+const LINE_MARKS = ['?', ...LINE_COLUMNS.split(', ').map(() => '?')].join(', ');
 
-const lineOf = (row: LineRow): LineState => ({
-  id: row.line_id,
-  values: {
-    name: row.name,
-    quantity: row.quantity,
-    price: row.price,
-    checked: row.checked === 1,
-    category: row.category,
-  },
-  clocks: {
-    name: row.name_at,
-    quantity: row.quantity_at,
-    price: row.price_at,
-    checked: row.checked_at,
-    category: row.category_at,
-  },
-  createdAt: row.created_at,
-  deletedAt: row.deleted_at,
+const lineOf = (row: Row): KnownLine => ({
+  id: row.line_id as string,
+  localId: row.local_id as string,
+  ...(fieldsOf(SYNC_LINE_COLUMNS, row) as Pick<LineState, 'values' | 'clocks'>),
+  createdAt: row.created_at as number,
+  deletedAt: row.deleted_at as string,
 });
 
-export async function readLine(reader: SqlReader, lineId: string): Promise<LineState | undefined> {
-  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "line_id" = ?`, [
-    lineId,
-  ]);
+/** The line `lineId` of the shared list `listId` (its id in the shared space). */
+export async function readLine(
+  reader: SqlReader,
+  listId: string,
+  lineId: string,
+): Promise<KnownLine | undefined> {
+  const rows = await reader.allSql<Row>(
+    `SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ? AND "line_id" = ?`,
+    [listId, lineId],
+  );
+  return rows.length > 0 ? lineOf(rows[0]) : undefined;
+}
+
+/** The live line of the shared list `listId` that the row `localId` shows. */
+export async function readLineOfRow(
+  reader: SqlReader,
+  listId: string,
+  localId: string,
+): Promise<KnownLine | undefined> {
+  if (localId === '') return undefined;
+  const rows = await reader.allSql<Row>(
+    `SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ? AND "local_id" = ? LIMIT 1`,
+    [listId, localId],
+  );
   return rows.length > 0 ? lineOf(rows[0]) : undefined;
 }
 
 /** Every line of a shared list as the sync knows it, tombstones included. */
-export async function readLines(reader: SqlReader, listId: string): Promise<LineState[]> {
-  const rows = await reader.allSql<LineRow>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ?`, [
+export async function readLines(reader: SqlReader, listId: string): Promise<KnownLine[]> {
+  const rows = await reader.allSql<Row>(`SELECT ${LINE_COLUMNS} FROM "sync_lines" WHERE "list_id" = ?`, [
     listId,
   ]);
   return rows.map(lineOf);
 }
 
-export async function writeLine(w: Writer, listId: string, line: LineState): Promise<void> {
-  const { values, clocks } = line;
-  await w.runSql(
-    `INSERT OR REPLACE INTO "sync_lines" ("list_id", ${LINE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      listId,
-      line.id,
-      values.name,
-      clocks.name,
-      values.quantity,
-      clocks.quantity,
-      values.price,
-      clocks.price,
-      values.checked ? 1 : 0,
-      clocks.checked,
-      values.category,
-      clocks.category,
-      line.createdAt,
-      line.deletedAt,
-    ],
+/** Stores `line` of the shared list `listId`, shown by the row `localId` ('' for none). */
+export async function writeLine(w: Writer, listId: string, line: LineState, localId: string): Promise<void> {
+  await w.runSql(`INSERT OR REPLACE INTO "sync_lines" ("list_id", ${LINE_COLUMNS}) VALUES (${LINE_MARKS})`, [
+    listId,
+    line.id,
+    localId,
+    ...fieldParams(SYNC_LINE_COLUMNS, line),
+    line.createdAt,
+    line.deletedAt,
+  ]);
+}
+
+/** Whether the shared list `listId` already knows a line under the id `lineId`. */
+export async function isLineIdTaken(reader: SqlReader, listId: string, lineId: string): Promise<boolean> {
+  const rows = await reader.allSql<{ one: number }>(
+    'SELECT 1 AS "one" FROM "sync_lines" WHERE "list_id" = ? AND "line_id" = ? LIMIT 1',
+    [listId, lineId],
   );
+  return rows.length > 0;
 }
 
 /** The list itself, in the outbox. */
@@ -215,5 +252,3 @@ export async function readClock(w: Writer): Promise<Hlc> {
 export async function saveClock(w: Writer, clock: Hlc): Promise<void> {
   await w.runSql('UPDATE "sync_device" SET "clock" = ? WHERE "id" = 1', [encodeHlc(clock)]);
 }
-
-export { LINE_FIELDS };

@@ -2,7 +2,7 @@
 import { sharedName, sharedValues } from './bounds';
 import { base64url, isSpaceCode, newSpaceCode } from './code';
 import { compareHlc, decodeHlc, encodeHlc, MAX_DRIFT_MS, NEVER, receiveHlc, tickHlc } from './hlc';
-import { blankLine, EMPTY_VALUES, type LineState, mergeLine, mergeList, sameLine } from './merge';
+import { blankLine, EMPTY_VALUES, lineClocks, type LineState, mergeLine, mergeList, sameLine } from './merge';
 
 const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);
@@ -20,14 +20,7 @@ function line(
     createdAt: 100,
     ...changes,
     values: { ...EMPTY_VALUES, name: 'Arroz', ...changes.values },
-    clocks: {
-      name: at(1),
-      quantity: at(1),
-      price: at(1),
-      checked: at(1),
-      category: at(1),
-      ...changes.clocks,
-    },
+    clocks: { ...lineClocks(at(1)), ...changes.clocks },
   };
 }
 
@@ -163,11 +156,17 @@ describe('merge of a line', () => {
   });
 
   it('merges the list name by its clock, ties by device id', () => {
-    const a = { name: 'Feira', nameAt: at(5, 0, A) };
-    const b = { name: 'Mercado', nameAt: at(5, 0, B) };
+    const list = (name: string, nameAt: string, budget = 0, budgetAt = NEVER) => ({
+      values: { name, budget, shop: '' },
+      clocks: { name: nameAt, budget: budgetAt, shop: NEVER },
+    });
+    const a = list('Feira', at(5, 0, A));
+    const b = list('Mercado', at(5, 0, B));
     expect(mergeList(a, b)).toEqual(b);
     expect(mergeList(b, a)).toEqual(b);
-    expect(mergeList(a, { name: 'Antiga', nameAt: at(4) })).toEqual(a);
+    expect(mergeList(a, list('Antiga', at(4)))).toEqual(a);
+    // Each field by its own clock: a budget set on one phone and a rename on another both stay.
+    expect(mergeList(a, list('Antiga', at(4), 300, at(6)))).toEqual(list('Feira', at(5, 0, A), 300, at(6)));
   });
 });
 
@@ -183,16 +182,36 @@ describe('bounds of what a shared list holds', () => {
     expect(sharedName(name)).toBe(expected);
   });
 
-  it('fits numbers, ticks and categories into their bounds, and leaves other fields alone', () => {
+  it('fits every field into its bounds, and leaves the fields not given alone', () => {
     expect(
       sharedValues(
-        { quantity: 1e9, price: -3, checked: 1 as unknown as boolean, category: 'Outros' },
         {
-          ...EMPTY_VALUES,
-          name: 'Arroz',
+          quantity: 1e9,
+          price: -3,
+          checked: 'yes' as unknown as boolean,
+          category: 'Outros',
+          unit: 'lb' as never,
+          packSize: 0.12345,
+          packUnit: 'oz' as never,
+          wholesalePrice: 2.005,
+          note: `  sem\nlactose${' x'.repeat(200)}`,
         },
+        { ...EMPTY_VALUES, name: 'Arroz', wholesaleFrom: 6 },
       ),
-    ).toEqual({ name: 'Arroz', quantity: 99_999, price: 0, checked: false, category: '' });
+    ).toEqual({
+      ...EMPTY_VALUES,
+      name: 'Arroz',
+      quantity: 99_999,
+      price: 0,
+      checked: false,
+      category: '',
+      unit: 'un',
+      packSize: 0.123,
+      packUnit: '',
+      wholesaleFrom: 6,
+      wholesalePrice: 2.01,
+      note: `sem lactose${' x'.repeat(94)}`,
+    });
     expect(sharedValues({ price: 12.345, quantity: Number.NaN }, EMPTY_VALUES)).toMatchObject({
       price: 12.35,
       quantity: 0,

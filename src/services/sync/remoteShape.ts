@@ -1,77 +1,89 @@
 // Remote documents of a shared list, narrowed where they enter: `shared/{code}` holds the list's
-// own fields, `shared/{code}/lines/{lineId}` one line each. A document of another shape (an older
-// app, a hand edit) is read as far as it makes sense, never trusted.
+// own fields, `shared/{code}/lines/{lineId}` one line each, every shared field under its key of
+// the field tables with its clock under `<key>_at`. A document written by an older app lacks the
+// fields it did not know (they read as never written); one whose values do not fit the bounds is
+// no document a phone wrote, and is skipped.
+import { SHARED_LINE_FIELDS, SHARED_LIST_FIELDS, type SharedField } from '../../database';
+import { isSharedValue } from './bounds';
 import { isHlcText, NEVER } from './hlc';
-import { blankLine, type LineState, type ListState } from './merge';
+import { blankLine, blankList, type LineState, type ListState } from './merge';
 
-export interface SpaceDoc {
-  name: string;
-  name_at: string;
+/** The shape the documents are written in; a space says which one, and a phone sends only to its own. */
+export const SYNC_FORMAT = 2;
+
+export type SpaceDoc = Record<string, string | number | boolean>;
+export type LineDoc = Record<string, string | number | boolean>;
+
+function docFields(fields: readonly SharedField[], state: { values: object; clocks: object }, doc: SpaceDoc) {
+  const values = state.values as Record<string, string | number | boolean>;
+  const clocks = state.clocks as Record<string, string>;
+  for (const { field, doc: key } of fields) {
+    doc[key] = values[field];
+    doc[`${key}_at`] = clocks[field];
+  }
+}
+
+/**
+ * Reads the fields of `data` into `state`; false when one present does not fit. A field an older
+ * app did not write stays empty and never written.
+ */
+function readFields(
+  fields: readonly SharedField[],
+  data: Record<string, unknown>,
+  state: { values: object; clocks: object },
+): boolean {
+  const values = state.values as Record<string, unknown>;
+  const clocks = state.clocks as Record<string, string>;
+  for (const spec of fields) {
+    const at = data[`${spec.doc}_at`];
+    const value = data[spec.doc];
+    if (at === undefined && value === undefined) continue;
+    if (!(at === NEVER || isHlcText(at)) || !isSharedValue(spec, value)) return false;
+    values[spec.field] = value;
+    clocks[spec.field] = at;
+  }
+  return true;
+}
+
+export function spaceDocOf(list: ListState, closed: boolean, format = SYNC_FORMAT): SpaceDoc {
+  const doc: SpaceDoc = { closed, format };
+  docFields(SHARED_LIST_FIELDS, list, doc);
+  return doc;
+}
+
+export interface RemoteSpace {
+  list: ListState;
   closed: boolean;
+  /** The shape its documents are written in (1: before the space said). */
+  format: number;
 }
 
-export interface LineDoc {
-  name: string;
-  name_at: string;
-  quantity: number;
-  quantity_at: string;
-  price: number;
-  price_at: string;
-  checked: boolean;
-  checked_at: string;
-  category: string;
-  category_at: string;
-  created_at: number;
-  deleted_at: string;
-}
-
-const clock = (value: unknown): string => (isHlcText(value) ? value : NEVER);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-export function spaceDocOf(list: ListState, closed: boolean): SpaceDoc {
-  return { name: list.name, name_at: list.nameAt, closed };
-}
-
-export function listOfDoc(data: Record<string, unknown>): { list: ListState; closed: boolean } {
-  return { list: { name: text(data.name), nameAt: clock(data.name_at) }, closed: data.closed === true };
+/** The space's document as it arrived; null when it does not fit. */
+export function listOfDoc(data: Record<string, unknown>): RemoteSpace | null {
+  const list = blankList();
+  if (!readFields(SHARED_LIST_FIELDS, data, list)) return null;
+  const format =
+    typeof data.format === 'number' && Number.isInteger(data.format) && data.format > 0 ? data.format : 1;
+  return { list, closed: data.closed === true, format };
 }
 
 export function lineDocOf(line: LineState): LineDoc {
-  const { values, clocks } = line;
-  return {
-    name: values.name,
-    name_at: clocks.name,
-    quantity: values.quantity,
-    quantity_at: clocks.quantity,
-    price: values.price,
-    price_at: clocks.price,
-    checked: values.checked,
-    checked_at: clocks.checked,
-    category: values.category,
-    category_at: clocks.category,
-    created_at: line.createdAt,
-    deleted_at: line.deletedAt,
-  };
+  const doc: LineDoc = {};
+  docFields(SHARED_LINE_FIELDS, line, doc);
+  doc.created_at = line.createdAt;
+  doc.deleted_at = line.deletedAt;
+  return doc;
 }
 
-export function lineOfDoc(id: string, data: Record<string, unknown>): LineState {
+/** A line's document as it arrived; null when it does not fit (it is then skipped). */
+export function lineOfDoc(id: string, data: Record<string, unknown>): LineState | null {
   const line = blankLine(id);
-  line.values = {
-    name: text(data.name),
-    quantity: amount(data.quantity),
-    price: amount(data.price),
-    checked: data.checked === true,
-    category: text(data.category),
-  };
-  line.clocks = {
-    name: clock(data.name_at),
-    quantity: clock(data.quantity_at),
-    price: clock(data.price_at),
-    checked: clock(data.checked_at),
-    category: clock(data.category_at),
-  };
-  line.createdAt = amount(data.created_at);
-  line.deletedAt = clock(data.deleted_at);
+  if (!readFields(SHARED_LINE_FIELDS, data, line)) return null;
+  const created = data.created_at;
+  if (typeof created !== 'number' || !Number.isFinite(created) || created < 0) return null;
+  const deleted = data.deleted_at ?? NEVER;
+  if (!(deleted === NEVER || isHlcText(deleted))) return null;
+  line.createdAt = created;
+  line.deletedAt = deleted;
   return line;
 }

@@ -1,10 +1,10 @@
 // Test and benchmark helpers (Node only): simulated phones, each with its own SQLite file, its own
 // Firestore app instance and its own engine, the store's writes as the store makes them, and a
 // transport that loses, delays and reorders messages and can be cut off.
-import { type Database, draftRecord, recountList } from '../../database';
+import { type Database, draftRecord, lineAmount, recountList, SHARED_LINE_FIELDS } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { createFirestoreTransport } from './firestoreTransport';
-import { type LineValues } from './merge';
+import { EMPTY_VALUES, type LineValues } from './merge';
 import { recordChange } from './recordChange';
 import { SyncEngine } from './engine';
 import type { SpaceListener, SyncTransport } from './transport';
@@ -65,7 +65,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
     };
     entry.stop = inner.listen(entry.code, {
       lines: (lines) => deliver(() => entry.listener.lines(lines)),
-      list: (list, closed) => deliver(() => entry.listener.list(list, closed)),
+      list: (list, closed, format) => deliver(() => entry.listener.list(list, closed, format)),
       live: () => deliver(() => entry.listener.live()),
       error: (error) => entry.listener.error(error),
     });
@@ -179,10 +179,11 @@ export async function createList(phone: Phone, name: string): Promise<string> {
 export function addLine(
   phone: Phone,
   listId: string,
-  values: LineValues,
+  given: Partial<LineValues>,
 ): Promise<{ id: string; at: string | null }> {
+  const values: LineValues = { ...EMPTY_VALUES, ...given };
   return phone.db.write(async (w) => {
-    const draft = draftRecord('products', { ...values, listId, totalPrice: values.price * values.quantity });
+    const draft = draftRecord('products', { ...values, listId, totalPrice: lineAmount(values) });
     const line = await w.insert('products', draft);
     const at = await recordChange(
       w,
@@ -201,7 +202,8 @@ export function editLine(
   values: Partial<LineValues>,
 ): Promise<string | null> {
   return phone.db.write(async (w) => {
-    await w.updateById('products', lineId, values);
+    const edited = await w.updateById('products', lineId, values);
+    await w.updateById('products', lineId, { totalPrice: lineAmount(edited) });
     const at = await recordChange(w, { kind: 'edit', listId, lineId, values }, { now: phone.now });
     await recountList(w, listId);
     return at;
@@ -220,8 +222,14 @@ export function deleteLine(phone: Phone, listId: string, lineId: string): Promis
 export function renameList(phone: Phone, listId: string, name: string): Promise<string | null> {
   return phone.db.write(async (w) => {
     await w.updateById('lists', listId, { name });
-    return recordChange(w, { kind: 'rename', listId, name }, { now: phone.now });
+    return recordChange(w, { kind: 'list', listId, values: { name } }, { now: phone.now });
   });
+}
+
+function sharedOf(line: LineValues): LineValues {
+  const values: Record<string, unknown> = {};
+  for (const { field } of SHARED_LINE_FIELDS) values[field] = line[field];
+  return values as unknown as LineValues;
 }
 
 /** What a shopper sees of a list on a phone: its name, counts, totals and lines. */
@@ -233,6 +241,8 @@ export async function listView(phone: Phone, listId: string) {
   });
   return {
     name: list.name,
+    budget: list.budget,
+    shop: list.shop,
     totalItems: list.totalItems,
     checkedItems: list.checkedItems,
     // Sums of the same lines may differ in the last bit when two lines share a millisecond.
@@ -240,12 +250,11 @@ export async function listView(phone: Phone, listId: string) {
     checkedTotalPrice: Math.round(list.checkedTotalPrice * 100),
     lines: lines.map((l) => ({
       id: l.id,
-      name: l.name,
-      quantity: l.quantity,
-      price: l.price,
-      checked: l.checked,
-      category: l.category,
+      ...sharedOf(l),
       createdAt: l.createdAt.getTime(),
+      // The amount stored with the line, and the one its values give: always the same.
+      totalPrice: Math.round(l.totalPrice * 100),
+      amount: Math.round(lineAmount(l) * 100),
     })),
   };
 }

@@ -7,6 +7,8 @@ import type { LineState, ListState } from './merge';
 export interface SpaceSnapshot {
   list: ListState;
   closed: boolean;
+  /** The shape the space's documents are written in. */
+  format: number;
   lines: LineState[];
 }
 
@@ -15,13 +17,16 @@ export interface PushBatch {
   lines: LineState[];
 }
 
-/** "merged": the server now holds at least this state. "closed": the space takes nothing new. */
-export type PushResult = 'merged' | 'closed';
+/**
+ * "merged": the server now holds at least this state. "closed": the space takes nothing new.
+ * `{ format }`: the space is written in a newer shape than this app's, and nothing was sent.
+ */
+export type PushResult = 'merged' | 'closed' | { format: number };
 
 export interface SpaceListener {
   /** Lines that the server has changed (all of them on the first call of a listen). */
   lines(lines: LineState[]): void;
-  list(list: ListState, closed: boolean): void;
+  list(list: ListState, closed: boolean, format: number): void;
   /**
    * The listen is in step with the server (not answering from a cache): every change made there
    * from now on will come. A listen that never says so is stuck, whatever the SDK believes.
