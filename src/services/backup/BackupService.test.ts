@@ -6,14 +6,7 @@ import { ListServices } from '../lists/ListServices';
 import { MAX_PRICE, MAX_QUANTITY } from '../lists/ProductForm';
 import { readerOf, readSpaces, newSpace, writeSpace } from '../sync/localState';
 import { BackupService } from './BackupService';
-import {
-  type BackupFile,
-  type BackupList,
-  type BackupProduct,
-  MAX_LINES_PER_LIST,
-  MAX_LISTS,
-  MAX_NAME_LENGTH,
-} from './format';
+import { type BackupFile, type BackupList, type BackupProduct, parseBackup, MAX_NAME_LENGTH } from './format';
 
 let temp: TempDatabase;
 let db: Database;
@@ -465,9 +458,6 @@ describe('import refuses a bad file whole', () => {
       edit((f) => f.lists.push({ ...f.lists[0], id: 'l2' })),
       /lists\[1\]\.products\[0\]\.id "p1" appears twice/,
     ],
-    [`more than ${MAX_LINES_PER_LIST} lines in a list`, manyLines(MAX_LINES_PER_LIST + 1), /10001 lines/],
-    [`more than ${MAX_LISTS} lists`, manyLists(MAX_LISTS + 1), /1001 lists, more than 1000/],
-    ['60,000 empty lists', manyLists(60_000), /60000 lists/],
     [
       `a list name over ${MAX_NAME_LENGTH} characters`,
       edit((f) => (f.lists[0].name = 'a'.repeat(MAX_NAME_LENGTH + 1))),
@@ -547,12 +537,33 @@ describe('import refuses a bad file whole', () => {
     expect(await db.find('lists', mine.id)).toBeDefined();
   });
 
+  it.each([
+    [
+      'more lines in the file than its bound, over two lists',
+      2,
+      10,
+      /more than 5 lines \(lists\[1\] reaches 10\)/,
+    ],
+    ['more lists than the bound', 11, 0, /11 lists, more than 10/],
+  ])('refuses %s, before reading the lines', (_case, lists, lines, reason) => {
+    const file = backup(
+      Array.from({ length: lists }, (_, i) => ({
+        id: `l${i}`,
+        name: 'Feira',
+        createdAt: 1,
+        updatedAt: 1,
+        products: Array.from({ length: lines / lists }, (_, j) => line({ id: `p${i}-${j}` })),
+      })),
+    );
+    expect(() => parseBackup(JSON.stringify(file), { lists: 10, lines: 5 })).toThrow(reason);
+  });
+
   it.each<[string, string]>([
-    ['exactly the line bound', manyLines(MAX_LINES_PER_LIST)],
+    ['a list of more than 10,000 lines (a shared list grows with the household)', manyLines(12_000)],
     ['the bounds themselves', JSON.stringify(oneList([line({ quantity: MAX_QUANTITY, price: MAX_PRICE })]))],
     ['zero quantity and price', JSON.stringify(oneList([line({ quantity: 0, price: 0 })]))],
     ['a list without lines', JSON.stringify(oneList([]))],
-    ['exactly the list bound', manyLists(MAX_LISTS)],
+    ['more than a thousand lists', manyLists(1_001)],
     ['names at the bound', edit((f) => (f.lists[0].name = f.lists[0].products[0].name = 'ç'.repeat(120)))],
     ['fields this version does not know', edit((f) => (f.lists[0].products[0].origin = 'extra'))],
     ['no lists at all', JSON.stringify(backup([]))],

@@ -28,9 +28,14 @@ export const BACKUP_FORMAT = 'tavo-listas';
 // on lists and no aisle order: its files still import, with the empty values of those fields.
 export const BACKUP_VERSION = 2;
 // The bounds of a file, checked before anything else of it is read. There is no cap on bytes:
-// whatever the export writes within these bounds, the import takes.
-export const MAX_LISTS = 1_000;
-export const MAX_LINES_PER_LIST = 10_000;
+// whatever the export writes within these bounds, the import takes. A list has no bound of its
+// own (a shared list grows with the household): the file's lines are bounded together.
+export interface FileBounds {
+  lists: number;
+  lines: number;
+}
+export const FILE_BOUNDS: FileBounds = { lists: 100_000, lines: 1_000_000 };
+export const MAX_LISTS = FILE_BOUNDS.lists;
 export const MAX_AISLES = 1_000;
 // Names are held to MAX_NAME_LENGTH once made one line.
 export { MAX_NAME_LENGTH };
@@ -289,12 +294,20 @@ function aisles(root: Json, version: number): string[] | undefined {
   return names;
 }
 
-function list(node: unknown, where: string, lineIds: Set<string>, version: number): BackupList {
+function list(
+  node: unknown,
+  where: string,
+  lineIds: Set<string>,
+  version: number,
+  bounds: FileBounds,
+): BackupList {
   if (!isObject(node)) return refuse(`${where} is not an object`);
   const lines = node.products;
   if (!Array.isArray(lines)) return refuse(`${where}.products is not a list`);
-  if (lines.length > MAX_LINES_PER_LIST) {
-    return refuse(`${where} has ${lines.length} lines, more than ${MAX_LINES_PER_LIST}`);
+  if (lineIds.size + lines.length > bounds.lines) {
+    return refuse(
+      `the file has more than ${bounds.lines} lines (${where} reaches ${lineIds.size + lines.length})`,
+    );
   }
   const products = lines.map((line, i) => {
     const entry = product(line, `${where}.products[${i}]`, version);
@@ -321,7 +334,7 @@ function list(node: unknown, where: string, lineIds: Set<string>, version: numbe
  * Reads a backup file's text, all of it, and gives its document with only the known fields; any
  * fault refuses the whole file with an InvalidBackupError, so nothing is ever half imported.
  */
-export function parseBackup(content: string): BackupFile {
+export function parseBackup(content: string, bounds: FileBounds = FILE_BOUNDS): BackupFile {
   let root: unknown;
   try {
     root = JSON.parse(content);
@@ -341,13 +354,13 @@ export function parseBackup(content: string): BackupFile {
   }
   const exportedAt = time(root, 'exportedAt', 'file');
   if (!Array.isArray(root.lists)) return refuse('lists is not a list');
-  if (root.lists.length > MAX_LISTS) {
-    return refuse(`the file has ${root.lists.length} lists, more than ${MAX_LISTS}`);
+  if (root.lists.length > bounds.lists) {
+    return refuse(`the file has ${root.lists.length} lists, more than ${bounds.lists}`);
   }
   const listIds = new Set<string>();
   const lineIds = new Set<string>();
   const lists = root.lists.map((node: unknown, i: number) => {
-    const entry = list(node, `lists[${i}]`, lineIds, version);
+    const entry = list(node, `lists[${i}]`, lineIds, version, bounds);
     if (listIds.has(entry.id)) refuse(`lists[${i}].id "${entry.id}" appears twice`);
     listIds.add(entry.id);
     return entry;
