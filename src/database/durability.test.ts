@@ -49,6 +49,7 @@ function compileServices(into: string): void {
     'lists/pricesPaid.ts',
     'lists/bounds.ts',
     'lists/syncedChanges.ts',
+    'lists/lineWriter.ts',
     'lists/categories.ts',
     'sync/recordChange.ts',
     'sync/localState.ts',
@@ -56,6 +57,7 @@ function compileServices(into: string): void {
     'sync/merge.ts',
     'sync/bounds.ts',
     'sync/remoteShape.ts',
+    'sync/project.ts',
   ]) {
     const source = readFileSync(path.join(__dirname, '../services', name), 'utf8');
     const target = path.join(services, name.replace(/\.ts$/, '.js'));

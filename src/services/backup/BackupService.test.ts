@@ -376,12 +376,18 @@ describe('export and import', () => {
       { id: 'a', name: 'A', createdAt: 1, updatedAt: 1, products: [line({ id: 'a1' })] },
       { id: 'b', name: 'B', createdAt: 2, updatedAt: 2, products: [line({ id: 'b1' })] },
     ]);
-    const recount = ListServices.recalculateIn;
-    jest
-      .spyOn(ListServices, 'recalculateIn')
-      .mockImplementation((w, listId) =>
-        listId === 'b' ? Promise.reject(new Error('disk full')) : recount(w, listId),
-      );
+    // The last list's line cannot be written.
+    const write = db.write.bind(db);
+    jest.spyOn(db, 'write').mockImplementation((work) =>
+      write((w) => {
+        const failing = Object.create(w) as typeof w;
+        failing.create = (table, changes, id) =>
+          table === 'products' && id === 'b1'
+            ? Promise.reject(new Error('disk full'))
+            : w.create(table, changes, id);
+        return work(failing);
+      }),
+    );
     await expect(BackupService.importText(JSON.stringify(file))).rejects.toThrow('disk full');
     expect(await db.query('lists')).toEqual([]);
     expect(await db.query('products')).toEqual([]);

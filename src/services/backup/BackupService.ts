@@ -1,13 +1,7 @@
 // Export of every list to a backup file's text, and its import: the whole file checked first,
 // then its new lists written in one write block, each recounted inside it.
-import {
-  getDatabase,
-  lineAmount,
-  lineCopy,
-  type Products,
-  readAisleOrder,
-  writeAisleOrder,
-} from '../../database';
+import { getDatabase, lineCopy, type Products, readAisleOrder, writeAisleOrder } from '../../database';
+import { writeLines } from '../lists/lineWriter';
 import { ListServices } from '../lists/ListServices';
 import { listStore } from '../lists';
 import { aisleOrderStore } from '../lists/aisleOrderStore';
@@ -131,13 +125,18 @@ export class BackupService {
           },
           list.id,
         );
-        const rows = list.products.map((line) => ({
-          changes: lineCopy({ ...line, listId: list.id, totalPrice: lineAmount(line) }),
-          // A line id taken by another list's line gets a new one; the list id is what counts.
-          id: lineIds.has(line.id) ? undefined : line.id,
-        }));
-        for (const id of await w.createMany('products', rows)) lineIds.add(id);
-        await ListServices.recalculateIn(w, list.id);
+        const written = await writeLines(
+          w,
+          list.products.map((line) => ({
+            op: 'create',
+            changes: lineCopy({ ...line, listId: list.id, totalPrice: 0 }),
+            // A line id taken by another list's line gets a new one; the list id is what counts.
+            id: lineIds.has(line.id) ? undefined : line.id,
+          })),
+        );
+        for (const line of written.lines) lineIds.add(line.id);
+        // A list without lines is recounted all the same (to zero).
+        if (list.products.length === 0) await ListServices.recalculateIn(w, list.id);
         imported++;
       }
       // Like a stored list, an aisle order the shopper already has is kept: the file's only

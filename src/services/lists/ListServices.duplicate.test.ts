@@ -117,15 +117,12 @@ describe('ListServices.duplicate', () => {
   it('writes all or nothing: a failure in the middle leaves no copy and no copied line', async () => {
     const list = await seededList();
     const create = db.write.bind(db);
-    // The third line's insert fails inside the block.
+    // The copied lines' insert fails inside the block, after the copy itself was made.
     jest.spyOn(db, 'write').mockImplementation((work) =>
       create((w) => {
-        let made = 0;
         const failing = Object.create(w) as typeof w;
-        failing.create = (table, changes, id) =>
-          table === 'products' && ++made === 3
-            ? Promise.reject(new Error('disk full'))
-            : w.create(table, changes, id);
+        failing.createMany = (table, rows) =>
+          table === 'products' ? Promise.reject(new Error('disk full')) : w.createMany(table, rows);
         return work(failing);
       }),
     );

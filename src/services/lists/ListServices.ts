@@ -10,6 +10,7 @@ import {
   type Writer,
 } from '../../database';
 import { boundedName, withinNameLength } from '../../database/oneLineName';
+import { writeLines } from './lineWriter';
 import { syncListEdited } from './syncedChanges';
 
 // Whatever opens the store first, the changes a reload cut short are written before any read.
@@ -73,20 +74,21 @@ export class ListServices {
           shop: original.shop,
           grouped: original.grouped,
         });
-        for (const line of lines) {
-          // The copy keeps the original's order (a copied line is no new purchase either), all
-          // unticked.
-          await w.create(
-            'products',
-            lineCopy(line, {
+        // The copy keeps the original's order (a copied line is no new purchase either), all
+        // unticked.
+        const written = await writeLines(
+          w,
+          lines.map((line) => ({
+            op: 'create',
+            changes: lineCopy(line, {
               listId: copy.id,
               name: boundedName(line.name),
               checked: false,
               updatedAt: Date.now(),
             }),
-          );
-        }
-        return recountList(w, copy.id);
+          })),
+        );
+        return written.lists.find((list) => list.id === copy.id) ?? recountList(w, copy.id);
       });
     } catch (error) {
       console.log(error);

@@ -1,5 +1,6 @@
-// Product lines (table "products"). Every change writes the line and its list's recounted
-// counts in one write block; adding a line also feeds the shared catalogue.
+// Product lines (table "products"). Every change goes through the one writer of lines
+// (lineWriter.ts), in one write block with its list's recounted counts; adding a line also feeds
+// the shared catalogue.
 import {
   type Changes,
   draftRecord,
@@ -23,9 +24,8 @@ import { boundedName } from '../../database/oneLineName';
 import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
-import { notePricePaid } from './pricesPaid';
 import { loadRemoteServices } from '../remote/remote';
-import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
+import { type WrittenLines, writeLines } from './lineWriter';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
 import './replay';
 
@@ -120,19 +120,20 @@ function savedColumns(
 const within = (value: number | undefined, max: number) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, max) : 0;
 
+const storedChange = ({ lines, lists }: WrittenLines): StoredChange => ({ lines, lists });
+
 /**
- * Recounts, inside the change's own block, the list the caller named and, should it be another
- * one, the list the line belongs to, so neither is left with counts that disagree with its lines.
+ * `change` with the list the caller named recounted too, should it not be the one the lines
+ * belong to, so neither is left with counts that disagree with its lines.
  */
-async function recountWithin(w: Writer, listId: string | undefined, lineListId: string): Promise<Lists[]> {
-  const lists: Lists[] = [];
-  const first = await recountListOfLine(w, listId ?? lineListId);
-  if (first) lists.push(first);
-  if (listId !== undefined && listId !== lineListId) {
-    const second = await recountListOfLine(w, lineListId);
-    if (second) lists.push(second);
-  }
-  return lists;
+async function withListNamed(
+  w: Writer,
+  change: StoredChange,
+  listId: string | undefined,
+): Promise<StoredChange> {
+  if (listId === undefined || change.lists.some((list) => list.id === listId)) return change;
+  const list = await recountListOfLine(w, listId);
+  return list ? { lines: change.lines, lists: [list, ...change.lists] } : change;
 }
 
 /** The columns a sum into `line` writes: quantities added, the form's price when it gives one. */
@@ -151,9 +152,6 @@ const gone = (error: unknown): undefined => {
   if (error instanceof NotFoundError) return undefined;
   throw error;
 };
-
-/** The list's new counts, when the list is still there, as the lists a change recounted. */
-const recounted = (list: Lists | undefined): Lists[] => (list ? [list] : []);
 
 export class ProductService {
   /** All lines of all lists, in no set order. */
@@ -229,11 +227,9 @@ export class ProductService {
     try {
       const drafted = line ?? ProductService.draft(input);
       const db = await getDatabase();
-      return await db.write(async (w) => {
-        const stored = await w.insert('products', drafted);
-        await syncAdded(w, stored);
-        return { lines: [stored], lists: recounted(await recountListOfLine(w, input.listId)) };
-      });
+      return await db.write(async (w) =>
+        storedChange(await writeLines(w, [{ op: 'insert', line: drafted }])),
+      );
     } catch (error) {
       console.log(error);
       return undefined;
@@ -274,9 +270,10 @@ export class ProductService {
       return await db.write(async (w) => {
         // Read inside the block: what the sync is told changed is measured against what is stored.
         const before = await w.find('products', record.id);
-        const updated = await w.update('products', before, savedColumns(before, product, opened));
-        await syncEdited(w, before, updated);
-        return { lines: [updated], lists: await recountWithin(w, listId, updated.listId) };
+        const written = await writeLines(w, [
+          { op: 'update', line: before, changes: savedColumns(before, product, opened) },
+        ]);
+        return withListNamed(w, storedChange(written), listId);
       });
     } catch (error) {
       console.log(error);
@@ -294,10 +291,12 @@ export class ProductService {
       return await db.write(async (w) => {
         // Read inside the block, so two toggles in a row each turn over what the other left.
         const record = await w.find('products', id);
-        const updated = await w.update('products', record, { checked: checked ?? !record.checked });
-        await syncEdited(w, record, updated);
-        await notePricePaid(w, record, updated);
-        return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
+        const written = await writeLines(
+          w,
+          [{ op: 'update', line: record, changes: { checked: checked ?? !record.checked } }],
+          { notePaid: true },
+        );
+        return storedChange(written);
       });
     } catch (error) {
       console.log(error);
@@ -310,9 +309,8 @@ export class ProductService {
     const db = await getDatabase();
     const record = await db.find('products', product.id ?? '');
     return db.write(async (w) => {
-      await w.destroy('products', record);
-      await syncDeleted(w, record);
-      return { lines: [record], lists: await recountWithin(w, product.listId, record.listId) };
+      const written = await writeLines(w, [{ op: 'delete', line: record }]);
+      return withListNamed(w, { lines: written.removed, lists: written.lists }, product.listId);
     });
   }
 
@@ -340,17 +338,17 @@ export class ProductService {
           ids.add(id);
         }
       }
-      for (const line of ticked) {
-        await w.destroy('products', line);
-        await syncDeleted(w, line);
-      }
-      return { lines: ticked, lists: recounted(await recountListOfLine(w, listId)) };
+      const written = await writeLines(
+        w,
+        ticked.map((line) => ({ op: 'delete', line })),
+      );
+      return withListNamed(w, { lines: written.removed, lists: written.lists }, listId);
     });
   }
 
   /**
-   * Moves a line to another list, keeping its tick and its place in time (under a new id when
-   * its shared list holds its deletion for good), with both lists recounted in the same write block. Fails (writing nothing) when the line or the list it goes
+   * Moves a line to another list, keeping its id, its tick and its place in time, with both lists
+   * recounted in the same write block. Fails (writing nothing) when the line or the list it goes
    * to is gone.
    */
   static async move(id: string, toListId: string): Promise<StoredChange> {
@@ -360,14 +358,8 @@ export class ProductService {
       // The list must be there: a line moved into nothing would vanish from every screen.
       await w.find('lists', toListId);
       if (line.listId === toListId) return { lines: [line], lists: [] };
-      // Gone from its list for whoever shares that one, new in the other for whoever shares it.
-      await syncDeleted(w, line);
       // A shared list that held it before knows it as a new line (see recordChange).
-      const moved = await w.update('products', line, { listId: toListId });
-      await syncAdded(w, moved);
-      const lists = recounted(await recountListOfLine(w, line.listId));
-      lists.push(...recounted(await recountListOfLine(w, toListId)));
-      return { lines: [moved], lists };
+      return storedChange(await writeLines(w, [{ op: 'update', line, changes: { listId: toListId } }]));
     });
   }
 
@@ -414,9 +406,9 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const line = await w.find('products', id);
-        const updated = await w.update('products', line, summedColumns(line, product));
-        await syncEdited(w, line, updated);
-        return { lines: [updated], lists: recounted(await recountListOfLine(w, updated.listId)) };
+        return storedChange(
+          await writeLines(w, [{ op: 'update', line, changes: summedColumns(line, product) }]),
+        );
       });
     } catch (error) {
       console.log(error);
@@ -432,22 +424,16 @@ export class ProductService {
   static async restore(lines: readonly Products[]): Promise<StoredChange | undefined> {
     try {
       const db = await getDatabase();
-      return await db.write(async (w) => {
-        const stored: Products[] = [];
-        for (const line of lines) {
-          // A shared line's deletion is final on every phone: the household gets it back as a
-          // new line, in its old place (see recordChange).
-          const back = await w.insert('products', line);
-          await syncAdded(w, back);
-          stored.push(back);
-        }
-        const lists: Lists[] = [];
-        for (const listId of new Set(lines.map((line) => line.listId))) {
-          const list = await recountListOfLine(w, listId);
-          if (list) lists.push(list);
-        }
-        return { lines: stored, lists };
-      });
+      // A shared line's deletion is final on every phone: the household gets it back as a new
+      // line, in its old place (see recordChange).
+      return await db.write(async (w) =>
+        storedChange(
+          await writeLines(
+            w,
+            lines.map((line) => ({ op: 'insert', line })),
+          ),
+        ),
+      );
     } catch (error) {
       console.log(error);
       return undefined;

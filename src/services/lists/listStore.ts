@@ -6,6 +6,7 @@
 import { type ListExtras, ListServices, type Lists } from './ListServices';
 import type { ProductForm } from './ProductForm';
 import { ProductService, type Products, type StoredChange } from './ProductService';
+import type { WrittenLines } from './lineWriter';
 import type { NoteBook, PendingChange } from './noteBook';
 import { placeLine, withLines } from './order';
 import { type Pending, shownCounts, shownLines } from './shown';
@@ -306,9 +307,10 @@ export class ListStore {
   }
 
   /**
-   * A list changed in the database by another path than the shopper's own changes (news from the
-   * household): its record and its lines are read again, and a list not seen yet joins the lists.
-   * A list with changes on their way reads again once they have ended.
+   * A list's own record changed in the database by another path than the shopper's own changes
+   * (news from the household: a new name, budget or shop; a list joined, left or no longer
+   * shared): it is read again, and a list not seen yet joins the lists. Its lines come through
+   * `heard`, from the writer of lines itself.
    */
   async reread(listId: string): Promise<void> {
     const entry = this.entry(listId);
@@ -327,15 +329,26 @@ export class ListStore {
       entry.record = record;
       entry.epoch += 1;
     }
-    if (!this.order.includes(listId)) {
-      this.order = [listId, ...this.order];
-      this.listsEpoch += 1;
-    }
+    this.known(listId);
     this.changed(listId);
-    if (entry.read === 'none') return;
-    // A read under way may have started before the news: this one starts after it.
-    await this.linesLoading.get(listId)?.catch(() => undefined);
-    await this.loadLines(listId, { again: true }).catch(() => undefined);
+  }
+
+  /**
+   * What news from the household wrote to lines, as the writer of lines stored it: shown at once,
+   * with the lists as recounted, and nothing read again. Lines with the shopper's own changes on
+   * their way keep showing those over it.
+   */
+  heard({ lines, removed, lists }: WrittenLines): void {
+    if (removed.length > 0) this.keep({ lines: removed, lists: [] }, true);
+    this.keep({ lines, lists });
+    for (const list of lists) this.known(list.id);
+  }
+
+  /** A list the lists tab has not shown yet takes its place at the top. */
+  private known(listId: string): void {
+    if (this.order.includes(listId)) return;
+    this.order = [listId, ...this.order];
+    this.listsEpoch += 1;
   }
 
   // ---- the shopper's changes ----

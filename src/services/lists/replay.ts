@@ -10,16 +10,14 @@ import {
   lineCopy,
   NotFoundError,
   type Products,
-  recountListOfLine,
   type Writer,
 } from '../../database';
 import { boundedName, oneLineName } from '../../database/oneLineName';
 import { isQuantity, MAX_PRICE } from './ProductForm';
-import { notePricePaid } from './pricesPaid';
+import { type LineWrite, writeLines } from './lineWriter';
 import type { NoteBook } from './noteBook';
 import { pendingNotes } from './pendingNotes';
 import { boundedNote } from './note';
-import { syncAdded, syncDeleted, syncEdited } from './syncedChanges';
 
 /** A noted change that passed the checks, for one line of one list. */
 type Replayed = { op: 'line'; line: Products } | { op: 'tick'; checked: boolean } | { op: 'delete' };
@@ -98,36 +96,29 @@ const gone = (error: unknown) => {
   throw error;
 };
 
-/** Writes one line's change as the screen showed it; a line or list that is gone is left alone. */
-async function replayOne(w: Writer, id: string, change: Replayed, listExists: boolean): Promise<void> {
-  // Each written as the store writes it: a shared list's outbox gets the change too.
-  if (change.op === 'delete') {
-    const line = await w.find('products', id).catch(gone);
-    if (line) {
-      await w.destroy('products', line);
-      await syncDeleted(w, line);
-    }
-    return;
-  }
+/** The write of one line's change as the screen showed it; none when its line or list is gone. */
+async function replayOne(
+  w: Writer,
+  id: string,
+  change: Replayed,
+  listExists: boolean,
+): Promise<{ write: LineWrite; tick: boolean } | undefined> {
+  const stored = await w.find('products', id).catch(gone);
+  if (change.op === 'delete') return stored && { write: { op: 'delete', line: stored }, tick: false };
+  // A tick cut short by a reload is still a purchase: its price is recorded as the tick's own.
   if (change.op === 'tick') {
-    // A tick cut short by a reload is still a purchase: its price is recorded as the tick's own.
-    const before = await w.find('products', id).catch(gone);
-    if (!before) return;
-    const after = await w.updateById('products', id, { checked: change.checked });
-    await syncEdited(w, before, after);
-    await notePricePaid(w, before, after);
-    return;
+    return (
+      stored && { write: { op: 'update', line: stored, changes: { checked: change.checked } }, tick: true }
+    );
   }
   // Stored already (an edit, or a reload after the write): it takes what the screen showed.
   const { line } = change;
-  const stored = await w.find('products', id).catch(gone);
   if (stored) {
     // The line's own fields; it keeps its list and its place.
     const { listId: _list, createdAt: _created, updatedAt: _updated, ...fields } = lineCopy(line);
-    await syncEdited(w, stored, await w.updateById('products', id, fields));
-  } else if (listExists) {
-    await syncAdded(w, await w.insert('products', line));
+    return { write: { op: 'update', line: stored, changes: fields }, tick: false };
   }
+  return listExists ? { write: { op: 'insert', line }, tick: false } : undefined;
 }
 
 /**
@@ -160,8 +151,16 @@ export async function replayNotes(db: Database, book: NoteBook = pendingNotes): 
     try {
       await db.write(async (w) => {
         const listExists = (await w.find('lists', listId).catch(gone)) !== undefined;
-        for (const [id, change] of changes) await replayOne(w, id, change, listExists);
-        if (listExists) await recountListOfLine(w, listId);
+        // Written as the store writes them (a shared list's outbox gets the changes too), the
+        // list recounted once for them all; a note is one line's, so their order does not matter.
+        const writes: LineWrite[] = [];
+        const ticks: LineWrite[] = [];
+        for (const [id, change] of changes) {
+          const replayed = await replayOne(w, id, change, listExists);
+          if (replayed) (replayed.tick ? ticks : writes).push(replayed.write);
+        }
+        await writeLines(w, writes);
+        if (ticks.length > 0) await writeLines(w, ticks, { notePaid: true });
       });
     } catch (error) {
       console.log(error);

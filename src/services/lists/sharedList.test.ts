@@ -15,6 +15,7 @@ import { ListStore } from './listStore';
 import { noteBookOn } from './noteBook';
 import { replayNotes } from './replay';
 import { syncAdded } from './syncedChanges';
+import { onHouseholdWrite } from './lineWriter';
 
 const EMULATOR = process.env.TEST_FIRESTORE_EMULATOR_HOST ?? '';
 const describeEmulator = EMULATOR ? describe : describe.skip;
@@ -28,6 +29,7 @@ describeEmulator('a shared list in the store', () => {
   let engine: SyncEngine;
   let store: ListStore;
   let other: Phone;
+  let stopHearing: () => void;
 
   beforeEach(async () => {
     temp = await openTempDatabase();
@@ -47,6 +49,7 @@ describeEmulator('a shared list in the store', () => {
     );
     engine = new SyncEngine({ db, transport, retryMs: 50, maxRetryMs: 400, log: () => undefined });
     engine.onListChange((listId) => void store.reread(listId));
+    stopHearing = onHouseholdWrite((written) => store.heard(written));
     other = await openPhone({ name: 'other', host: EMULATOR, projectId: PROJECT });
     await other.engine.start();
     jest.spyOn(ProductDBService, 'get').mockResolvedValue({ id: 'known' } as never);
@@ -54,6 +57,7 @@ describeEmulator('a shared list in the store', () => {
   });
 
   afterEach(async () => {
+    stopHearing();
     await engine.stop();
     await transport.shutdown();
     await other.dispose();

@@ -48,6 +48,7 @@ import {
   sameLine,
   sameList,
 } from './merge';
+import { type LineWrite, writeLines } from '../lists/lineWriter';
 import { projectLine } from './project';
 import { SYNC_FORMAT } from './remoteShape';
 import { outboxChanged } from './recordChange';
@@ -329,11 +330,18 @@ export class SyncEngine {
       });
       let clock = await readClock(w);
       clock = this.received(clock, newestListClock(remote.list));
+      const writes: LineWrite[] = [];
       for (const line of remote.lines) {
-        const localId = isDeleted(line) ? '' : await projectLine(w, list.id, line, '');
+        let localId = '';
+        if (!isDeleted(line)) {
+          const projection = await projectLine(w, list.id, line, '');
+          if (projection.write) writes.push(projection.write);
+          localId = projection.localId;
+        }
         await writeLine(w, list.id, line, localId);
         clock = this.received(clock, newestClock(line));
       }
+      await writeLines(w, writes, { origin: 'household' });
       await recountList(w, list.id);
       await saveClock(w, clock);
       return list.id;
@@ -728,8 +736,8 @@ export class SyncEngine {
     }
     let clock = await readClock(w);
     let dirty = false;
-    let recount = false;
     let renamed = false;
+    const writes: LineWrite[] = [];
     if (batch.format !== undefined && batch.format > space.format) {
       await writeSpace(w, { ...space, format: batch.format });
       space.format = batch.format;
@@ -756,8 +764,9 @@ export class SyncEngine {
       if (!local || !sameLine(merged, stateOf(local)) || unshown) {
         let localId = local?.localId ?? '';
         if (local || !isDeleted(merged)) {
-          localId = await projectLine(w, listId, merged, localId);
-          recount = true;
+          const projection = await projectLine(w, listId, merged, localId);
+          if (projection.write) writes.push(projection.write);
+          localId = projection.localId;
         }
         await writeLine(w, listId, merged, localId);
       }
@@ -767,8 +776,10 @@ export class SyncEngine {
       }
       clock = this.received(clock, newestClock(line));
     }
-    if (recount) await recountList(w, listId);
+    // The lines as news from the household left them, each with its amount, and the list recounted.
+    if (writes.length > 0) await writeLines(w, writes, { origin: 'household' });
     await saveClock(w, clock);
-    return { state: dirty ? 'dirty' : 'clean', touched: recount || renamed };
+    // The lines reach the store from the writer of lines; only the list's own record is told here.
+    return { state: dirty ? 'dirty' : 'clean', touched: renamed };
   }
 }
