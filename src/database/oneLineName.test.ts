@@ -11,6 +11,13 @@ describe('oneLineName', () => {
     ['nul\u0000 e bell\u0007', 'nul e bell'],
     ['Pão de Açúcar 🍞', 'Pão de Açúcar 🍞'],
     ['\n\n', ''],
+    // Nothing that shows is no name, wherever the blanks come from.
+    ['\u00a0\u00a0', ''],
+    ['\u200b\u200c\u200d', ''],
+    ['\u2060\ufeff', ''],
+    ['\u3000 \u202f\u00ad\u3164', ''],
+    ['Leite\u00a0Integral', 'Leite\u00a0Integral'],
+    ['\u200bLeite', '\u200bLeite'],
   ])('%j -> %j', (raw, clean) => {
     expect(oneLineName(raw)).toBe(clean);
     expect(isOneLineName(clean)).toBe(true);
@@ -34,6 +41,7 @@ describe('boundedName', () => {
       `${'a'.repeat(60)}\n\n${'b'.repeat(100)}`,
       `${'a'.repeat(60)} ${'b'.repeat(59)}`,
     ],
+    ['only blanks before the cut', `${'\u200b'.repeat(120)}Leite`, ''],
   ])('%s', (_case, raw, bounded) => {
     expect(boundedName(raw)).toBe(bounded);
   });

@@ -2,7 +2,7 @@
 // accepted is never refused there (a refused change would wait in the outbox forever). Values
 // are fitted once, where a change enters the sync, so every phone holds the same fitted value
 // under the same clock.
-import { oneLineName } from '../../database/oneLineName';
+import { hasVisibleCharacter, oneLineName } from '../../database/oneLineName';
 import { categories } from '../lists/categories';
 import type { LineValues } from './merge';
 
@@ -20,7 +20,7 @@ export function sharedName(name: unknown): string {
   let cut = clean.slice(0, NAME_MAX);
   if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
   cut = cut.trim();
-  return cut === '' ? NO_NAME : cut;
+  return hasVisibleCharacter(cut) ? cut : NO_NAME;
 }
 
 function within(value: unknown, max: number): number {

@@ -79,6 +79,11 @@ const BAD_NAMES: [string, unknown][] = [
   ['a name with a blank at the start', ' Arroz'],
   ['a name with a blank at the end', 'Arroz '],
   ['a name that is not text', 42],
+  // Nothing that shows: the list would read as blank on every phone.
+  ['a name of no-break spaces', '\u00a0\u00a0'],
+  ['a name of zero-width characters', '\u200b\u200c\u200d\u2060'],
+  ['a name of a byte-order mark', '\ufeff'],
+  ['a name of blanks of several kinds', '\u00a0\u3000\u200b\u202f'],
 ];
 
 describeEmulator('firestore.rules: shared lists', () => {
@@ -113,6 +118,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a name of 120 accented letters', { name: 'ã'.repeat(120) }],
       ['a name with accents and inner blanks', { name: 'Pão de queijo da vovó' }],
       ['a name nobody has written yet', { name_at: '' }],
+      ['a name with a no-break space inside', { name: 'Feira\u00a0do mês' }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(spaceRef(), space(changes)));
     });
