@@ -130,26 +130,52 @@ describeEmulator('sync engine', () => {
     await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
   });
 
-  it('keeps a well-formed line the rules refused, and sends it once they take it', async () => {
-    let refusals = 5;
+  it('settles a line the rules keep refusing, and later changes still reach the other phone', async () => {
+    const logged: unknown[][] = [];
     const a = await phone('a', {
+      log: (...args) => logged.push(args),
       wrap: (inner) => ({
         ...inner,
-        push: (code, batch) => {
-          if (batch.lines.length > 0 && refusals > 0) {
-            refusals -= 1;
-            return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
-          }
-          return inner.push(code, batch);
-        },
+        push: (code, batch) =>
+          batch.lines.some((l) => l.values.name === 'Recusado')
+            ? Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }))
+            : inner.push(code, batch),
       }),
     });
     const b = await phone('b');
     const listA = await createList(a, 'Feira');
     const listB = await b.engine.join(await a.engine.share(listA));
-    const { id } = await addLine(a, listA, arroz);
-    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
-    expect(refusals).toBe(0);
+    // The server never held this line: its change is dropped, with a log line.
+    const refused = await addLine(a, listA, { ...arroz, name: 'Recusado' });
+    const { id: milk } = await addLine(a, listA, leite);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === milk));
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    expect(logged).toEqual([['sync: the server refused a change', refused.id]]);
+    await editLine(a, listA, milk, { checked: true });
+    await shows(b, listB, (v) => v.checkedItems === 1 && v.lines.every((l) => l.id !== refused.id));
+    // The phone keeps its own copy of the refused line.
+    expect((await listView(a, listA)).lines.map((l) => l.name).sort()).toEqual(['Leite', 'Recusado']);
+  });
+
+  it("takes the server's creation time of a line added twice at different times, and sends its change", async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const { id: rice } = await addLine(a, listA, arroz);
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const stored = (await listView(a, listA)).lines[0].createdAt;
+    // As after an import that gave the line another creation time: the rules keep the first one.
+    await a.db.write((w) =>
+      w.runSql('UPDATE "sync_lines" SET "created_at" = ? WHERE "line_id" = ?', [stored - 5000, rice]),
+    );
+    await editLine(a, listA, rice, { checked: true });
+    await shows(b, listB, (v) => v.checkedItems === 1);
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    const [line] = await readerOf(a.db).allSql<{ created_at: number }>(
+      'SELECT "created_at" FROM "sync_lines" WHERE "line_id" = ?',
+      [rice],
+    );
+    expect(line.created_at).toBe(stored);
   });
 
   it('sends what a phone recorded before it was killed, once it starts again', async () => {

@@ -5,6 +5,7 @@ import { type Database, recountList, type Writer } from '../../database';
 import { sharedName, sharedValues } from './bounds';
 import { isSpaceCode, newSpaceCode } from './code';
 import { SpaceNotFoundError, SyncUnreachableError } from './errors';
+import { lineFromServer, listFromServer } from './fromServer';
 import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
 import {
   clearSent,
@@ -287,7 +288,7 @@ export class SyncEngine {
       throw new SyncUnreachableError(error);
     }
     if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
-    const remote = snapshot;
+    const remote = this.fromServer(snapshot);
     const listId = await this.db.write(async (w) => {
       if (known) await forgetSpace(w, known.listId);
       const list = await w.create('lists', { name: remote.list.name });
@@ -548,29 +549,22 @@ export class SyncEngine {
 
   /**
    * A batch the server refused: in halves, so a batch too big for the rules' limits goes through
-   * in parts, and one malformed line (a backup's odd id, say) does not hold back the others. A
-   * single line still refused is dropped, with a log line, only when it is malformed (sent again
-   * it would be refused forever); a well-formed one was refused for a race with another phone's
-   * write, and waits in the outbox for the next send: dropping it would lose the change.
+   * in parts, and one line the rules keep refusing (a backup's odd id, say) does not hold back the
+   * others: it is settled (see settle).
    */
   private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
     if (lines.length <= 1) {
       // A write that raced another phone's change to the same line can come back refused rather
       // than retried (the rules saw the other write's clocks): only a line refused again and
-      // again is malformed.
+      // again is settled.
       for (let attempt = 1; ; attempt++) {
         try {
           return await this.transport.push(space.code, { list: space.list, lines });
         } catch (error) {
           if (!isRefusal(error)) throw error;
-          if (attempt === REFUSALS_BEFORE_DROP) {
-            if (lines.length === 1 && !LINE_ID.test(lines[0].id)) break;
-            throw error;
-          }
+          if (attempt === REFUSALS_BEFORE_DROP) return this.settle(space, lines[0]);
         }
       }
-      this.log('sync: the server refused a change', lines[0]?.id);
-      return 'merged';
     }
     const half = Math.ceil(lines.length / 2);
     for (const part of [lines.slice(0, half), lines.slice(half)]) {
@@ -583,6 +577,41 @@ export class SyncEngine {
       }
       if (result === 'closed') return result;
     }
+    return 'merged';
+  }
+
+  /**
+   * A change the rules keep refusing, settled so that the rest of the outbox goes on. The server's
+   * own document of the line is read: when it holds the line, its creation time is taken (two
+   * phones that added the line at different times, an import, say: the rules keep the first one)
+   * and the line is sent once more; otherwise, or when that is refused too, the change is dropped
+   * with a log line. The phone keeps its own copy of the line either way.
+   */
+  private async settle(space: Space, line: LineState | undefined): Promise<PushResult> {
+    if (line && LINE_ID.test(line.id)) {
+      const stored = await this.transport.fetchLine(space.code, line.id);
+      if (stored) {
+        const adopted =
+          stored.createdAt === line.createdAt
+            ? line
+            : await this.db.write(async (w) => {
+                const current = await readLine(w, line.id);
+                if (!current) return { ...line, createdAt: stored.createdAt };
+                const next = { ...current, createdAt: stored.createdAt };
+                await writeLine(w, space.listId, next);
+                if (!isDeleted(next)) await projectLine(w, space.listId, next);
+                return next;
+              });
+        // The line's place in the list follows its creation time.
+        if (adopted !== line) this.listChanged(space.listId);
+        try {
+          return await this.transport.push(space.code, { list: space.list, lines: [adopted] });
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+        }
+      }
+    }
+    this.log('sync: the server refused a change', line?.id ?? LIST_ITSELF);
     return 'merged';
   }
 
@@ -616,11 +645,19 @@ export class SyncEngine {
     this.changed();
   }
 
+  /** What the server sent, without what no sound clock could have written (fromServer.ts). */
+  private fromServer<T extends RemoteBatch>(batch: T): T {
+    const now = this.now();
+    const list = batch.list && listFromServer(batch.list, now);
+    return { ...batch, list, lines: batch.lines.map((line) => lineFromServer(line, now)) };
+  }
+
   /** One remote batch in one write block, with the list's recount when a line changed. */
   private async applyRemote(listId: string, code: string, batch: RemoteBatch): Promise<void> {
     let outcome;
     try {
-      outcome = await this.db.write((w) => this.merge(w, listId, code, batch));
+      const fitted = this.fromServer(batch);
+      outcome = await this.db.write((w) => this.merge(w, listId, code, fitted));
     } catch (error) {
       this.log('sync: a remote change could not be stored', error);
       // The listen's next first answer brings everything again.

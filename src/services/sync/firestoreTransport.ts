@@ -30,6 +30,7 @@ import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '..
 import { withTimeout } from '../remote/withTimeout';
 import { mergeLine, mergeList, sameLine } from './merge';
 import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
+import type { LineState } from './merge';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
 // The SDK can leave a call pending for a long time (a server that accepts the connection and
@@ -73,6 +74,15 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
       if (!space.exists()) return null;
       const { list, closed } = listOfDoc(space.data());
       return { list, closed, lines: lines.docs.map((d) => lineOfDoc(d.id, d.data())) };
+    },
+
+    async fetchLine(code: string, lineId: string): Promise<LineState | null> {
+      const line = await withTimeout(
+        getDocFromServer(doc(db, 'shared', code, 'lines', lineId)),
+        FETCH_TIMEOUT_MS,
+        'shared line read',
+      );
+      return line.exists() ? lineOfDoc(line.id, line.data()) : null;
     },
 
     push(code: string, batch: PushBatch): Promise<PushResult> {

@@ -37,6 +37,9 @@ const at = (wall: number, counter = 0) =>
 const T1 = at(1_767_225_600_000);
 const T2 = at(1_767_225_600_000, 1);
 const T0 = at(1_767_225_500_000);
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Against the server's time, not the fixtures': 8 days ahead is refused, 6 days ahead taken.
+const farAhead = () => Date.now() + 8 * DAY_MS;
 
 const space = (changes: Record<string, unknown> = {}) => ({
   name: 'Feira',
@@ -119,6 +122,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a name with accents and inner blanks', { name: 'Pão de queijo da vovó' }],
       ['a name nobody has written yet', { name_at: '' }],
       ['a name with a no-break space inside', { name: 'Feira\u00a0do mês' }],
+      ['a clock 6 days ahead', { name_at: at(Date.now() + 6 * DAY_MS) }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(spaceRef(), space(changes)));
     });
@@ -128,6 +132,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a clock of another shape', { name_at: '1767225600000' }],
       ['a clock with an upper-case device id', { name_at: T1.toUpperCase() }],
       ['a clock that is not text', { name_at: 1 }],
+      ['a clock more than 7 days ahead', { name_at: at(farAhead()) }],
       ['a space made closed', { closed: true }],
       ['a fourth field', { owner: 'me' }],
     ])('refuses a new space with %s', async (_case, changes) => {
@@ -151,6 +156,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       await seedSpace();
       await assertFails(updateDoc(spaceRef(), { name: 'Antiga', name_at: T0 }));
       await assertFails(updateDoc(spaceRef(), { name: 'Outra' }));
+      await assertFails(updateDoc(spaceRef(), { name: 'Futuro', name_at: at(farAhead()) }));
       await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
       await assertSucceeds(updateDoc(spaceRef(), { closed: true }));
       await assertFails(updateDoc(spaceRef(), { closed: false }));
@@ -171,6 +177,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['price 999,999.99', { price: 999_999.99 }],
       ['no category', { category: '' }],
       ['a tombstone', { deleted_at: T2 }],
+      ['a creation time 6 days ahead', { created_at: Date.now() + 6 * DAY_MS }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(lineRef(), line(changes)));
     });
@@ -190,6 +197,9 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a malformed deletion clock', { deleted_at: true }],
       ['a negative creation time', { created_at: -1 }],
       ['a creation time as text', { created_at: '2026-01-01' }],
+      ['a creation time more than 7 days ahead', { created_at: farAhead() }],
+      ['a tick clock more than 7 days ahead', { checked_at: at(farAhead()) }],
+      ['a deletion clock more than 7 days ahead', { deleted_at: at(farAhead()) }],
       ['a thirteenth field', { barcode: '7891000100103' }],
     ])('refuses a line with %s', async (_case, changes) => {
       await assertFails(setDoc(lineRef(), line(changes)));
@@ -230,6 +240,11 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['refuses', 'a tick under an older clock', { checked: true, checked_at: T0 }],
       ['refuses', 'a clock moved back with its value kept', { name_at: T0 }],
       ['refuses', 'another creation time', { created_at: 1 }],
+      [
+        'refuses',
+        'a tick under a clock more than 7 days ahead',
+        { checked: true, checked_at: at(farAhead()) },
+      ],
     ])('%s %s on a stored line', async (outcome, _case, changes) => {
       await seedLine();
       const write = setDoc(lineRef(), line(changes));

@@ -34,6 +34,8 @@ export interface SpaceListener {
 export interface SyncTransport {
   /** The space under `code` from the server (never from a cache), or null when it holds nothing. */
   fetch(code: string): Promise<SpaceSnapshot | null>;
+  /** One line of the space under `code` from the server, or null when it holds none under `lineId`. */
+  fetchLine(code: string, lineId: string): Promise<LineState | null>;
   /**
    * Merges `batch` into the space under `code` by the merge rules, in one server transaction,
    * creating the space when it does not exist yet.
