@@ -122,6 +122,17 @@ describe('a version-6 file', () => {
         'paid_at',
       ]);
       expect(columnsOf(raw, 'preferences')).toEqual(['key', 'value']);
+      // A list shared before closing secrets has none: it can be left, not closed for everyone.
+      expect(columnsOf(raw, 'sync_spaces')).toEqual([
+        'list_id',
+        'code',
+        'name',
+        'name_at',
+        'closed',
+        'retired_code',
+        'close_secret',
+        'retired_secret',
+      ]);
       // The recount reads a list's amounts, wholesale tier included, from the index alone; the
       // cheapest price of a name is a range of the prices' index.
       const plan = (sql: string) =>

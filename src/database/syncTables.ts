@@ -8,6 +8,9 @@
 //   must still be closed remotely.
 // - "sync_lines": every line of a shared list as the sync knows it (values and per-field clocks),
 //   tombstones included, so a deletion is remembered after the line's row is gone.
+// - "sync_spaces"."close_secret": the secret that ends the sharing for everyone, on the phone that
+//   shared the list only ('' elsewhere); the space holds its hash. "retired_secret" is the one of
+//   "retired_code".
 // - "sync_outbox": what must still be sent, one row per dirty line ("" for the list itself);
 //   "seq" grows on every change, so an answer for an older send never clears a newer change.
 export const SYNC_TABLES_SQL = [
@@ -22,4 +25,10 @@ export const SYNC_TABLES_SQL = [
     ` "created_at" REAL NOT NULL DEFAULT 0, "deleted_at" TEXT NOT NULL DEFAULT '');`,
   `CREATE INDEX IF NOT EXISTS "sync_lines_list_id" ON "sync_lines" ("list_id");`,
   `CREATE TABLE IF NOT EXISTS "sync_outbox" ("list_id" TEXT NOT NULL, "line_id" TEXT NOT NULL, "seq" INTEGER NOT NULL, PRIMARY KEY ("list_id", "line_id"));`,
+].join('\n');
+
+/** The closing secrets of "sync_spaces" (added after the tables themselves). */
+export const SYNC_SECRETS_SQL = [
+  `ALTER TABLE "sync_spaces" ADD COLUMN "close_secret" TEXT NOT NULL DEFAULT '';`,
+  `ALTER TABLE "sync_spaces" ADD COLUMN "retired_secret" TEXT NOT NULL DEFAULT '';`,
 ].join('\n');

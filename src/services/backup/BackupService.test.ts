@@ -310,7 +310,15 @@ describe('export and import', () => {
     const feira = await seedList('Feira', 2000, [{ name: 'Arroz', price: 5, quantity: 1, createdAt: 2100 }]);
     const share = (listId: string) =>
       db.write((w) =>
-        writeSpace(w, { listId, code, list: { name: 'Feira', nameAt: '' }, closed: false, retiredCode: '' }),
+        writeSpace(w, {
+          listId,
+          code,
+          list: { name: 'Feira', nameAt: '' },
+          closed: false,
+          retiredCode: '',
+          closeSecret: '',
+          retiredSecret: '',
+        }),
       );
     await share(feira.id);
     const { content } = await BackupService.exportLists();

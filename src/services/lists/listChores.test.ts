@@ -159,6 +159,8 @@ describe('moving a line to another list', () => {
         list: { name: 'Feira', nameAt: '' },
         closed: false,
         retiredCode: '',
+        closeSecret: '',
+        retiredSecret: '',
       }),
     );
     const added = await ProductService.add({

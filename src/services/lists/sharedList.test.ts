@@ -156,6 +156,8 @@ describe('a shared list after a reload cut its writes short', () => {
         list: { name: 'Casa', nameAt: '' },
         closed: false,
         retiredCode: '',
+        closeSecret: '',
+        retiredSecret: '',
       }),
     );
     // Both lines were added and sent before the reload.

@@ -2,7 +2,7 @@
 // leaving, a new link, a phone killed before it could send, and a server out of reach.
 import { Database } from '../../database';
 import { openBetterSqliteDriver } from '../../database/betterSqliteDriver';
-import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
+import { NotTheSharerError, SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
 import { createFirestoreTransport } from './firestoreTransport';
 import { outboxSize, readerOf, readSpace } from './localState';
 import { recordChange } from './recordChange';
@@ -263,6 +263,39 @@ describeEmulator('sync engine', () => {
     const old = await reader.fetch(oldCode).finally(() => reader.shutdown());
     expect(old).toMatchObject({ closed: true });
     expect(old!.lines.map((l) => l.values.name)).toEqual(['Arroz']);
+  });
+
+  it('lets only the phone that shared a list end its sharing; the others keep their copies', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    await addLine(a, listA, arroz);
+    const code = await a.engine.share(listA);
+    const listB = await b.engine.join(code);
+
+    // A phone that joined holds no secret: it can leave, not end the sharing or move the link.
+    await expect(b.engine.stopSharing(listB)).rejects.toBeInstanceOf(NotTheSharerError);
+    await expect(b.engine.rotate(listB)).rejects.toBeInstanceOf(NotTheSharerError);
+    // Nor can any other holder of the link, straight through the server.
+    const holder = createFirestoreTransport({ projectId: PROJECT, emulatorHost: EMULATOR }, 'sync-holder');
+    await expect(
+      holder.close(code, 'c2VncmVkby1kZS1vdXRyYS1wZXNzb2E').finally(() => holder.shutdown()),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const { id: milk } = await addLine(b, listB, leite);
+    await shows(a, listA, (v) => v.lines.some((l) => l.id === milk));
+
+    await a.engine.stopSharing(listA);
+    expect(await readSpace(readerOf(a.db), listA)).toBeUndefined();
+    await until([b.engine], async () => (await readSpace(readerOf(b.db), listB))?.closed === true, LIMIT_MS);
+    for (const [p, listId] of [
+      [a, listA],
+      [b, listB],
+    ] as const) {
+      expect((await listView(p, listId)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Leite']);
+    }
+    expect(await addLine(b, listB, { ...arroz, name: 'Depois' })).toMatchObject({ at: null });
+    const c = await phone('c');
+    await expect(c.engine.join(code)).rejects.toBeInstanceOf(SpaceNotFoundError);
   });
 
   it('sends the rest of a batch when the server refuses one line of it, and drops that line', async () => {

@@ -3,8 +3,8 @@
 // recount. SQLite stays the truth; the server only ever holds the merge of what phones sent.
 import { type Database, recountList, type Writer } from '../../database';
 import { sharedName, sharedValues } from './bounds';
-import { isSpaceCode, newSpaceCode } from './code';
-import { SpaceNotFoundError, SyncUnreachableError } from './errors';
+import { isSpaceCode, newCloseSecret, newSpaceCode } from './code';
+import { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError } from './errors';
 import { lineFromServer, listFromServer } from './fromServer';
 import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
 import {
@@ -40,9 +40,10 @@ import {
 } from './merge';
 import { projectLine } from './project';
 import { outboxChanged } from './recordChange';
-import type { PushResult, SyncTransport } from './transport';
+import { sha256Hex } from './sha256';
+import type { PushBatch, PushResult, SyncTransport } from './transport';
 
-export { SpaceNotFoundError, SyncUnreachableError };
+export { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError };
 
 export interface SyncEngineOptions {
   db: Database;
@@ -226,6 +227,8 @@ export class SyncEngine {
         list: { name: sharedName(list.name), nameAt: at },
         closed: false,
         retiredCode: '',
+        closeSecret: newCloseSecret(),
+        retiredSecret: '',
       });
       await markDirty(w, listId, LIST_ITSELF);
       for (const product of await w.query('products', { where: { column: 'list_id', value: listId } })) {
@@ -292,7 +295,15 @@ export class SyncEngine {
     const listId = await this.db.write(async (w) => {
       if (known) await forgetSpace(w, known.listId);
       const list = await w.create('lists', { name: remote.list.name });
-      await writeSpace(w, { listId: list.id, code, list: remote.list, closed: false, retiredCode: '' });
+      await writeSpace(w, {
+        listId: list.id,
+        code,
+        list: remote.list,
+        closed: false,
+        retiredCode: '',
+        closeSecret: '',
+        retiredSecret: '',
+      });
       let clock = await readClock(w);
       clock = this.received(clock, remote.list.nameAt);
       for (const line of remote.lines) {
@@ -326,16 +337,54 @@ export class SyncEngine {
   }
 
   /**
-   * Moves a shared list to a new code (for a link that leaked): sends it whole there, then closes
-   * the old code, which takes nothing new from then on. Gives the new code. Fails with
-   * SyncUnreachableError, keeping the old code, when the server cannot take the list now.
+   * Ends the sharing of a list for everyone, from the phone that shared it: what waits in the
+   * outbox is sent first if the server can be reached in time, then the space is closed with its
+   * secret (the other phones keep their copies and are told). This phone keeps its copy. Fails
+   * with NotTheSharerError on any other phone (which can only leave), SyncUnreachableError, still
+   * shared, when the server cannot be reached.
+   */
+  async stopSharing(listId: string): Promise<void> {
+    const space = await readSpace(readerOf(this.db), listId);
+    if (!space || space.closed) throw new SpaceNotFoundError();
+    if (!space.closeSecret) throw new NotTheSharerError();
+    await this.unfollow(listId);
+    await this.pushAll(listId, false);
+    try {
+      await this.transport.close(space.code, space.closeSecret);
+    } catch (error) {
+      if (!isRefusal(error)) {
+        const current = await readSpace(readerOf(this.db), listId);
+        if (current && !this.stopped) this.follow(current);
+        throw new SyncUnreachableError(error);
+      }
+      // Closed already (a new link from this phone raced it), or made before spaces held a hash:
+      // this phone stops syncing either way.
+      this.log('sync: the server refused to end the sharing', space.code);
+    }
+    await this.db.write((w) => forgetSpace(w, listId));
+    this.listChanged(listId);
+    this.changed();
+  }
+
+  /**
+   * Moves a shared list to a new code (for a link that leaked), from the phone that shared it:
+   * sends it whole there, then closes the old code, which takes nothing new from then on. Gives
+   * the new code. Fails with NotTheSharerError on any other phone, SyncUnreachableError, keeping
+   * the old code, when the server cannot take the list now.
    */
   async rotate(listId: string): Promise<string> {
     const space = await readSpace(readerOf(this.db), listId);
     if (!space || space.closed) throw new SpaceNotFoundError();
+    if (!space.closeSecret) throw new NotTheSharerError();
     await this.unfollow(listId);
     const code = newSpaceCode();
-    const moved: Space = { ...space, code, retiredCode: space.code };
+    const moved: Space = {
+      ...space,
+      code,
+      retiredCode: space.code,
+      closeSecret: newCloseSecret(),
+      retiredSecret: space.closeSecret,
+    };
     await this.db.write(async (w) => {
       await writeSpace(w, moved);
       await markDirty(w, listId, LIST_ITSELF);
@@ -528,12 +577,10 @@ export class SyncEngine {
       }
       let result: PushResult;
       try {
-        result = await this.transport
-          .push(space.code, { list: space.list, lines })
-          .catch((error: unknown) => {
-            if (isRefusal(error)) return this.pushInParts(space, lines);
-            throw error;
-          });
+        result = await this.transport.push(space.code, this.batchOf(space, lines)).catch((error: unknown) => {
+          if (isRefusal(error)) return this.pushInParts(space, lines);
+          throw error;
+        });
       } catch (error) {
         if (throwing) throw error;
         return;
@@ -559,7 +606,7 @@ export class SyncEngine {
       // again is settled.
       for (let attempt = 1; ; attempt++) {
         try {
-          return await this.transport.push(space.code, { list: space.list, lines });
+          return await this.transport.push(space.code, this.batchOf(space, lines));
         } catch (error) {
           if (!isRefusal(error)) throw error;
           if (attempt === REFUSALS_BEFORE_DROP) return this.settle(space, lines[0]);
@@ -570,7 +617,7 @@ export class SyncEngine {
     for (const part of [lines.slice(0, half), lines.slice(half)]) {
       let result: PushResult;
       try {
-        result = await this.transport.push(space.code, { list: space.list, lines: part });
+        result = await this.transport.push(space.code, this.batchOf(space, part));
       } catch (error) {
         if (!isRefusal(error)) throw error;
         result = await this.pushInParts(space, part);
@@ -605,7 +652,7 @@ export class SyncEngine {
         // The line's place in the list follows its creation time.
         if (adopted !== line) this.listChanged(space.listId);
         try {
-          return await this.transport.push(space.code, { list: space.list, lines: [adopted] });
+          return await this.transport.push(space.code, this.batchOf(space, [adopted]));
         } catch (error) {
           if (!isRefusal(error)) throw error;
         }
@@ -617,16 +664,23 @@ export class SyncEngine {
 
   private async retire(space: Space, throwing: boolean): Promise<void> {
     try {
-      await this.transport.close(space.retiredCode);
+      await this.transport.close(space.retiredCode, space.retiredSecret);
     } catch (error) {
-      if (throwing) throw error;
-      return;
+      // Refused: closed already, or a space the rules give no way to close; asking again would not help.
+      if (isRefusal(error)) this.log('sync: the server refused to close a retired link', space.retiredCode);
+      else if (throwing) throw error;
+      else return;
     }
     await this.db.write(async (w) => {
       const current = await readSpace(w, space.listId);
       if (current && current.retiredCode === space.retiredCode)
-        await writeSpace(w, { ...current, retiredCode: '' });
+        await writeSpace(w, { ...current, retiredCode: '', retiredSecret: '' });
     });
+  }
+
+  /** A send of `lines` (and the list's own fields) to the space of `space`. */
+  private batchOf(space: Space, lines: LineState[]): PushBatch {
+    return { list: space.list, lines, closeHash: space.closeSecret ? sha256Hex(space.closeSecret) : '' };
   }
 
   /** The space moved to a new link elsewhere: this phone keeps its copy and stops syncing it. */

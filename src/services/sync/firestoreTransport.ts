@@ -29,7 +29,7 @@ import {
 import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remote/remoteProject';
 import { withTimeout } from '../remote/withTimeout';
 import { mergeLine, mergeList, sameLine } from './merge';
-import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
+import { closeHashOf, lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
 import type { LineState } from './merge';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
@@ -99,10 +99,10 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
             if (closed) return 'closed';
             const merged = mergeList(list, batch.list);
             if (merged.nameAt !== list.nameAt || merged.name !== list.name) {
-              tx.set(spaceRef(code), spaceDocOf(merged, false));
+              tx.set(spaceRef(code), spaceDocOf(merged, false, closeHashOf(spaceDoc.data())));
             }
           } else {
-            tx.set(spaceRef(code), spaceDocOf(batch.list, false));
+            tx.set(spaceRef(code), spaceDocOf(batch.list, false, batch.closeHash));
           }
           batch.lines.forEach((line, i) => {
             const snapshot = stored[i];
@@ -124,8 +124,12 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
       });
     },
 
-    close(code: string): Promise<void> {
-      return withTimeout(updateDoc(spaceRef(code), { closed: true }), CLOSE_TIMEOUT_MS, 'shared list close');
+    close(code: string, secret: string): Promise<void> {
+      return withTimeout(
+        updateDoc(spaceRef(code), { closed: true, close_secret: secret }),
+        CLOSE_TIMEOUT_MS,
+        'shared list close',
+      );
     },
 
     listen(code: string, listener: SpaceListener): () => void {

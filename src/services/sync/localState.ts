@@ -20,6 +20,10 @@ export interface Space {
   list: ListState;
   closed: boolean;
   retiredCode: string;
+  /** The secret that closes the space for everyone: only on the phone that shared it, '' elsewhere. */
+  closeSecret: string;
+  /** The secret of `retiredCode`. */
+  retiredSecret: string;
 }
 
 interface SpaceRow {
@@ -29,6 +33,8 @@ interface SpaceRow {
   name_at: string;
   closed: number;
   retired_code: string;
+  close_secret: string;
+  retired_secret: string;
 }
 
 const spaceOf = (row: SpaceRow): Space => ({
@@ -37,9 +43,12 @@ const spaceOf = (row: SpaceRow): Space => ({
   list: { name: row.name, nameAt: row.name_at },
   closed: row.closed === 1,
   retiredCode: row.retired_code,
+  closeSecret: row.close_secret,
+  retiredSecret: row.retired_secret,
 });
 
-const SPACE_COLUMNS = '"list_id", "code", "name", "name_at", "closed", "retired_code"';
+const SPACE_COLUMNS =
+  '"list_id", "code", "name", "name_at", "closed", "retired_code", "close_secret", "retired_secret"';
 
 export async function readSpace(reader: SqlReader, listId: string): Promise<Space | undefined> {
   const rows = await reader.allSql<SpaceRow>(
@@ -63,10 +72,20 @@ export async function readSpaces(reader: SqlReader): Promise<Space[]> {
 
 export async function writeSpace(w: Writer, space: Space): Promise<void> {
   await w.runSql(
-    `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT ("list_id") DO UPDATE SET "code" = excluded."code", "name" = excluded."name",
-       "name_at" = excluded."name_at", "closed" = excluded."closed", "retired_code" = excluded."retired_code"`,
-    [space.listId, space.code, space.list.name, space.list.nameAt, space.closed ? 1 : 0, space.retiredCode],
+       "name_at" = excluded."name_at", "closed" = excluded."closed", "retired_code" = excluded."retired_code",
+       "close_secret" = excluded."close_secret", "retired_secret" = excluded."retired_secret"`,
+    [
+      space.listId,
+      space.code,
+      space.list.name,
+      space.list.nameAt,
+      space.closed ? 1 : 0,
+      space.retiredCode,
+      space.closeSecret,
+      space.retiredSecret,
+    ],
   );
 }
 

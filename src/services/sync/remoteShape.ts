@@ -8,6 +8,8 @@ export interface SpaceDoc {
   name: string;
   name_at: string;
   closed: boolean;
+  /** SHA-256 (hex) of the secret that closes the space; set when the space is made, never changed. */
+  close_hash?: string;
 }
 
 export interface LineDoc {
@@ -29,8 +31,13 @@ const clock = (value: unknown): string => (isHlcText(value) ? value : NEVER);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function spaceDocOf(list: ListState, closed: boolean): SpaceDoc {
-  return { name: list.name, name_at: list.nameAt, closed };
+export function spaceDocOf(list: ListState, closed: boolean, closeHash: string): SpaceDoc {
+  return { name: list.name, name_at: list.nameAt, closed, ...(closeHash ? { close_hash: closeHash } : {}) };
+}
+
+/** The closing secret's hash a stored space holds, '' when it holds none. */
+export function closeHashOf(data: Record<string, unknown>): string {
+  return typeof data.close_hash === 'string' && /^[0-9a-f]{64}$/.test(data.close_hash) ? data.close_hash : '';
 }
 
 export function listOfDoc(data: Record<string, unknown>): { list: ListState; closed: boolean } {

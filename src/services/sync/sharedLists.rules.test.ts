@@ -10,6 +10,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -21,6 +22,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -40,13 +42,15 @@ const T0 = at(1_767_225_500_000);
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Against the server's time, not the fixtures': 8 days ahead is refused, 6 days ahead taken.
 const farAhead = () => Date.now() + 8 * DAY_MS;
+const SECRET = 'c2VncmVkby1kYS1mYW1pbGlhLTEyMzQ1Njc4OTA';
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+const HASH = sha(SECRET);
+/** `data` without its keys set to undefined: a fixture's way to leave a field out. */
+const present = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined));
 
-const space = (changes: Record<string, unknown> = {}) => ({
-  name: 'Feira',
-  name_at: T1,
-  closed: false,
-  ...changes,
-});
+const space = (changes: Record<string, unknown> = {}) =>
+  present({ name: 'Feira', name_at: T1, closed: false, close_hash: HASH, ...changes });
 const line = (changes: Record<string, unknown> = {}) => ({
   name: 'Arroz',
   name_at: T1,
@@ -134,7 +138,10 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a clock that is not text', { name_at: 1 }],
       ['a clock more than 7 days ahead', { name_at: at(farAhead()) }],
       ['a space made closed', { closed: true }],
-      ['a fourth field', { owner: 'me' }],
+      ['no hash of the closing secret', { close_hash: undefined }],
+      ['a hash of another shape', { close_hash: HASH.toUpperCase() }],
+      ['the closing secret itself', { close_secret: SECRET }],
+      ['another field', { owner: 'me' }],
     ])('refuses a new space with %s', async (_case, changes) => {
       await assertFails(setDoc(spaceRef(), space(changes)));
     });
@@ -158,10 +165,35 @@ describeEmulator('firestore.rules: shared lists', () => {
       await assertFails(updateDoc(spaceRef(), { name: 'Outra' }));
       await assertFails(updateDoc(spaceRef(), { name: 'Futuro', name_at: at(farAhead()) }));
       await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
-      await assertSucceeds(updateDoc(spaceRef(), { closed: true }));
+      await assertSucceeds(updateDoc(spaceRef(), { closed: true, close_secret: SECRET }));
       await assertFails(updateDoc(spaceRef(), { closed: false }));
       await assertFails(updateDoc(spaceRef(), { name: 'Depois', name_at: at(1_767_225_700_000) }));
       await assertFails(deleteDoc(spaceRef()));
+    });
+
+    // Only the phone that shared the list holds the secret: a holder of the link cannot end it.
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['without the secret', { closed: true }, {}],
+      ['with another secret', { closed: true, close_secret: 'c2VncmVkby1kZS1vdXRyYS1wZXNzb2E' }, {}],
+      ['with the hash in place of the secret', { closed: true, close_secret: HASH }, {}],
+      ['with a secret and a hash of its own', { closed: true, close_secret: 'x', close_hash: sha('x') }, {}],
+      [
+        'with the secret, taking the hash away',
+        { closed: true, close_secret: SECRET, close_hash: deleteField() },
+        {},
+      ],
+      ['of a space stored without a hash', { closed: true, close_secret: SECRET }, { close_hash: undefined }],
+    ])('refuses a closing %s', async (_case, changes, stored) => {
+      await seedSpace(stored);
+      await assertFails(updateDoc(spaceRef(), changes));
+      expect((await getDoc(spaceRef())).data()?.closed).toBe(false);
+    });
+
+    it('refuses a secret or a new hash written without closing', async () => {
+      await seedSpace();
+      await assertFails(updateDoc(spaceRef(), { close_secret: SECRET }));
+      await assertFails(updateDoc(spaceRef(), { close_hash: sha('x') }));
+      await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
     });
   });
 

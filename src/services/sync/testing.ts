@@ -100,7 +100,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
     fetch: (code) => sending('read', () => inner.fetch(code)),
     fetchLine: (code, lineId) => sending('read', () => inner.fetchLine(code, lineId)),
     push: (code, batch) => sending('send', () => inner.push(code, batch)),
-    close: (code) => sending('close', () => inner.close(code)),
+    close: (code, secret) => sending('close', () => inner.close(code, secret)),
     listen(code, listener) {
       const entry = { code, listener, stop: () => undefined };
       listens.add(entry);

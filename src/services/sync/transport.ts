@@ -13,6 +13,11 @@ export interface SpaceSnapshot {
 export interface PushBatch {
   list: ListState;
   lines: LineState[];
+  /**
+   * SHA-256 (hex) of the closing secret, stored when this push makes the space; '' from a phone
+   * that did not share the list. A space already made keeps its own.
+   */
+  closeHash: string;
 }
 
 /** "merged": the server now holds at least this state. "closed": the space takes nothing new. */
@@ -41,8 +46,11 @@ export interface SyncTransport {
    * creating the space when it does not exist yet.
    */
   push(code: string, batch: PushBatch): Promise<PushResult>;
-  /** Marks the space under `code` closed: it then takes nothing new. */
-  close(code: string): Promise<void>;
+  /**
+   * Marks the space under `code` closed, showing its closing secret: it then takes nothing new.
+   * The rules refuse it ("permission-denied") without the secret whose hash the space holds.
+   */
+  close(code: string, secret: string): Promise<void>;
   /** Live updates of the space; returns the stop. */
   listen(code: string, listener: SpaceListener): () => void;
   /**
