@@ -9,10 +9,10 @@ const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const BLANKS = / {2,}/g;
 // Characters that show nothing: blanks of every width (no-break spaces included), zero-width
-// spaces and joiners, word joiners and invisible operators, the byte-order mark, the soft hyphen
-// and the Hangul fillers. firestore.rules keeps the same set (hasVisible).
+// spaces and joiners, word joiners and invisible operators, variation selectors, the byte-order
+// mark, the soft hyphen and the Hangul fillers. firestore.rules keeps the same set (hasVisible).
 const INVISIBLE_ONLY =
-  /^[\s\u0085\u00a0\u00ad\u034f\u115f\u1160\u1680\u180e\u2000-\u200d\u2028\u2029\u202f\u205f-\u2064\u3000\u3164\ufeff\uffa0]*$/;
+  /^[\s\u0085\u00a0\u00ad\u034f\u115f\u1160\u1680\u180b-\u180f\u2000-\u200d\u2028\u2029\u202f\u205f-\u2064\u3000\u3164\ufe00-\ufe0f\ufeff\uffa0]*$/;
 
 /** Whether `name` has at least one character that shows. */
 export function hasVisibleCharacter(name: string): boolean {

@@ -90,7 +90,7 @@ const BAD_NAMES: [string, unknown][] = [
   ['a name of no-break spaces', '\u00a0\u00a0'],
   ['a name of zero-width characters', '\u200b\u200c\u200d\u2060'],
   ['a name of a byte-order mark', '\ufeff'],
-  ['a name of blanks of several kinds', '\u00a0\u3000\u200b\u202f'],
+  ['a name of blanks of several kinds', '\u00a0\u3000\u200b\u202f\u00ad\u3164\ufe0f'],
 ];
 
 describeEmulator('firestore.rules: shared lists', () => {
