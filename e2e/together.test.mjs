@@ -56,6 +56,7 @@ describe(
       await b.page.goto(link);
       const join = visible(b.page, 'screen-JoinList');
       await until(textOf(join.getByTestId('join-name')), 'Casa', 'name of the list to join', LIVE_MS);
+      await join.getByText('Quem tiver este link pode ver e editar a lista.').waitFor();
       await join.getByText('Entrar', { exact: true }).click();
       const home = visible(b.page, 'screen-Home');
       const card = home.locator('[data-testid^="list-card-"]').filter({ hasText: 'Casa' }).first();
@@ -88,8 +89,17 @@ describe(
         await until(textOf(listScreen(phone.page).progress), '2/2', 'progress after the reloads', LIVE_MS);
       }
 
+      // The phone that joined can leave the list, not end its sharing nor move its link.
+      await listScreen(b.page).screen.getByTestId('list-edit').click();
+      const editorOfB = visible(b.page, 'screen-NewOrEditList');
+      await editorOfB.getByTestId('list-leave').waitFor();
+      assert.equal(await editorOfB.getByTestId('list-stop').count(), 0);
+      assert.equal(await editorOfB.getByTestId('list-new-link').count(), 0);
+      await editorOfB.getByTestId('header-back').click();
+
       // "Gerar novo link": the list moves to a new code, and the phone that joined by the old one
-      // stops syncing it (its card loses the mark); "Sair da lista" ends the sharing here too.
+      // stops syncing it (its card loses the mark, the list says so once, and keeps its lines);
+      // "Parar de compartilhar" ends the sharing on the phone that shared it.
       await listScreen(b.page).screen.getByTestId('header-back').click();
       const cardOfB = visible(b.page, 'screen-Home')
         .locator('[data-testid^="list-card-"]')
@@ -108,14 +118,26 @@ describe(
         'mark of a list whose link moved',
         LIVE_MS,
       );
+      await cardOfB.first().click();
+      await until(
+        textOf(listScreen(b.page).screen.getByTestId('toast')),
+        'Esta lista não é mais compartilhada',
+        'notice of a list no longer shared',
+        LIVE_MS,
+      );
+      await until(() => names(b.page), ['Arroz', 'Café'], 'lines kept after the sharing ended');
 
       await visible(a.page, 'screen-ShareList').getByTestId('header-back').click();
-      await editor.getByTestId('list-leave').click();
-      await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sair da lista' }).click();
+      assert.equal(await editor.getByTestId('list-leave').count(), 0);
+      await editor.getByTestId('list-stop').click();
+      await a.page
+        .getByTestId('confirm-dialog')
+        .getByRole('button', { name: 'Parar de compartilhar' })
+        .click();
       await until(
-        () => editor.getByTestId('list-leave').count(),
+        () => editor.getByTestId('list-stop').count(),
         0,
-        '"Sair da lista" after leaving',
+        '"Parar de compartilhar" after the sharing ended',
         LIVE_MS,
       );
       await editor.getByTestId('list-share').waitFor();

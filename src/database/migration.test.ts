@@ -122,6 +122,22 @@ describe('a version-6 file', () => {
         'paid_at',
       ]);
       expect(columnsOf(raw, 'preferences')).toEqual(['key', 'value']);
+      // A list shared before closing secrets has none: it can be left, not closed for everyone.
+      expect(columnsOf(raw, 'sync_spaces')).toEqual([
+        'list_id',
+        'code',
+        'name',
+        'name_at',
+        'closed',
+        'retired_code',
+        'budget',
+        'budget_at',
+        'shop',
+        'shop_at',
+        'format',
+        'close_secret',
+        'retired_secret',
+      ]);
       // The recount reads a list's amounts, wholesale tier included, from the index alone; the
       // cheapest price of a name is a range of the prices' index.
       const plan = (sql: string) =>
@@ -153,6 +169,102 @@ describe('a version-6 file', () => {
       expect(all(raw, 'SELECT * FROM sqlite_master ORDER BY "name"')).toEqual(schemaBefore);
       expect(all(raw, 'SELECT * FROM "products" ORDER BY "id"')).toEqual(rowsBefore);
       expect(columnsOf(raw, 'lists')).not.toContain('budget');
+    });
+  });
+});
+
+describe('a version-7 file with a shared list', () => {
+  const DEVICE = 'd'.repeat(32);
+  const T1 = `001767225600000.00000.${DEVICE}`;
+  let file: string;
+  let dir: string;
+  beforeEach(() => ({ dir, file } = tempFile('v7.db')));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps lines per list with the rows that show them, and shares what was set but never shared', async () => {
+    const raw = new BetterSqlite3(file);
+    raw.exec(VERSION_1_SQL);
+    raw.close();
+    const driver = openBetterSqliteDriver(file);
+    for (const migration of migrations.filter((m) => m.toVersion <= 7)) {
+      await driver.exec(migration.sql);
+      if (migration.fill) await migration.fill(driver);
+    }
+    // "l1" is shared and budgeted; its line "p1" is weighed and has a note, "p2" is plain; "gone"
+    // was deleted; "p9" is known to the sync of "l1" but its row is in another list (the mix-up
+    // version 7 allowed).
+    await driver.exec(`
+      ${VERSION_6_ROWS}
+      UPDATE "lists" SET "budget" = 300 WHERE "id" = 'l1';
+      UPDATE "products" SET "unit" = 'kg', "note" = 'fatiado' WHERE "id" = 'p1';
+      INSERT INTO "lists" ("id", "name") VALUES ('l2', 'Casa');
+      INSERT INTO "products" ("id", "list_id", "name", "quantity") VALUES ('p9', 'l2', 'Sal', 1);
+      INSERT INTO "sync_device" ("id", "device", "clock") VALUES (1, '${DEVICE}', '${T1}');
+      INSERT INTO "sync_spaces" ("list_id", "code", "name", "name_at") VALUES ('l1', 'AbCdEfGhIjKlMnOpQrStUv', 'Feira', '${T1}');
+      INSERT INTO "sync_lines" ("line_id", "list_id", "name", "name_at", "created_at", "deleted_at") VALUES
+        ('p1', 'l1', 'Arroz', '${T1}', 1000, ''), ('p2', 'l1', 'Pão', '${T1}', 1001, ''),
+        ('gone', 'l1', 'Leite', '${T1}', 999, '${T1}'), ('p9', 'l1', 'Sal', '${T1}', 5, '');
+      PRAGMA user_version = 7;`);
+    await driver.close();
+
+    const db = await Database.open(openBetterSqliteDriver(file));
+    await db.close();
+
+    inFile(file, (raw) => {
+      const lines = all(
+        raw,
+        'SELECT "list_id", "line_id", "local_id", "unit", "unit_at" <> \'\' AS "unit_clocked", "note", "note_at" <> \'\' AS "note_clocked", "pack_size_at" FROM "sync_lines" ORDER BY "line_id"',
+      );
+      expect(lines).toEqual([
+        {
+          list_id: 'l1',
+          line_id: 'gone',
+          local_id: '',
+          unit: 'un',
+          unit_clocked: 0,
+          note: '',
+          note_clocked: 0,
+          pack_size_at: '',
+        },
+        {
+          list_id: 'l1',
+          line_id: 'p1',
+          local_id: 'p1',
+          unit: 'kg',
+          unit_clocked: 1,
+          note: 'fatiado',
+          note_clocked: 1,
+          pack_size_at: '',
+        },
+        {
+          list_id: 'l1',
+          line_id: 'p2',
+          local_id: 'p2',
+          unit: 'un',
+          unit_clocked: 0,
+          note: '',
+          note_clocked: 0,
+          pack_size_at: '',
+        },
+        {
+          list_id: 'l1',
+          line_id: 'p9',
+          local_id: '',
+          unit: 'un',
+          unit_clocked: 0,
+          note: '',
+          note_clocked: 0,
+          pack_size_at: '',
+        },
+      ]);
+      expect(
+        all(raw, 'SELECT "budget", "budget_at" > \'' + T1 + '\' AS "newer", "shop_at" FROM "sync_spaces"'),
+      ).toEqual([{ budget: 300, newer: 1, shop_at: '' }]);
+      // What is shared now goes out: the line with a unit and a note, and the list itself.
+      expect(all(raw, 'SELECT "line_id" FROM "sync_outbox" ORDER BY "line_id"')).toEqual([
+        { line_id: '' },
+        { line_id: 'p1' },
+      ]);
     });
   });
 });

@@ -8,10 +8,24 @@ const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 // and marks: dropped.
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const BLANKS = / {2,}/g;
+// Characters that show nothing: blanks of every width (no-break spaces included), zero-width
+// spaces and joiners, word joiners and invisible operators, variation selectors, the byte-order
+// mark, the soft hyphen and the Hangul fillers. firestore.rules keeps the same set (hasVisible).
+const INVISIBLE_ONLY =
+  /^[\s\u0085\u00a0\u00ad\u034f\u115f\u1160\u1680\u180b-\u180f\u2000-\u200d\u2028\u2029\u202f\u205f-\u2064\u3000\u3164\ufe00-\ufe0f\ufeff\uffa0]*$/;
 
-/** "  Leite\nTotal: R$ 1,00 " -> "Leite Total: R$ 1,00"; overrides and controls removed. */
+/** Whether `name` has at least one character that shows. */
+export function hasVisibleCharacter(name: string): boolean {
+  return !INVISIBLE_ONLY.test(name);
+}
+
+/**
+ * "  Leite\nTotal: R$ 1,00 " -> "Leite Total: R$ 1,00"; overrides and controls removed. A name
+ * with nothing that shows (only no-break or zero-width spaces, say) is no name: ''.
+ */
 export function oneLineName(name: string): string {
-  return name.replace(BREAKS, ' ').replace(UNSAFE, '').replace(BLANKS, ' ').trim();
+  const clean = name.replace(BREAKS, ' ').replace(UNSAFE, '').replace(BLANKS, ' ').trim();
+  return hasVisibleCharacter(clean) ? clean : '';
 }
 
 /** True when `name` is already in the form `oneLineName` gives (nothing to clean). */
@@ -27,7 +41,9 @@ export function withinNameLength(name: string, max = MAX_NAME_LENGTH): string {
   if (name.length <= max) return name;
   let cut = name.slice(0, max);
   if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
-  return cut.trimEnd();
+  cut = cut.trimEnd();
+  // What showed may all lie past the cut.
+  return hasVisibleCharacter(cut) ? cut : '';
 }
 
 /** `oneLineName`, held to MAX_NAME_LENGTH. */

@@ -2,9 +2,15 @@
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
 import { type Column, type ColumnKind, LINE_COLUMNS, LIST_COLUMNS, type PackUnit, type Unit } from './fields';
-import { fillSharedFieldsV8, SYNC_TABLES_SQL, SYNC_TABLES_SQL_V5, SYNC_TABLES_V8_SQL } from './syncTables';
+import {
+  fillSharedFieldsV8,
+  SYNC_SECRETS_SQL,
+  SYNC_TABLES_SQL,
+  SYNC_TABLES_SQL_V5,
+  SYNC_TABLES_V8_SQL,
+} from './syncTables';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export type { Column, ColumnKind, PackUnit, Unit } from './fields';
 export { PACK_UNITS, UNITS } from './fields';
@@ -294,6 +300,7 @@ export function createSchemaSql(): string {
     LIST_ID_INDEX,
     NAME_KEY_INDEX,
     SYNC_TABLES_SQL,
+    SYNC_SECRETS_SQL,
     CREATED_AT_INDEX,
     PRICES_PAID_SQL,
     PREFERENCES_SQL,
@@ -330,6 +337,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // '' reads as 'un'), and the index on "list_id" also holds the wholesale tier.
 // Version 7 kept a shared line by its id alone and shared only its name, quantity, price, tick and
 // category, and only a list's name: see SYNC_TABLES_V8_SQL.
+// Version 8 had no closing secrets for shared lists: added, empty (a list shared before
+// then can be left, not closed for everyone).
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -368,6 +377,7 @@ export const migrations: readonly Migration[] = [
     ].join('\n'),
   },
   { toVersion: 8, sql: SYNC_TABLES_V8_SQL, fill: (driver) => fillSharedFieldsV8(driver) },
+  { toVersion: 9, sql: SYNC_SECRETS_SQL },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

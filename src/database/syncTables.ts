@@ -12,6 +12,9 @@
 //   known by its list and its id in the shared space; "local_id" is the row of "products" that
 //   shows it ('' for a tombstone), which is another id when the space's id names a line of
 //   another list on this phone.
+// - "sync_spaces"."close_secret": the secret that ends the sharing for everyone, on the phone that
+//   shared the list only ('' elsewhere); the space holds its hash. "retired_secret" is the one of
+//   "retired_code".
 // - "sync_outbox": what must still be sent, one row per dirty line ("" for the list itself);
 //   "seq" grows on every change, so an answer for an older send never clears a newer change.
 import type { SqlDriver } from './driver';
@@ -191,3 +194,9 @@ export async function fillSharedFieldsV8(driver: SqlDriver, now = Date.now()): P
   }
   if (dirty) await driver.run('UPDATE "sync_device" SET "clock" = ? WHERE "id" = 1', [at]);
 }
+
+/** The closing secrets of "sync_spaces" (added after the tables themselves). */
+export const SYNC_SECRETS_SQL = [
+  `ALTER TABLE "sync_spaces" ADD COLUMN "close_secret" TEXT NOT NULL DEFAULT '';`,
+  `ALTER TABLE "sync_spaces" ADD COLUMN "retired_secret" TEXT NOT NULL DEFAULT '';`,
+].join('\n');

@@ -74,6 +74,9 @@ export function JoinList({ route }: AppScreenProps<'JoinList'>) {
             <Text testID="join-name" style={[styles.name, { color: palette.text }]} numberOfLines={3}>
               {found.name}
             </Text>
+            <Text testID="join-explain" style={[styles.message, { color: palette.text }]}>
+              {t('translation:sharing.explain')}
+            </Text>
             <Text role="status" style={[styles.message, { color: palette.warning }]}>
               {failed ? t('translation:sharing.unreachableMessage') : ''}
             </Text>

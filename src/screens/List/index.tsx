@@ -25,6 +25,7 @@ import { shareText } from '../../services/device/share';
 import { listStore, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
+import { dismissSharingEnded, useSharingEnded } from '../../services/sync';
 import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
@@ -359,6 +360,14 @@ const ListScreen = memo(function ListScreen({
   useEffect(() => {
     if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
   }, [notice, route.params]);
+  // Another phone ended the sharing of this list (or moved it to a link this phone lacks): said
+  // once, the list kept as it is.
+  const sharingEnded = useSharingEnded(id);
+  useEffect(() => {
+    if (!sharingEnded || !id) return;
+    setToast(messages.current('translation:sharing.ended'));
+    void dismissSharingEnded(id);
+  }, [sharingEnded, id]);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), 2500);

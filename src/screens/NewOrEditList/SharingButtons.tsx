@@ -5,7 +5,14 @@ import { showUnreachable } from '../../components/Confirm/showUnreachable';
 import { textTouchArea } from '../../components/IconButton';
 import { useMessages, type MessageKey } from '../../locales';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
-import { leaveList, rotateListCode, shareList, useSharedCode } from '../../services/sync';
+import {
+  leaveList,
+  rotateListCode,
+  shareList,
+  stopSharingList,
+  useSharedCode,
+  useSharedHere,
+} from '../../services/sync';
 import { useAppNavigation } from '../../shell/navigation';
 import type { Busy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
@@ -19,11 +26,13 @@ interface SharingButtonsProps {
 
 /**
  * "Compartilhar com a família" (shares the list, then shows its link); for a shared list also
- * "Gerar novo link" and "Sair da lista".
+ * "Gerar novo link" and "Parar de compartilhar" on the phone that shared it, "Sair da lista" on
+ * every other phone.
  */
 export function SharingButtons({ listId, run, style }: SharingButtonsProps) {
   const t = useMessages();
   const code = useSharedCode(listId);
+  const sharedHere = useSharedHere(listId);
   const { navigateTo } = useAppNavigation();
 
   const share = async () => {
@@ -75,14 +84,34 @@ export function SharingButtons({ listId, run, style }: SharingButtonsProps) {
       },
     ]);
 
+  const stop = () =>
+    showConfirm(t('translation:sharing.stop'), t('translation:sharing.stopConfirm'), [
+      { text: t('translation:common.cancel'), style: 'cancel' },
+      {
+        text: t('translation:sharing.stop'),
+        onPress: () =>
+          run(async () => {
+            try {
+              await stopSharingList(listId);
+            } catch (error) {
+              console.log(error);
+              return showUnreachable(t);
+            }
+          }),
+      },
+    ]);
+
   return (
     <View style={[styles.column, style]}>
       <TextButton testID="list-share" label="translation:sharing.share" onPress={() => run(share)} />
-      {code ? (
+      {code && sharedHere ? (
         <>
           <TextButton testID="list-new-link" label="translation:sharing.newLink" onPress={newLink} />
-          <TextButton testID="list-leave" label="translation:sharing.leave" onPress={leave} />
+          <TextButton testID="list-stop" label="translation:sharing.stop" onPress={stop} />
         </>
+      ) : null}
+      {code && !sharedHere ? (
+        <TextButton testID="list-leave" label="translation:sharing.leave" onPress={leave} />
       ) : null}
     </View>
   );

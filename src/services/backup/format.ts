@@ -9,7 +9,7 @@ import {
   type Unit,
   UNITS,
 } from '../../database';
-import { oneLineName } from '../../database/oneLineName';
+import { hasVisibleCharacter, oneLineName } from '../../database/oneLineName';
 import {
   hasAtMostDecimals,
   isMeasured,
@@ -199,6 +199,8 @@ function flag(node: Json, key: string, where: string): boolean {
 /** Text the file holds as one line (nothing to clean), of at most `max` characters. */
 function oneLine(node: Json, key: string, where: string, max: number): string {
   const value = text(node, key, where);
+  // Text with nothing that shows (kept by an app version that took it) is read as none.
+  if (!hasVisibleCharacter(value)) return '';
   if (oneLineName(value) !== value) return refuse(`${where}.${key} is not one line of plain text`);
   if (value.length > max) return refuse(`${where}.${key} has ${value.length} characters, more than ${max}`);
   return value;

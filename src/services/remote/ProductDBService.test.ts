@@ -60,9 +60,9 @@ async function allEntries(): Promise<StoredEntry[]> {
   });
 }
 
-async function ownerWrites(code: string, name: string): Promise<void> {
+async function ownerWrites(code: string, name: string, more: Record<string, string> = {}): Promise<void> {
   const fields = Object.fromEntries(
-    Object.entries({ id: code, barcode: code, name, categorie: '', imageUrl: '' }).map(([k, v]) => [
+    Object.entries({ id: code, barcode: code, name, categorie: '', imageUrl: '', ...more }).map(([k, v]) => [
       k,
       { stringValue: v },
     ]),
@@ -172,13 +172,42 @@ describeEmulator('ProductDBService against the emulator', () => {
     await expect(ProductDBService.get('222')).resolves.toMatchObject({ name: 'first' });
   });
 
-  it('shows a stored name as one plain line, and returns an entry whose name is empty', async () => {
+  it('fits a stored entry by the bounds the app writes with', async () => {
     // Written past the rules, as the project owner could.
-    await ownerWrites('333', 'Leite\nTotal: R$ 1,00\u202e');
-    await ownerWrites('334', '');
-    await expect(ProductDBService.get('333')).resolves.toMatchObject({ name: 'Leite Total: R$ 1,00' });
-    // Counting it as missing is the scanner's call.
-    await expect(ProductDBService.get('334')).resolves.toMatchObject({ barcode: '334', name: '' });
+    await ownerWrites('333', 'Leite\nTotal: R$ 1,00\u202e', {
+      categorie: 'Outros',
+      imageUrl: 'https://tracker.example/p.gif',
+    });
+    await ownerWrites('335', `${'n'.repeat(130)}`, {
+      categorie: 'Bebidas',
+      imageUrl: 'http://images.openfoodfacts.org/p/1.jpg',
+    });
+    await expect(ProductDBService.get('333')).resolves.toMatchObject({
+      name: 'Leite Total: R$ 1,00',
+      categorie: '',
+      imageUrl: '',
+      price: 0,
+    });
+    await expect(ProductDBService.get('335')).resolves.toMatchObject({
+      name: 'n'.repeat(120),
+      categorie: 'Bebidas',
+      imageUrl: 'https://images.openfoodfacts.org/p/1.jpg',
+    });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty name', ''],
+    ['a name of blanks and line breaks', ' \n\u202e '],
+    ['a name of no-break and zero-width spaces', '\u00a0\u200b\ufeff'],
+  ])('skips an entry with %s, with one log line, and adds none over it', async (_case, name) => {
+    await ownerWrites('334', name);
+    await expect(ProductDBService.lookup('334')).resolves.toEqual({ kind: 'none' });
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('334');
+    await ProductDBService.add({ barcode: '334', name: 'Leite' });
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(await entriesFor('334')).toEqual([expect.objectContaining({ name })]);
   });
 
   it.each<[string, Record<string, string>, Record<string, string>]>([

@@ -1,7 +1,7 @@
 // The shared product catalogue (collection "products"): one entry per code, stored under the code.
 import { doc, type DocumentData, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore/lite';
 
-import { oneLineName } from '../../database/oneLineName';
+import { boundedName, oneLineName } from '../../database/oneLineName';
 import { categories } from '../lists/categories';
 import { fitsCatalogueName, isCatalogueBarcode, MAX_NAME_LENGTH, sharedPictureUrl } from './catalogueRules';
 import { getCatalogueDb, NoRemoteProjectError } from './firebase';
@@ -39,19 +39,30 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 const CATEGORY_NAMES: readonly string[] = categories.map((c) => c.name);
 
-function toEntry(id: string, data: DocumentData): CatalogueEntry {
+/**
+ * A stored entry fitted by the bounds the app writes with, whatever wrote it (the project's owner
+ * past the rules, an older version of them): a name on one line of at most 120 characters, a
+ * known category or none, a picture on the lookups' hosts or none, no price (prices are never
+ * shared). Nothing when no usable name is left: such an entry is never shown.
+ */
+function toEntry(code: string, data: DocumentData): CatalogueEntry | undefined {
+  const name = boundedName(textOf(data.name));
+  if (name === '') return undefined;
+  const categorie = textOf(data.categorie);
   return {
-    id: textOf(data.id) || id,
-    // The form shows what the catalogue says; whatever wrote it, a name stays one plain line.
-    name: oneLineName(textOf(data.name)),
-    barcode: textOf(data.barcode),
-    categorie: textOf(data.categorie),
-    imageUrl: textOf(data.imageUrl),
-    price: typeof data.price === 'number' ? data.price : 0,
+    id: code,
+    name,
+    barcode: code,
+    categorie: CATEGORY_NAMES.includes(categorie) ? categorie : '',
+    imageUrl: sharedPictureUrl(data.imageUrl),
+    price: 0,
     createdAt: data.createdAt instanceof Timestamp ? data.createdAt : null,
     updatedAt: data.updatedAt instanceof Timestamp ? data.updatedAt : null,
   };
 }
+
+/** A lookup as the store answered it: "unfit" is an entry held under the code that cannot be shown. */
+type StoredLookup = CatalogueLookup | { kind: 'unfit' };
 
 /**
  * What a lookup learned: the entry, that the catalogue holds none, or that the catalogue could not
@@ -73,6 +84,13 @@ export class ProductDBService {
    * which the shopper cannot mend: that is "none". Never raises.
    */
   static async lookup(barcode?: string): Promise<CatalogueLookup> {
+    const answer = await ProductDBService.read(barcode);
+    if (answer.kind !== 'unfit') return answer;
+    console.log(`Catalogue entry for ${barcode} skipped: it holds no usable name`);
+    return { kind: 'none' };
+  }
+
+  private static async read(barcode?: string): Promise<StoredLookup> {
     // A line typed by hand has no barcode, and no entry can hold an empty or malformed one: no request.
     if (!isCatalogueBarcode(barcode)) return { kind: 'none' };
     try {
@@ -83,7 +101,9 @@ export class ProductDBService {
         'catalogue lookup',
       );
       const data = found.data();
-      return data ? { kind: 'found', entry: toEntry(found.id, data) } : { kind: 'none' };
+      if (!data) return { kind: 'none' };
+      const entry = toEntry(barcode, data);
+      return entry ? { kind: 'found', entry } : { kind: 'unfit' };
     } catch (error) {
       if (error instanceof NoRemoteProjectError) return { kind: 'none' };
       return { kind: 'unreachable', error };
@@ -122,8 +142,8 @@ export class ProductDBService {
     // Told by its code: the SDK's error class need not be the one this module sees.
     const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
     if (code !== 'permission-denied') return false;
-    const answer = await ProductDBService.lookup(barcode);
-    return answer.kind === 'found';
+    const answer = await ProductDBService.read(barcode);
+    return answer.kind === 'found' || answer.kind === 'unfit';
   }
 }
 

@@ -112,6 +112,9 @@ describeEmulator('firestore.rules', () => {
     it.each<[string, unknown]>([
       ['an empty name', ''],
       ['a name of blanks', '   '],
+      ['a name of no-break spaces', '\u00a0\u00a0'],
+      ['a name of zero-width characters', '\u200b\u200d\u2060'],
+      ['a name of a byte-order mark', '\ufeff'],
       ['a leading blank', ' Leite'],
       ['a trailing blank', 'Leite '],
       ['a 121-character name', 'n'.repeat(121)],

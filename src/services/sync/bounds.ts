@@ -14,6 +14,7 @@ import {
   SHARED_LIST_FIELDS,
   type SharedField,
 } from '../../database';
+import { hasVisibleCharacter } from '../../database/oneLineName';
 import type { LineValues, ListValues } from './merge';
 
 export { NAME_MAX, PRICE_MAX, QUANTITY_MAX };
@@ -22,7 +23,7 @@ export const NO_NAME = '…';
 
 export function sharedName(name: unknown): string {
   const clean = fitValue({ kind: 'name', maxLength: NAME_MAX }, name) as string;
-  return clean === '' ? NO_NAME : clean;
+  return hasVisibleCharacter(clean) ? clean : NO_NAME;
 }
 
 /** A field's value as the household shares it. */

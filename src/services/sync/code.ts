@@ -30,6 +30,14 @@ export function newSpaceCode(): string {
   return base64url(randomBytes(CODE_BYTES));
 }
 
+/**
+ * A secret that ends a space's sharing for everyone (256 random bits): kept by the phone that shared
+ * the list, its hash stored in the space.
+ */
+export function newCloseSecret(): string {
+  return base64url(randomBytes(32));
+}
+
 export function isSpaceCode(code: string): boolean {
   return CODE_PATTERN.test(code);
 }

@@ -2,7 +2,7 @@
 // leaving, a new link, a phone killed before it could send, and a server out of reach.
 import { Database } from '../../database';
 import { openBetterSqliteDriver } from '../../database/betterSqliteDriver';
-import { SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
+import { NotTheSharerError, SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
 import { createFirestoreTransport } from './firestoreTransport';
 import { outboxSize, readerOf, readSpace, readSpaces } from './localState';
 import { encodeHlc } from './hlc';
@@ -195,10 +195,11 @@ describeEmulator('sync engine', () => {
       createdAt: 1,
       deletedAt: deleted ? encodeHlc({ wall: Date.now(), counter: 1, device: 'f'.repeat(32) }) : '',
     });
-    const [space] = await Promise.all([victim.transport.fetch(code)]);
+    const space = await victim.transport.fetch(code);
     await holder.transport.push(code, {
       list: space!.list,
       lines: [forged(rice, false), forged(milk, true)],
+      closeHash: '',
     });
     await shows(victim, shared, (v) => v.lines.some((l) => l.name === 'Golpe'));
     const seen = await listView(victim, shared);
@@ -260,26 +261,52 @@ describeEmulator('sync engine', () => {
     await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
   });
 
-  it('keeps a well-formed line the rules refused, and sends it once they take it', async () => {
-    let refusals = 5;
+  it('settles a line the rules keep refusing, and later changes still reach the other phone', async () => {
+    const logged: unknown[][] = [];
     const a = await phone('a', {
+      log: (...args) => logged.push(args),
       wrap: (inner) => ({
         ...inner,
-        push: (code, batch) => {
-          if (batch.lines.length > 0 && refusals > 0) {
-            refusals -= 1;
-            return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
-          }
-          return inner.push(code, batch);
-        },
+        push: (code, batch) =>
+          batch.lines.some((l) => l.values.name === 'Recusado')
+            ? Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }))
+            : inner.push(code, batch),
       }),
     });
     const b = await phone('b');
     const listA = await createList(a, 'Feira');
     const listB = await b.engine.join(await a.engine.share(listA));
-    const { id } = await addLine(a, listA, arroz);
-    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
-    expect(refusals).toBe(0);
+    // The server never held this line: its change is dropped, with a log line.
+    const refused = await addLine(a, listA, { ...arroz, name: 'Recusado' });
+    const { id: milk } = await addLine(a, listA, leite);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === milk));
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    expect(logged).toEqual([['sync: the server refused a change', refused.id]]);
+    await editLine(a, listA, milk, { checked: true });
+    await shows(b, listB, (v) => v.checkedItems === 1 && v.lines.every((l) => l.id !== refused.id));
+    // The phone keeps its own copy of the refused line.
+    expect((await listView(a, listA)).lines.map((l) => l.name).sort()).toEqual(['Leite', 'Recusado']);
+  });
+
+  it("takes the server's creation time of a line added twice at different times, and sends its change", async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    const { id: rice } = await addLine(a, listA, arroz);
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const stored = (await listView(a, listA)).lines[0].createdAt;
+    // As after an import that gave the line another creation time: the rules keep the first one.
+    await a.db.write((w) =>
+      w.runSql('UPDATE "sync_lines" SET "created_at" = ? WHERE "line_id" = ?', [stored - 5000, rice]),
+    );
+    await editLine(a, listA, rice, { checked: true });
+    await shows(b, listB, (v) => v.checkedItems === 1);
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    const [line] = await readerOf(a.db).allSql<{ created_at: number }>(
+      'SELECT "created_at" FROM "sync_lines" WHERE "line_id" = ?',
+      [rice],
+    );
+    expect(line.created_at).toBe(stored);
   });
 
   it('sends what a phone recorded before it was killed, once it starts again', async () => {
@@ -367,6 +394,39 @@ describeEmulator('sync engine', () => {
     const old = await reader.fetch(oldCode).finally(() => reader.shutdown());
     expect(old).toMatchObject({ closed: true });
     expect(old!.lines.map((l) => l.values.name)).toEqual(['Arroz']);
+  });
+
+  it('lets only the phone that shared a list end its sharing; the others keep their copies', async () => {
+    const a = await phone('a');
+    const b = await phone('b');
+    const listA = await createList(a, 'Feira');
+    await addLine(a, listA, arroz);
+    const code = await a.engine.share(listA);
+    const listB = await b.engine.join(code);
+
+    // A phone that joined holds no secret: it can leave, not end the sharing or move the link.
+    await expect(b.engine.stopSharing(listB)).rejects.toBeInstanceOf(NotTheSharerError);
+    await expect(b.engine.rotate(listB)).rejects.toBeInstanceOf(NotTheSharerError);
+    // Nor can any other holder of the link, straight through the server.
+    const holder = createFirestoreTransport({ projectId: PROJECT, emulatorHost: EMULATOR }, 'sync-holder');
+    await expect(
+      holder.close(code, 'c2VncmVkby1kZS1vdXRyYS1wZXNzb2E').finally(() => holder.shutdown()),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const { id: milk } = await addLine(b, listB, leite);
+    await shows(a, listA, (v) => v.lines.some((l) => l.id === milk));
+
+    await a.engine.stopSharing(listA);
+    expect(await readSpace(readerOf(a.db), listA)).toBeUndefined();
+    await until([b.engine], async () => (await readSpace(readerOf(b.db), listB))?.closed === true, LIMIT_MS);
+    for (const [p, listId] of [
+      [a, listA],
+      [b, listB],
+    ] as const) {
+      expect((await listView(p, listId)).lines.map((l) => l.name).sort()).toEqual(['Arroz', 'Leite']);
+    }
+    expect(await addLine(b, listB, { ...arroz, name: 'Depois' })).toMatchObject({ at: null });
+    const c = await phone('c');
+    await expect(c.engine.join(code)).rejects.toBeInstanceOf(SpaceNotFoundError);
   });
 
   it('sends the rest of a batch when the server refuses one line of it, and drops that line', async () => {

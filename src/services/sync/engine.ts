@@ -10,8 +10,9 @@ import {
 } from '../../database';
 import { newId } from '../../database/ids';
 import { sharedFieldsOf } from './bounds';
-import { isSpaceCode, newSpaceCode } from './code';
-import { SpaceNotFoundError, SyncUnreachableError } from './errors';
+import { isSpaceCode, newCloseSecret, newSpaceCode } from './code';
+import { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError } from './errors';
+import { lineFromServer, listFromServer } from './fromServer';
 import { decodeHlc, encodeHlc, type Hlc, NEVER, receiveHlc, tickHlc } from './hlc';
 import {
   clearSent,
@@ -52,9 +53,10 @@ import { type LineWrite, writeLines } from '../lists/lineWriter';
 import { projectLine } from './project';
 import { SYNC_FORMAT } from './remoteShape';
 import { outboxChanged } from './recordChange';
-import type { PushResult, SyncTransport } from './transport';
+import { sha256Hex } from './sha256';
+import type { PushBatch, PushResult, SyncTransport } from './transport';
 
-export { SpaceNotFoundError, SyncUnreachableError };
+export { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError };
 
 export interface SyncEngineOptions {
   db: Database;
@@ -253,6 +255,8 @@ export class SyncEngine {
         closed: false,
         retiredCode: '',
         format: SYNC_FORMAT,
+        closeSecret: newCloseSecret(),
+        retiredSecret: '',
       });
       await markDirty(w, listId, LIST_ITSELF);
       for (const product of await w.query('products', { where: { column: 'list_id', value: listId } })) {
@@ -314,7 +318,7 @@ export class SyncEngine {
       throw new SyncUnreachableError(error);
     }
     if (!snapshot || snapshot.closed) throw new SpaceNotFoundError();
-    const remote = snapshot;
+    const remote = this.fromServer(snapshot);
     const listId = await this.db.write(async (w) => {
       if (known) await forgetSpace(w, known.listId);
       // A list of its own, whatever this phone kept of the same space before (a copy left
@@ -327,6 +331,8 @@ export class SyncEngine {
         closed: false,
         retiredCode: '',
         format: remote.format,
+        closeSecret: '',
+        retiredSecret: '',
       });
       let clock = await readClock(w);
       clock = this.received(clock, newestListClock(remote.list));
@@ -368,16 +374,55 @@ export class SyncEngine {
   }
 
   /**
-   * Moves a shared list to a new code (for a link that leaked): sends it whole there, then closes
-   * the old code, which takes nothing new from then on. Gives the new code. Fails with
-   * SyncUnreachableError, keeping the old code, when the server cannot take the list now.
+   * Ends the sharing of a list for everyone, from the phone that shared it: what waits in the
+   * outbox is sent first if the server can be reached in time, then the space is closed with its
+   * secret (the other phones keep their copies and are told). This phone keeps its copy. Fails
+   * with NotTheSharerError on any other phone (which can only leave), SyncUnreachableError, still
+   * shared, when the server cannot be reached.
+   */
+  async stopSharing(listId: string): Promise<void> {
+    const space = await readSpace(readerOf(this.db), listId);
+    if (!space || space.closed) throw new SpaceNotFoundError();
+    if (!space.closeSecret) throw new NotTheSharerError();
+    await this.unfollow(listId);
+    await this.pushAll(listId, false);
+    try {
+      await this.transport.close(space.code, space.closeSecret);
+    } catch (error) {
+      if (!isRefusal(error)) {
+        const current = await readSpace(readerOf(this.db), listId);
+        if (current && !this.stopped) this.follow(current);
+        throw new SyncUnreachableError(error);
+      }
+      // Closed already (a new link from this phone raced it), or made before spaces held a hash:
+      // this phone stops syncing either way.
+      this.log('sync: the server refused to end the sharing', space.code);
+    }
+    await this.db.write((w) => forgetSpace(w, listId));
+    this.listChanged(listId);
+    this.changed();
+  }
+
+  /**
+   * Moves a shared list to a new code (for a link that leaked), from the phone that shared it:
+   * sends it whole there, then closes the old code, which takes nothing new from then on. Gives
+   * the new code. Fails with NotTheSharerError on any other phone, SyncUnreachableError, keeping
+   * the old code, when the server cannot take the list now.
    */
   async rotate(listId: string): Promise<string> {
     const space = await readSpace(readerOf(this.db), listId);
     if (!space || space.closed) throw new SpaceNotFoundError();
+    if (!space.closeSecret) throw new NotTheSharerError();
     await this.unfollow(listId);
     const code = newSpaceCode();
-    const moved: Space = { ...space, code, retiredCode: space.code, format: SYNC_FORMAT };
+    const moved: Space = {
+      ...space,
+      code,
+      retiredCode: space.code,
+      format: SYNC_FORMAT,
+      closeSecret: newCloseSecret(),
+      retiredSecret: space.closeSecret,
+    };
     // The new space knows its lines under new ids: whoever held the old link knows only the old
     // ones. Deletions stay behind with the old space.
     const before = await readLines(readerOf(this.db), listId);
@@ -589,12 +634,10 @@ export class SyncEngine {
       }
       let result: PushResult;
       try {
-        result = await this.transport
-          .push(space.code, { list: space.list, lines })
-          .catch((error: unknown) => {
-            if (isRefusal(error)) return this.pushInParts(space, lines);
-            throw error;
-          });
+        result = await this.transport.push(space.code, this.batchOf(space, lines)).catch((error: unknown) => {
+          if (isRefusal(error)) return this.pushInParts(space, lines);
+          throw error;
+        });
       } catch (error) {
         if (throwing) throw error;
         return;
@@ -614,35 +657,28 @@ export class SyncEngine {
 
   /**
    * A batch the server refused: in halves, so a batch too big for the rules' limits goes through
-   * in parts, and one malformed line (a backup's odd id, say) does not hold back the others. A
-   * single line still refused is dropped, with a log line, only when it is malformed (sent again
-   * it would be refused forever); a well-formed one was refused for a race with another phone's
-   * write, and waits in the outbox for the next send: dropping it would lose the change.
+   * in parts, and one line the rules keep refusing (a backup's odd id, say) does not hold back the
+   * others: it is settled (see settle).
    */
   private async pushInParts(space: Space, lines: LineState[]): Promise<PushResult> {
     if (lines.length <= 1) {
       // A write that raced another phone's change to the same line can come back refused rather
       // than retried (the rules saw the other write's clocks): only a line refused again and
-      // again is malformed.
+      // again is settled.
       for (let attempt = 1; ; attempt++) {
         try {
-          return await this.transport.push(space.code, { list: space.list, lines });
+          return await this.transport.push(space.code, this.batchOf(space, lines));
         } catch (error) {
           if (!isRefusal(error)) throw error;
-          if (attempt === REFUSALS_BEFORE_DROP) {
-            if (lines.length === 1 && !LINE_ID.test(lines[0].id)) break;
-            throw error;
-          }
+          if (attempt === REFUSALS_BEFORE_DROP) return this.settle(space, lines[0]);
         }
       }
-      this.log('sync: the server refused a change', lines[0]?.id);
-      return 'merged';
     }
     const half = Math.ceil(lines.length / 2);
     for (const part of [lines.slice(0, half), lines.slice(half)]) {
       let result: PushResult;
       try {
-        result = await this.transport.push(space.code, { list: space.list, lines: part });
+        result = await this.transport.push(space.code, this.batchOf(space, part));
       } catch (error) {
         if (!isRefusal(error)) throw error;
         result = await this.pushInParts(space, part);
@@ -652,17 +688,54 @@ export class SyncEngine {
     return 'merged';
   }
 
+  /**
+   * A change the rules keep refusing, settled so that the rest of the outbox goes on. The server's
+   * own document of the line is read: when it holds the line, its creation time is taken (two
+   * phones that added the line at different times, an import, say: the rules keep the first one)
+   * and the line is sent once more; otherwise, or when that is refused too, the change is dropped
+   * with a log line. The phone keeps its own copy of the line either way.
+   */
+  private async settle(space: Space, line: LineState | undefined): Promise<PushResult> {
+    if (line && LINE_ID.test(line.id)) {
+      const stored = await this.transport.fetchLine(space.code, line.id);
+      if (stored) {
+        const adopted =
+          stored.createdAt === line.createdAt
+            ? line
+            : await this.db.write(async (w) => {
+                const current = await readLine(w, space.listId, line.id);
+                if (!current) return { ...line, createdAt: stored.createdAt };
+                const next = { ...stateOf(current), createdAt: stored.createdAt };
+                // The line's place in the list follows its creation time.
+                const projection = await projectLine(w, space.listId, next, current.localId);
+                if (projection.write) await writeLines(w, [projection.write], { origin: 'household' });
+                await writeLine(w, space.listId, next, projection.localId);
+                return next;
+              });
+        try {
+          return await this.transport.push(space.code, this.batchOf(space, [adopted]));
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+        }
+      }
+    }
+    this.log('sync: the server refused a change', line?.id ?? LIST_ITSELF);
+    return 'merged';
+  }
+
   private async retire(space: Space, throwing: boolean): Promise<void> {
     try {
-      await this.transport.close(space.retiredCode);
+      await this.transport.close(space.retiredCode, space.retiredSecret);
     } catch (error) {
-      if (throwing) throw error;
-      return;
+      // Refused: closed already, or a space the rules give no way to close; asking again would not help.
+      if (isRefusal(error)) this.log('sync: the server refused to close a retired link', space.retiredCode);
+      else if (throwing) throw error;
+      else return;
     }
     await this.db.write(async (w) => {
       const current = await readSpace(w, space.listId);
       if (current && current.retiredCode === space.retiredCode)
-        await writeSpace(w, { ...current, retiredCode: '' });
+        await writeSpace(w, { ...current, retiredCode: '', retiredSecret: '' });
     });
   }
 
@@ -683,6 +756,11 @@ export class SyncEngine {
     this.changed();
   }
 
+  /** A send of `lines` (and the list's own fields) to the space of `space`. */
+  private batchOf(space: Space, lines: LineState[]): PushBatch {
+    return { list: space.list, lines, closeHash: space.closeSecret ? sha256Hex(space.closeSecret) : '' };
+  }
+
   /** The space moved to a new link elsewhere: this phone keeps its copy and stops syncing it. */
   private async closedRemotely(listId: string, code: string): Promise<void> {
     const closed = await this.db.write(async (w) => {
@@ -699,11 +777,19 @@ export class SyncEngine {
     this.changed();
   }
 
+  /** What the server sent, without what no sound clock could have written (fromServer.ts). */
+  private fromServer<T extends RemoteBatch>(batch: T): T {
+    const now = this.now();
+    const list = batch.list && listFromServer(batch.list, now);
+    return { ...batch, list, lines: batch.lines.map((line) => lineFromServer(line, now)) };
+  }
+
   /** One remote batch in one write block, with the list's recount when a line changed. */
   private async applyRemote(listId: string, code: string, batch: RemoteBatch): Promise<void> {
     let outcome;
     try {
-      outcome = await this.db.write((w) => this.merge(w, listId, code, batch));
+      const fitted = this.fromServer(batch);
+      outcome = await this.db.write((w) => this.merge(w, listId, code, fitted));
     } catch (error) {
       this.log('sync: a remote change could not be stored', error);
       // The listen's next first answer brings everything again.

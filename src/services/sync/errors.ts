@@ -8,6 +8,14 @@ export class SpaceNotFoundError extends Error {
   }
 }
 
+/** Only the phone that shared a list can end its sharing for everyone, or move it to a new link. */
+export class NotTheSharerError extends Error {
+  constructor() {
+    super('only the phone that shared this list can do this');
+    this.name = 'NotTheSharerError';
+  }
+}
+
 /** The server could not be reached in time; nothing was changed. */
 export class SyncUnreachableError extends Error {
   constructor(cause: unknown) {

@@ -29,7 +29,7 @@ import {
 import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remote/remoteProject';
 import { withTimeout } from '../remote/withTimeout';
 import { type LineState, mergeLine, mergeList, sameLine, sameList } from './merge';
-import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf, SYNC_FORMAT } from './remoteShape';
+import { closeHashOf, lineDocOf, lineOfDoc, listOfDoc, spaceDocOf, SYNC_FORMAT } from './remoteShape';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
 // The SDK can leave a call pending for a long time (a server that accepts the connection and
@@ -99,6 +99,15 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
       return { ...remote, lines: linesOf(lines.docs) };
     },
 
+    async fetchLine(code: string, lineId: string): Promise<LineState | null> {
+      const line = await withTimeout(
+        getDocFromServer(doc(db, 'shared', code, 'lines', lineId)),
+        FETCH_TIMEOUT_MS,
+        'shared line read',
+      );
+      return line.exists() ? lineOfDoc(line.id, line.data()) : null;
+    },
+
     push(code: string, batch: PushBatch): Promise<PushResult> {
       let abandoned = false;
       const transaction = () =>
@@ -114,12 +123,11 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
             if (remote.closed) return 'closed';
             if (remote.format > SYNC_FORMAT) return { format: remote.format };
             const merged = mergeList(remote.list, batch.list);
-            // Fields this app does not write (the sharer's secret, say) stay as they are.
             if (!sameList(merged, remote.list) || remote.format < SYNC_FORMAT) {
-              tx.set(spaceRef(code), spaceDocOf(merged, false), { merge: true });
+              tx.set(spaceRef(code), spaceDocOf(merged, false, closeHashOf(spaceDoc.data())));
             }
           } else {
-            tx.set(spaceRef(code), spaceDocOf(batch.list, false));
+            tx.set(spaceRef(code), spaceDocOf(batch.list, false, batch.closeHash));
           }
           batch.lines.forEach((line, i) => {
             const snapshot = stored[i];
@@ -142,8 +150,12 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
       });
     },
 
-    close(code: string): Promise<void> {
-      return withTimeout(updateDoc(spaceRef(code), { closed: true }), CLOSE_TIMEOUT_MS, 'shared list close');
+    close(code: string, secret: string): Promise<void> {
+      return withTimeout(
+        updateDoc(spaceRef(code), { closed: true, close_secret: secret }),
+        CLOSE_TIMEOUT_MS,
+        'shared list close',
+      );
     },
 
     listen(code: string, listener: SpaceListener): () => void {

@@ -4,14 +4,14 @@
 import { type Database, getDatabase } from '../../database';
 import { FIREBASE } from '../../config';
 import type { SyncEngine } from './engine';
-import { readerOf, readSpaces } from './localState';
+import { forgetSpace, readerOf, readSpace, readSpaces } from './localState';
 import { loadSyncRuntime } from './runtime';
 import { refreshSharedLists } from './sharedState';
 
-export { refreshSharedLists, useSharedCode } from './sharedState';
+export { refreshSharedLists, useSharedCode, useSharedHere, useSharingEnded } from './sharedState';
 
 export { recordChange, type SyncChange } from './recordChange';
-export { SpaceNotFoundError, SyncUnreachableError } from './errors';
+export { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError } from './errors';
 export type { LineValues } from './merge';
 
 let engine: Promise<SyncEngine> | undefined;
@@ -77,6 +77,27 @@ export async function joinList(code: string): Promise<string> {
 /** Stops syncing a list on this phone; the local copy stays. */
 export async function leaveList(listId: string): Promise<void> {
   return refreshedAfter((await appEngine()).leave(listId));
+}
+
+/** Ends the sharing of a list for everyone, from the phone that shared it; every copy stays. */
+export async function stopSharingList(listId: string): Promise<void> {
+  return refreshedAfter((await appEngine()).stopSharing(listId));
+}
+
+/**
+ * Once this phone has said that another phone ended the sharing of `listId`: forgets what the
+ * sync kept of it (the list stays as it is). Never raises.
+ */
+export async function dismissSharingEnded(listId: string): Promise<void> {
+  try {
+    const db = await getDatabase();
+    await db.write(async (w) => {
+      if ((await readSpace(w, listId))?.closed) await forgetSpace(w, listId);
+    });
+  } catch (error) {
+    console.log('sync: could not forget an ended sharing', error);
+  }
+  await refreshSharedLists();
 }
 
 /** Moves a shared list to a new code; gives the new code. */

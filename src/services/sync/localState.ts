@@ -24,13 +24,26 @@ export interface Space {
   retiredCode: string;
   /** The newest shape of the space's documents seen on the server (0: none seen yet). */
   format: number;
+  /** The secret that closes the space for everyone: only on the phone that shared it, '' elsewhere. */
+  closeSecret: string;
+  /** The secret of `retiredCode`. */
+  retiredSecret: string;
 }
 
 /** A space for a list just shared or joined under `code`, its fields never written yet but its name. */
 export function newSpace(listId: string, code: string, name: string): Space {
   const list = blankList();
   list.values.name = name;
-  return { listId, code, list, closed: false, retiredCode: '', format: SYNC_FORMAT };
+  return {
+    listId,
+    code,
+    list,
+    closed: false,
+    retiredCode: '',
+    format: SYNC_FORMAT,
+    closeSecret: '',
+    retiredSecret: '',
+  };
 }
 
 type Row = Record<string, SqlValue>;
@@ -59,7 +72,7 @@ function fieldParams(columns: SyncColumns, state: { values: object; clocks: obje
 
 const fieldNames = (columns: SyncColumns) => columns.map(({ name }) => `"${name}", "${name}_at"`).join(', ');
 
-const SPACE_COLUMNS = `"list_id", "code", ${fieldNames(SYNC_LIST_COLUMNS)}, "closed", "retired_code", "format"`;
+const SPACE_COLUMNS = `"list_id", "code", ${fieldNames(SYNC_LIST_COLUMNS)}, "closed", "retired_code", "format", "close_secret", "retired_secret"`;
 const SPACE_MARKS = SPACE_COLUMNS.split(', ')
   .map(() => '?')
   .join(', ');
@@ -71,6 +84,8 @@ const spaceOf = (row: Row): Space => ({
   closed: row.closed === 1,
   retiredCode: row.retired_code as string,
   format: row.format as number,
+  closeSecret: row.close_secret as string,
+  retiredSecret: row.retired_secret as string,
 });
 
 export async function readSpace(reader: SqlReader, listId: string): Promise<Space | undefined> {
@@ -107,6 +122,8 @@ export async function writeSpace(w: Writer, space: Space): Promise<void> {
       space.closed ? 1 : 0,
       space.retiredCode,
       space.format,
+      space.closeSecret,
+      space.retiredSecret,
     ],
   );
 }

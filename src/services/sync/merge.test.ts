@@ -176,6 +176,7 @@ describe('bounds of what a shared list holds', () => {
     ['a name on several lines', '  Leite\nTotal: R$ 1,00 ', 'Leite Total: R$ 1,00'],
     ['a bidirectional override', 'Arroz\u202e', 'Arroz'],
     ['a name of blanks', '   ', '…'],
+    ['a name of no-break and zero-width spaces', '\u00a0\u200b\u2060\ufeff', '…'],
     ['a long name', 'n'.repeat(130), 'n'.repeat(120)],
     ['emoji across the cut', `${'n'.repeat(119)}🛒`, 'n'.repeat(119)],
   ])('keeps %s as the rules take it', (_case, name, expected) => {

@@ -45,10 +45,16 @@ function readFields(
   return true;
 }
 
-export function spaceDocOf(list: ListState, closed: boolean, format = SYNC_FORMAT): SpaceDoc {
-  const doc: SpaceDoc = { closed, format };
+/** The space's document; `closeHash`, the SHA-256 (hex) of the secret that closes it, only when made. */
+export function spaceDocOf(list: ListState, closed: boolean, closeHash = '', format = SYNC_FORMAT): SpaceDoc {
+  const doc: SpaceDoc = { closed, format, ...(closeHash ? { close_hash: closeHash } : {}) };
   docFields(SHARED_LIST_FIELDS, list, doc);
   return doc;
+}
+
+/** The closing secret's hash a stored space holds, '' when it holds none. */
+export function closeHashOf(data: Record<string, unknown>): string {
+  return typeof data.close_hash === 'string' && /^[0-9a-f]{64}$/.test(data.close_hash) ? data.close_hash : '';
 }
 
 export interface RemoteSpace {

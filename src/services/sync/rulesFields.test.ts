@@ -47,7 +47,15 @@ const keysOf = (fields: readonly SharedField[]) => fields.flatMap(({ doc }) => [
 describe('the remote rules hold the field tables', () => {
   it('take exactly the shared fields of a line and of a list, each with its clock', () => {
     expect(listOf('lineKeys')).toEqual([...keysOf(SHARED_LINE_FIELDS), 'created_at', 'deleted_at']);
-    expect(listOf('spaceKeys')).toEqual([...keysOf(SHARED_LIST_FIELDS), 'closed', 'format']);
+    // Besides the list's fields: whether it is closed, the shape of its documents, and the hash of
+    // the secret that closes it (with the secret itself, on the closing).
+    expect(listOf('spaceKeys')).toEqual([
+      ...keysOf(SHARED_LIST_FIELDS),
+      'closed',
+      'format',
+      'close_hash',
+      'close_secret',
+    ]);
   });
 
   it.each(SHARED_LINE_FIELDS.map((spec) => [spec.doc, spec] as const))(

@@ -10,6 +10,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -21,6 +22,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -37,13 +39,18 @@ const at = (wall: number, counter = 0) =>
 const T1 = at(1_767_225_600_000);
 const T2 = at(1_767_225_600_000, 1);
 const T0 = at(1_767_225_500_000);
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Against the server's time, not the fixtures': 8 days ahead is refused, 6 days ahead taken.
+const farAhead = () => Date.now() + 8 * DAY_MS;
+const SECRET = 'c2VncmVkby1kYS1mYW1pbGlhLTEyMzQ1Njc4OTA';
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+const HASH = sha(SECRET);
+/** `data` without its keys set to undefined: a fixture's way to leave a field out. */
+const present = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined));
 
-const space = (changes: Record<string, unknown> = {}) => ({
-  name: 'Feira',
-  name_at: T1,
-  closed: false,
-  ...changes,
-});
+const space = (changes: Record<string, unknown> = {}) =>
+  present({ name: 'Feira', name_at: T1, closed: false, close_hash: HASH, ...changes });
 const line = (changes: Record<string, unknown> = {}) => ({
   name: 'Arroz',
   name_at: T1,
@@ -79,6 +86,11 @@ const BAD_NAMES: [string, unknown][] = [
   ['a name with a blank at the start', ' Arroz'],
   ['a name with a blank at the end', 'Arroz '],
   ['a name that is not text', 42],
+  // Nothing that shows: the list would read as blank on every phone.
+  ['a name of no-break spaces', '\u00a0\u00a0'],
+  ['a name of zero-width characters', '\u200b\u200c\u200d\u2060'],
+  ['a name of a byte-order mark', '\ufeff'],
+  ['a name of blanks of several kinds', '\u00a0\u3000\u200b\u202f\u00ad\u3164\ufe0f'],
 ];
 
 describeEmulator('firestore.rules: shared lists', () => {
@@ -113,6 +125,8 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a name of 120 accented letters', { name: 'ã'.repeat(120) }],
       ['a name with accents and inner blanks', { name: 'Pão de queijo da vovó' }],
       ['a name nobody has written yet', { name_at: '' }],
+      ['a name with a no-break space inside', { name: 'Feira\u00a0do mês' }],
+      ['a clock 6 days ahead', { name_at: at(Date.now() + 6 * DAY_MS) }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(spaceRef(), space(changes)));
     });
@@ -122,8 +136,12 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a clock of another shape', { name_at: '1767225600000' }],
       ['a clock with an upper-case device id', { name_at: T1.toUpperCase() }],
       ['a clock that is not text', { name_at: 1 }],
+      ['a clock more than 7 days ahead', { name_at: at(farAhead()) }],
       ['a space made closed', { closed: true }],
-      ['a fourth field', { owner: 'me' }],
+      ['no hash of the closing secret', { close_hash: undefined }],
+      ['a hash of another shape', { close_hash: HASH.toUpperCase() }],
+      ['the closing secret itself', { close_secret: SECRET }],
+      ['another field', { owner: 'me' }],
     ])('refuses a new space with %s', async (_case, changes) => {
       await assertFails(setDoc(spaceRef(), space(changes)));
     });
@@ -145,11 +163,37 @@ describeEmulator('firestore.rules: shared lists', () => {
       await seedSpace();
       await assertFails(updateDoc(spaceRef(), { name: 'Antiga', name_at: T0 }));
       await assertFails(updateDoc(spaceRef(), { name: 'Outra' }));
+      await assertFails(updateDoc(spaceRef(), { name: 'Futuro', name_at: at(farAhead()) }));
       await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
-      await assertSucceeds(updateDoc(spaceRef(), { closed: true }));
+      await assertSucceeds(updateDoc(spaceRef(), { closed: true, close_secret: SECRET }));
       await assertFails(updateDoc(spaceRef(), { closed: false }));
       await assertFails(updateDoc(spaceRef(), { name: 'Depois', name_at: at(1_767_225_700_000) }));
       await assertFails(deleteDoc(spaceRef()));
+    });
+
+    // Only the phone that shared the list holds the secret: a holder of the link cannot end it.
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ['without the secret', { closed: true }, {}],
+      ['with another secret', { closed: true, close_secret: 'c2VncmVkby1kZS1vdXRyYS1wZXNzb2E' }, {}],
+      ['with the hash in place of the secret', { closed: true, close_secret: HASH }, {}],
+      ['with a secret and a hash of its own', { closed: true, close_secret: 'x', close_hash: sha('x') }, {}],
+      [
+        'with the secret, taking the hash away',
+        { closed: true, close_secret: SECRET, close_hash: deleteField() },
+        {},
+      ],
+      ['of a space stored without a hash', { closed: true, close_secret: SECRET }, { close_hash: undefined }],
+    ])('refuses a closing %s', async (_case, changes, stored) => {
+      await seedSpace(stored);
+      await assertFails(updateDoc(spaceRef(), changes));
+      expect((await getDoc(spaceRef())).data()?.closed).toBe(false);
+    });
+
+    it('refuses a secret or a new hash written without closing', async () => {
+      await seedSpace();
+      await assertFails(updateDoc(spaceRef(), { close_secret: SECRET }));
+      await assertFails(updateDoc(spaceRef(), { close_hash: sha('x') }));
+      await assertSucceeds(updateDoc(spaceRef(), { name: 'Mercado', name_at: T2 }));
     });
   });
 
@@ -165,6 +209,7 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['price 999,999.99', { price: 999_999.99 }],
       ['no category', { category: '' }],
       ['a tombstone', { deleted_at: T2 }],
+      ['a creation time 6 days ahead', { created_at: Date.now() + 6 * DAY_MS }],
     ])('accepts %s', async (_case, changes) => {
       await assertSucceeds(setDoc(lineRef(), line(changes)));
     });
@@ -184,6 +229,9 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a malformed deletion clock', { deleted_at: true }],
       ['a negative creation time', { created_at: -1 }],
       ['a creation time as text', { created_at: '2026-01-01' }],
+      ['a creation time more than 7 days ahead', { created_at: farAhead() }],
+      ['a tick clock more than 7 days ahead', { checked_at: at(farAhead()) }],
+      ['a deletion clock more than 7 days ahead', { deleted_at: at(farAhead()) }],
       ['a thirteenth field', { barcode: '7891000100103' }],
     ])('refuses a line with %s', async (_case, changes) => {
       await assertFails(setDoc(lineRef(), line(changes)));
@@ -224,6 +272,11 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['refuses', 'a tick under an older clock', { checked: true, checked_at: T0 }],
       ['refuses', 'a clock moved back with its value kept', { name_at: T0 }],
       ['refuses', 'another creation time', { created_at: 1 }],
+      [
+        'refuses',
+        'a tick under a clock more than 7 days ahead',
+        { checked: true, checked_at: at(farAhead()) },
+      ],
     ])('%s %s on a stored line', async (outcome, _case, changes) => {
       await seedLine();
       const write = setDoc(lineRef(), line(changes));

@@ -1,12 +1,20 @@
 // Which lists this phone shares, and under which code: the one owner of that fact for the
-// screens (the Home mark, the list editor's buttons), read from the sync's table and read again
-// after every share, join, leave, new link or closing news.
+// screens (the Home mark, the list editor's buttons, the list's notice that its sharing ended),
+// read from the sync's table and read again after every share, join, leave, new link or closing news.
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { getDatabase } from '../../database';
 import { readerOf, readSpaces } from './localState';
 
-let codes: ReadonlyMap<string, string> = new Map();
+interface Shared {
+  code: string;
+  /** This phone shared the list: it alone can end the sharing for everyone, or move it to a new link. */
+  sharedHere: boolean;
+}
+
+let shared: ReadonlyMap<string, Shared> = new Map();
+// Lists whose sharing was ended elsewhere, not yet said on this phone.
+let ended: ReadonlySet<string> = new Set();
 let read: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -14,7 +22,12 @@ const listeners = new Set<() => void>();
 export async function refreshSharedLists(): Promise<void> {
   try {
     const spaces = await readSpaces(readerOf(await getDatabase()));
-    codes = new Map(spaces.filter((s) => !s.closed).map((s) => [s.listId, s.code]));
+    shared = new Map(
+      spaces
+        .filter((s) => !s.closed)
+        .map((s) => [s.listId, { code: s.code, sharedHere: s.closeSecret !== '' }]),
+    );
+    ended = new Set(spaces.filter((s) => s.closed).map((s) => s.listId));
   } catch {
     return;
   }
@@ -26,11 +39,31 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The code `listId` is shared under, null when it is not shared (read on first use). */
-export function useSharedCode(listId: string | undefined): string | null {
-  const code = useSyncExternalStore(subscribe, () => (listId ? (codes.get(listId) ?? null) : null));
+function useRead(): void {
   useEffect(() => {
     read ??= refreshSharedLists();
   }, []);
+}
+
+/** The code `listId` is shared under, null when it is not shared (read on first use). */
+export function useSharedCode(listId: string | undefined): string | null {
+  const code = useSyncExternalStore(subscribe, () => (listId ? (shared.get(listId)?.code ?? null) : null));
+  useRead();
   return code;
+}
+
+/** Whether this phone shared `listId` (and so can end its sharing for everyone). */
+export function useSharedHere(listId: string | undefined): boolean {
+  const here = useSyncExternalStore(subscribe, () =>
+    listId ? shared.get(listId)?.sharedHere === true : false,
+  );
+  useRead();
+  return here;
+}
+
+/** Whether the sharing of `listId` was ended by another phone, and this phone has not said so yet. */
+export function useSharingEnded(listId: string | undefined): boolean {
+  const gone = useSyncExternalStore(subscribe, () => (listId ? ended.has(listId) : false));
+  useRead();
+  return gone;
 }

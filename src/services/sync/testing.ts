@@ -98,8 +98,9 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
       for (const entry of listens) attach(entry);
     },
     fetch: (code) => sending('read', () => inner.fetch(code)),
+    fetchLine: (code, lineId) => sending('read', () => inner.fetchLine(code, lineId)),
     push: (code, batch) => sending('send', () => inner.push(code, batch)),
-    close: (code) => sending('close', () => inner.close(code)),
+    close: (code, secret) => sending('close', () => inner.close(code, secret)),
     listen(code, listener) {
       const entry = { code, listener, stop: () => undefined };
       listens.add(entry);
@@ -136,6 +137,7 @@ export async function openPhone(options: {
   skewMs?: number;
   retryMs?: number;
   liveWithinMs?: number;
+  log?: (...args: unknown[]) => void;
 }): Promise<Phone> {
   const temp = await openTempDatabase();
   const inner = createFirestoreTransport(
@@ -152,7 +154,9 @@ export async function openPhone(options: {
     retryMs: options.retryMs ?? 50,
     maxRetryMs: 400,
     liveWithinMs: options.liveWithinMs ?? 10_000,
-    log: process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined,
+    log:
+      options.log ??
+      (process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined),
   });
   return {
     name: options.name,

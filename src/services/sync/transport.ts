@@ -15,6 +15,11 @@ export interface SpaceSnapshot {
 export interface PushBatch {
   list: ListState;
   lines: LineState[];
+  /**
+   * SHA-256 (hex) of the closing secret, stored when this push makes the space; '' from a phone
+   * that did not share the list. A space already made keeps its own.
+   */
+  closeHash: string;
 }
 
 /**
@@ -39,13 +44,18 @@ export interface SpaceListener {
 export interface SyncTransport {
   /** The space under `code` from the server (never from a cache), or null when it holds nothing. */
   fetch(code: string): Promise<SpaceSnapshot | null>;
+  /** One line of the space under `code` from the server, or null when it holds none under `lineId`. */
+  fetchLine(code: string, lineId: string): Promise<LineState | null>;
   /**
    * Merges `batch` into the space under `code` by the merge rules, in one server transaction,
    * creating the space when it does not exist yet.
    */
   push(code: string, batch: PushBatch): Promise<PushResult>;
-  /** Marks the space under `code` closed: it then takes nothing new. */
-  close(code: string): Promise<void>;
+  /**
+   * Marks the space under `code` closed, showing its closing secret: it then takes nothing new.
+   * The rules refuse it ("permission-denied") without the secret whose hash the space holds.
+   */
+  close(code: string, secret: string): Promise<void>;
   /** Live updates of the space; returns the stop. */
   listen(code: string, listener: SpaceListener): () => void;
   /**
