@@ -49,6 +49,7 @@ export const en = {
     stop: 'Stop sharing',
     stopConfirm: 'The list stops being shared for everyone. Each one keeps a copy of their own.',
     ended: 'This list is no longer shared',
+    needsUpdate: 'Update the app to keep this list in sync',
     newLink: 'Make a new link',
     newLinkConfirm: 'The current link stops working. Those who joined need the new link.',
     join: 'Join',

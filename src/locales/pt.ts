@@ -50,6 +50,7 @@ export const pt: Catalogue = {
     stop: 'Parar de compartilhar',
     stopConfirm: 'A lista deixa de ser compartilhada para todos. Cada um fica com uma cópia só sua.',
     ended: 'Esta lista não é mais compartilhada',
+    needsUpdate: 'Atualize o app para continuar sincronizando esta lista',
     newLink: 'Gerar novo link',
     newLinkConfirm: 'O link atual deixa de funcionar. Quem já entrou na lista precisa do novo link.',
     join: 'Entrar',

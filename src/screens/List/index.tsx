@@ -25,7 +25,7 @@ import { shareText } from '../../services/device/share';
 import { listStore, useAisleOrder, useListCounts, useListLines } from '../../services/lists';
 import type { Products } from '../../services/lists/ProductService';
 import { failureText, useStoreElsewhere } from '../../services/lists/StoreStatus';
-import { dismissSharingEnded, useSharingEnded } from '../../services/sync';
+import { dismissSharingEnded, useSharingEnded, useSyncNeedsUpdate } from '../../services/sync';
 import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
@@ -368,6 +368,11 @@ const ListScreen = memo(function ListScreen({
     setToast(messages.current('translation:sharing.ended'));
     void dismissSharingEnded(id);
   }, [sharingEnded, id]);
+  // The household moved the list to a newer app: said each time the list opens until this one is updated.
+  const needsUpdate = useSyncNeedsUpdate(id);
+  useEffect(() => {
+    if (needsUpdate) setToast(messages.current('translation:sharing.needsUpdate'));
+  }, [needsUpdate]);
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(() => setToast(null), 2500);

@@ -1,5 +1,8 @@
 // The sync engine's own promises, one at a time, against the emulator: live ticks, joining,
 // leaving, a new link, a phone killed before it could send, and a server out of reach.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, terminate, updateDoc } from 'firebase/firestore';
+
 import { Database } from '../../database';
 import { openBetterSqliteDriver } from '../../database/betterSqliteDriver';
 import { NotTheSharerError, SpaceNotFoundError, SyncEngine, SyncUnreachableError } from './engine';
@@ -8,6 +11,7 @@ import { outboxSize, readerOf, readSpace, readSpaces } from './localState';
 import { encodeHlc } from './hlc';
 import { EMPTY_VALUES, lineClocks, type LineState } from './merge';
 import { recordChange } from './recordChange';
+import { SYNC_FORMAT } from './remoteShape';
 import {
   addLine,
   createList,
@@ -462,6 +466,33 @@ describeEmulator('sync engine', () => {
       ]);
     } finally {
       await quiet.stop();
+    }
+  });
+
+  it('stops sending to a list a newer app writes in a newer shape, keeping its changes', async () => {
+    const a = await phone('a');
+    const listA = await createList(a, 'Feira');
+    const code = await a.engine.share(listA);
+    // A phone on a newer app marks the space with the shape it writes.
+    const app = initializeApp({ projectId: PROJECT, apiKey: 'test' }, `newer-${Date.now()}`);
+    const newer = getFirestore(app);
+    const [host, port] = EMULATOR.split(':');
+    connectFirestoreEmulator(newer, host, Number(port));
+    try {
+      await updateDoc(doc(newer, 'shared', code), { format: SYNC_FORMAT + 1 });
+      await until(
+        [a.engine],
+        async () => (await readSpace(readerOf(a.db), listA))?.format === SYNC_FORMAT + 1,
+        LIMIT_MS,
+      );
+      const { id } = await addLine(a, listA, arroz);
+      await until([a.engine], async () => (await a.engine.pending()) === 1, LIMIT_MS);
+      expect(await outboxSize(readerOf(a.db))).toBe(1);
+      const server = await a.transport.fetch(code);
+      expect(server!.lines.map((line) => line.id)).not.toContain(id);
+    } finally {
+      await terminate(newer);
+      await deleteApp(app);
     }
   });
 

@@ -8,7 +8,13 @@ import { forgetSpace, readerOf, readSpace, readSpaces } from './localState';
 import { loadSyncRuntime } from './runtime';
 import { refreshSharedLists } from './sharedState';
 
-export { refreshSharedLists, useSharedCode, useSharedHere, useSharingEnded } from './sharedState';
+export {
+  refreshSharedLists,
+  useSharedCode,
+  useSharedHere,
+  useSharingEnded,
+  useSyncNeedsUpdate,
+} from './sharedState';
 
 export { recordChange, type SyncChange } from './recordChange';
 export { NotTheSharerError, SpaceNotFoundError, SyncUnreachableError } from './errors';

@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { getDatabase } from '../../database';
 import { readerOf, readSpaces } from './localState';
+import { SYNC_FORMAT } from './remoteShape';
 
 interface Shared {
   code: string;
@@ -15,6 +16,8 @@ interface Shared {
 let shared: ReadonlyMap<string, Shared> = new Map();
 // Lists whose sharing was ended elsewhere, not yet said on this phone.
 let ended: ReadonlySet<string> = new Set();
+// Lists whose space is written in a newer shape than this app's: nothing is sent to them.
+let outdated: ReadonlySet<string> = new Set();
 let read: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -28,6 +31,7 @@ export async function refreshSharedLists(): Promise<void> {
         .map((s) => [s.listId, { code: s.code, sharedHere: s.closeSecret !== '' }]),
     );
     ended = new Set(spaces.filter((s) => s.closed).map((s) => s.listId));
+    outdated = new Set(spaces.filter((s) => !s.closed && s.format > SYNC_FORMAT).map((s) => s.listId));
   } catch {
     return;
   }
@@ -66,4 +70,14 @@ export function useSharingEnded(listId: string | undefined): boolean {
   const gone = useSyncExternalStore(subscribe, () => (listId ? ended.has(listId) : false));
   useRead();
   return gone;
+}
+
+/**
+ * Whether `listId` is shared in a newer shape than this app writes: its changes wait on this phone
+ * until the app is updated.
+ */
+export function useSyncNeedsUpdate(listId: string | undefined): boolean {
+  const old = useSyncExternalStore(subscribe, () => (listId ? outdated.has(listId) : false));
+  useRead();
+  return old;
 }
