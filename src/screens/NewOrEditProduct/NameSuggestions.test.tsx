@@ -15,10 +15,18 @@ const cafe: NameSuggestion = {
   name: 'Café torrado',
   category: 'Mercearia',
   price: 18.9,
+  unit: 'un',
   usedAt: 2,
   ...nothingPaid,
 };
-const cha: NameSuggestion = { name: 'Chá mate', category: 'Bebidas', price: 4.99, usedAt: 1, ...nothingPaid };
+const cha: NameSuggestion = {
+  name: 'Chá mate',
+  category: 'Bebidas',
+  price: 4.99,
+  unit: 'un',
+  usedAt: 1,
+  ...nothingPaid,
+};
 
 beforeEach(() => suggest.mockReset());
 

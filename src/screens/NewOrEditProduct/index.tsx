@@ -235,7 +235,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
 
   const handleUnit = (unit: NonNullable<ProductForm['unit']>) => {
     Haptics.light();
-    setForm((previous) => ({ ...previous, unit }));
+    // A line in grams is priced per kilogram: the same price makes another total.
+    setForm((previous) => {
+      const next = { ...previous, unit };
+      return { ...next, totalPrice: formTotal(next, shownPrice(previous)) };
+    });
   };
 
   const handlePackText = (text: string) => {
@@ -391,6 +395,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     price: shownPrice(form),
     wholesaleFrom: form.wholesaleFrom ?? 0,
     wholesalePrice: moneyValue(form.wholesalePrice),
+    unit: form.unit ?? 'un',
   });
   const squareButton = [styles.square, { backgroundColor: palette.background }];
 
