@@ -43,7 +43,7 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
-import { formatMoney } from '../List/format';
+import { formatMoney, formatQuantityWithUnit, priceLabels } from '../List/format';
 import { MoveToList } from './MoveToList';
 import { NameSuggestions } from './NameSuggestions';
 import { PriceFields } from './PriceFields';
@@ -321,7 +321,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     if (!same) return addLine(product);
     showConfirm(
       t('translation:basics.alreadyOnList'),
-      t('translation:basics.alreadyOnListMessage', { name: same.name, quantity: same.quantity }),
+      t('translation:basics.alreadyOnListMessage', {
+        name: same.name,
+        quantity: formatQuantityWithUnit(same.quantity, same.unit),
+      }),
       [
         { text: t('translation:common.cancel'), style: 'cancel' },
         {
@@ -398,6 +401,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     unit: form.unit ?? 'un',
   });
   const squareButton = [styles.square, { backgroundColor: palette.background }];
+  const priceLabel = priceLabels(form.unit ?? 'un');
 
   return (
     <SafeAreaView
@@ -534,17 +538,24 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             selectedValue={form.category}
             onValueChange={(category) => setForm((previous) => ({ ...previous, category }))}
           />
-          <InputMask
-            testID="product-price-input"
-            title={t('translation:common.price')}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            type="money"
-            options={brlMoneyMask}
-            placeholder="R$ 0,00"
-            value={form.price}
-            onChangeText={handlePriceChange}
-          />
+          <View style={styles.field}>
+            <InputMask
+              testID="product-price-input"
+              title={t(priceLabel.title)}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              type="money"
+              options={brlMoneyMask}
+              placeholder="R$ 0,00"
+              value={form.price}
+              onChangeText={handlePriceChange}
+            />
+            {priceLabel.caption ? (
+              <Text testID="product-price-caption" style={[styles.caption, { color: palette.text }]}>
+                {t(priceLabel.caption)}
+              </Text>
+            ) : null}
+          </View>
           <PriceFields
             unit={form.unit ?? 'un'}
             onUnit={handleUnit}
@@ -612,6 +623,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   field: { gap: 4 },
   error: { fontFamily: fonts.regular, fontSize: 12 },
+  caption: { fontFamily: fonts.regular, fontSize: 12 },
   grow: { flex: 1 },
   square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
