@@ -50,6 +50,7 @@ import { PriceFields } from './PriceFields';
 import { fitsUnit, formTotal, packText, readPack, readQuantity } from './quantity';
 import { atWholesale } from '../../services/lists/amounts';
 import { applyScan, type ScanFind, type ScannedForm } from './scanResult';
+import { canSum } from '../../services/lists/sameMeasure';
 import { applySuggestion } from './suggestion';
 
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
@@ -319,6 +320,23 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     const held = listStore.heldSameName(listId, name);
     const same = held !== undefined ? held : await listStore.sameName(listId, name).catch(() => null);
     if (!same) return addLine(product);
+    // Only like with like adds up (grams into kilograms); a count and a weight stay two lines.
+    const sum = canSum(same.unit, product.unit ?? 'un')
+      ? [
+          {
+            text: t('translation:basics.sumQuantity'),
+            isPreferred: true,
+            onPress: () =>
+              run(() =>
+                storeNew(
+                  product,
+                  () => listStore.sumInto(same.id, product),
+                  (summed) => summed && AnalyticsService.logProductSameName(true),
+                ),
+              ),
+          },
+        ]
+      : [];
     showConfirm(
       t('translation:basics.alreadyOnList'),
       t('translation:basics.alreadyOnListMessage', {
@@ -335,18 +353,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               return addLine(product);
             }),
         },
-        {
-          text: t('translation:basics.sumQuantity'),
-          isPreferred: true,
-          onPress: () =>
-            run(() =>
-              storeNew(
-                product,
-                () => listStore.sumInto(same.id, product),
-                (summed) => summed && AnalyticsService.logProductSameName(true),
-              ),
-            ),
-        },
+        ...sum,
       ],
     );
   };
