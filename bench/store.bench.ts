@@ -92,7 +92,7 @@ function replaceStatic<T extends object, K extends keyof T>(owner: T, key: K, re
 // lines' amounts is computed from (unticked, a marker row, ticked; each newest first), then the
 // counts written back.
 const AMOUNTS =
-  'SELECT "quantity", "price", "wholesale_from", "wholesale_price", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, NULL, NULL, NULL, 0.5, NULL ORDER BY 5, 6 DESC';
+  'SELECT "quantity", "price", "wholesale_from", "wholesale_price", "unit", "checked", "created_at" FROM "products" WHERE "list_id" = ? UNION ALL SELECT NULL, NULL, NULL, NULL, NULL, 0.5, NULL ORDER BY 6, 7 DESC';
 const WRITE_COUNTS =
   'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at", "budget", "shop", "grouped"';
 // Whether the line's list is shared: every change to a line asks, as the app must.
@@ -103,7 +103,8 @@ const INSERT_LINE =
 
 /**
  * The hand-written recount inside a running transaction: read, take each line's amount to the
- * cent (the wholesale price from its tier on), sum in cents, write.
+ * cent (the wholesale price from its tier on, grams and millilitres per kilogram and litre), sum
+ * in cents, write.
  */
 async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
   const rows = await driver.values(AMOUNTS, [listId]);
@@ -121,8 +122,9 @@ async function recountByHand(driver: SqlDriver, listId: string): Promise<void> {
     const quantity = row[0] as number;
     const from = row[2] as number;
     const wholesale = row[3] as number;
-    const unit = from > 0 && wholesale > 0 && quantity >= from ? wholesale : (row[1] as number);
-    const cents = Math.round(quantity * unit * 100);
+    const paid = from > 0 && wholesale > 0 && quantity >= from ? wholesale : (row[1] as number);
+    const perThousand = row[4] === 'g' || row[4] === 'ml';
+    const cents = Math.round((perThousand ? (quantity * paid) / 1000 : quantity * paid) * 100);
     totalItems += 1;
     totalCents += cents;
     if (ticked) {
@@ -414,26 +416,40 @@ const TYPED = [
   'xyz',
 ];
 
-// The suggestion queries written out by hand: the newest line of each name whose key starts with
-// the typed key, then, when those run short, of each name containing it further in; each with the
-// last price paid (the newest priced ticked line of that name, else the newest priced line).
-const pricedLine = (ticked: string) => `(SELECT "b"."price" FROM "products" AS "b"
+// The suggestion queries written out by hand: the newest use of each name whose key starts with
+// the typed key, on a line or at a till, then, when those run short, of each name containing it
+// further in; each with the last price paid (the newest priced ticked line of that name, else the
+// newest price paid, else the newest priced line) and its unit.
+const pricedLine = (ticked: string) => `(SELECT "b"."id" FROM "products" AS "b"
       WHERE "b"."name_key" = "top"."key" AND "b"."price" > 0${ticked}
       ORDER BY "b"."created_at" DESC LIMIT 1)`;
+const NEWEST_LINE = `(SELECT "n"."id" FROM "products" AS "n"
+      WHERE "n"."name_key" = "top"."key" ORDER BY "n"."created_at" DESC LIMIT 1)`;
+const LAST_PAID = `(SELECT "d"."id" FROM "prices_paid" AS "d"
+      WHERE "d"."name_key" = "top"."key" ORDER BY "d"."paid_at" DESC LIMIT 1)`;
 // And the cheapest price paid for each of those names in the last 90 days, with its unit and shop.
 const CHEAPEST = `SELECT "c"."id" FROM "prices_paid" AS "c"
       WHERE "c"."name_key" = "top"."key" AND "c"."paid_at" >= ?
       ORDER BY "c"."unit_price" ASC, "c"."paid_at" DESC LIMIT 1`;
-const newestOf = (where: string) => `WITH "top" AS (
-    SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products"
-    WHERE ${where} GROUP BY "name_key" ORDER BY "usedAt" DESC LIMIT ?),
-  "best" AS (SELECT "top"."key", "top"."usedAt", (${CHEAPEST}) AS "paid" FROM "top")
-  SELECT "p"."name", "p"."category", coalesce(${pricedLine(' AND "b"."checked" = 1')}, ${pricedLine('')}, 0) AS "price", "top"."usedAt",
+const newestOf = (where: string) => `WITH "used" AS (
+    SELECT "name_key" AS "key", max("created_at") AS "usedAt" FROM "products" WHERE ${where} GROUP BY "name_key"
+    UNION ALL
+    SELECT "name_key", max("paid_at") FROM "prices_paid" WHERE ${where} GROUP BY "name_key"),
+  "top" AS (SELECT "key", max("usedAt") AS "usedAt" FROM "used" GROUP BY "key" ORDER BY "usedAt" DESC LIMIT ?),
+  "best" AS (SELECT "top"."key", "top"."usedAt", ${NEWEST_LINE} AS "line",
+    ${pricedLine(' AND "b"."checked" = 1')} AS "ticked", ${LAST_PAID} AS "last", ${pricedLine('')} AS "priced",
+    (${CHEAPEST}) AS "paid" FROM "top")
+  SELECT coalesce("n"."name", "l"."name") AS "name", coalesce("n"."category", "l"."category") AS "category",
+    coalesce("t"."price", "l"."unit_price", "q"."price", 0) AS "price",
+    coalesce("t"."unit", "l"."unit", "q"."unit", "n"."unit", '') AS "unit", "top"."usedAt",
     coalesce("pp"."unit_price", 0) AS "cheapest", coalesce("pp"."unit", '') AS "cheapestUnit",
     coalesce("pp"."shop", '') AS "cheapestShop" FROM "best" AS "top"
-    JOIN "products" AS "p" ON "p"."name_key" = "top"."key" AND "p"."created_at" = "top"."usedAt"
+    LEFT JOIN "products" AS "n" ON "n"."id" = "top"."line"
+    LEFT JOIN "products" AS "t" ON "t"."id" = "top"."ticked"
+    LEFT JOIN "prices_paid" AS "l" ON "l"."id" = "top"."last"
+    LEFT JOIN "products" AS "q" ON "q"."id" = "top"."priced"
     LEFT JOIN "prices_paid" AS "pp" ON "pp"."id" = "top"."paid"
-  GROUP BY "top"."key" ORDER BY "top"."usedAt" DESC`;
+  ORDER BY "top"."usedAt" DESC`;
 const BY_PREFIX = newestOf('"name_key" >= ? AND "name_key" < ?');
 const CONTAINING = newestOf('instr("name_key", ?) > 1');
 const SUGGESTIONS = 5;
@@ -448,9 +464,10 @@ interface Found {
 async function suggestByHand(driver: SqlDriver, text: string): Promise<Found[]> {
   const key = nameKey(text);
   const since = Date.now() - WINDOW_MS;
-  const found = await driver.all<Found>(BY_PREFIX, [key, prefixUpperBound(key)!, SUGGESTIONS, since]);
+  const upper = prefixUpperBound(key)!;
+  const found = await driver.all<Found>(BY_PREFIX, [key, upper, key, upper, SUGGESTIONS, since]);
   if (found.length < SUGGESTIONS)
-    found.push(...(await driver.all<Found>(CONTAINING, [key, SUGGESTIONS - found.length, since])));
+    found.push(...(await driver.all<Found>(CONTAINING, [key, key, SUGGESTIONS - found.length, since])));
   return found;
 }
 
@@ -523,6 +540,8 @@ async function priceSuggestBenchmark(): Promise<number> {
     for (let i = 0; i < PRICES_PAID; i++) {
       await recordPricePaid(w, {
         nameKey: names[(i * 7) % names.length],
+        name: names[(i * 7) % names.length],
+        category: 'Mercearia',
         unitPrice: 1 + ((i * 37) % 2000) / 100,
         unit: i % 5 === 0 ? 'kg' : 'un',
         shop: SHOPS[i % SHOPS.length],

@@ -135,7 +135,7 @@ describe('backup to a file', () => {
 
     const content = JSON.parse(readFileSync(exported, 'utf8'));
     assert.equal(content.format, 'tavo-listas');
-    assert.equal(content.version, 2);
+    assert.equal(content.version, 3);
     assert.equal(typeof content.exportedAt, 'number');
     assert.deepEqual(
       content.lists.map((l) => [l.name, l.products.map((p) => [p.name, p.quantity, p.price, p.checked])]),

@@ -171,8 +171,8 @@ describe('a line in the product editor', () => {
     await page.getByText('Lista copiada para a área de transferência').waitFor();
     const text = await page.evaluate(() => navigator.clipboard.readText());
     assert.deepEqual(text.split('\n').slice(1, 3), [
-      '☐ 1 × leite — R$ 0,00',
-      '☐ 4 × Leite (integral, sem lactose) — R$ 18,00',
+      '☐ 1 × leite — $ 0.00',
+      '☐ 4 × Leite (integral, sem lactose) — $ 18.00',
     ]);
   });
 

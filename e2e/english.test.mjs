@@ -88,7 +88,7 @@ describe('English device', () => {
     await list.getByLabel('Share list', { exact: true }).click();
     await page.getByTestId('toast').getByText('List copied to the clipboard', { exact: true }).waitFor();
     const shared = await page.evaluate(() => navigator.clipboard.readText());
-    assert.deepEqual(shared.split('\n').slice(-2), ['Ticked: R$ 0,00', 'Total: R$ 0,00']);
+    assert.deepEqual(shared.split('\n').slice(-2), ['Ticked: $ 0.00', 'Total: $ 0.00']);
 
     // A copy of the list is named in English too.
     await list.getByLabel('Edit list', { exact: true }).click();

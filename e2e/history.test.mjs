@@ -248,7 +248,7 @@ describe('suggestions from earlier lines', () => {
     const rows = suggestions.locator('[data-testid^="name-suggestion-"]');
     await until(
       () => rows.allInnerTexts().then((texts) => texts.map((t) => t.replace(/\s+/g, ' ').trim())),
-      ['Pão Francês R$ 4,99 na última compra', 'Pão de Queijo R$ 18,90 na última compra'],
+      ['Pão Francês $ 4.99 na última compra', 'Pão de Queijo $ 18.90 na última compra'],
       'suggestions for "PAO"',
     );
     // Inside two names and at the start of neither: the newest first.

@@ -35,11 +35,11 @@ describe('share a list', () => {
       text,
       [
         'Feira 🍉',
-        '☐ 1 × Café "forte" — R$ 1.890,00',
-        '☐ 2 × Arroz — R$ 25,00',
+        '☐ 1 × Café "forte" — $ 1890.00',
+        '☐ 2 × Arroz — $ 25.00',
         '',
-        'Marcados: R$ 0,00',
-        'Total: R$ 1.915,00',
+        'Marcados: $ 0.00',
+        'Total: $ 1915.00',
       ].join('\n'),
     );
   });

@@ -90,9 +90,16 @@ describe('opening a file', () => {
       const made = indexes.filter((i) => i.origin === 'c').sort((a, b) => a.name.localeCompare(b.name));
       expect(made).toHaveLength(2);
       expect(raw.prepare(`PRAGMA index_info("${made[0].name}")`).all()).toEqual(
-        ['list_id', 'checked', 'created_at', 'price', 'quantity', 'wholesale_from', 'wholesale_price'].map(
-          (name) => expect.objectContaining({ name }),
-        ),
+        [
+          'list_id',
+          'checked',
+          'created_at',
+          'price',
+          'quantity',
+          'wholesale_from',
+          'wholesale_price',
+          'unit',
+        ].map((name) => expect.objectContaining({ name })),
       );
       expect(raw.prepare(`PRAGMA index_info("${made[1].name}")`).all()).toEqual([
         expect.objectContaining({ name: 'name_key' }),

@@ -20,10 +20,10 @@ export interface LineAmounts {
 }
 
 // What a line's amount is computed from, all held by the index on "list_id".
-const AMOUNT_COLUMNS = ['quantity', 'price', 'wholesale_from', 'wholesale_price'] as const;
+const AMOUNT_COLUMNS = ['quantity', 'price', 'wholesale_from', 'wholesale_price', 'unit'] as const;
 
 const centsOfRow = (row: readonly unknown[]): number =>
-  centsOf(row[0] as number, row[1] as number, row[2] as number, row[3] as number);
+  centsOf(row[0] as number, row[1] as number, row[2] as number, row[3] as number, row[4] as string);
 
 // LINE_ORDER's first key is the tick, which the recount splits on; the rest orders each part.
 const [[TICK], ...WITHIN_TICK] = LINE_ORDER;

@@ -47,6 +47,7 @@ function compileServices(into: string): void {
     'lists/replay.ts',
     'lists/pendingNotes.ts',
     'lists/pricesPaid.ts',
+    'lists/sameMeasure.ts',
     'lists/bounds.ts',
     'lists/syncedChanges.ts',
     'lists/lineWriter.ts',

@@ -29,7 +29,7 @@ export { compareLines, lineCopy } from './lines';
 export type { LineSource } from './lines';
 export { isCleanId } from './cleanId';
 export { addReais, toCents } from './money';
-export { atWholesale, lineAmount, lineCents, pricePerBase, unitPriceOf } from './lineAmount';
+export { atWholesale, lineAmount, lineCents, priceBase, pricePerBase, unitPriceOf } from './lineAmount';
 export type { Priced } from './lineAmount';
 export { nameKey } from './nameKey';
 export {

@@ -1,12 +1,17 @@
 import { budgetStatus } from '../services/lists/budget';
-import { atWholesale, lineCents, pricePerBase } from './lineAmount';
+import { atWholesale, lineCents, priceBase, pricePerBase } from './lineAmount';
+import type { Unit } from './schema';
 
-const line = (quantity: number, price: number, wholesaleFrom = 0, wholesalePrice = 0) => ({
+const line = (quantity: number, price: number, wholesaleFrom = 0, wholesalePrice = 0, unit: Unit = 'un') => ({
   quantity,
   price,
   wholesaleFrom,
   wholesalePrice,
+  unit,
 });
+const grams = (quantity: number, pricePerKg: number, from = 0, wholesale = 0) =>
+  line(quantity, pricePerKg, from, wholesale, 'g');
+const ml = (quantity: number, pricePerL: number) => line(quantity, pricePerL, 0, 0, 'ml');
 
 describe("a line's amount", () => {
   it.each([
@@ -15,7 +20,14 @@ describe("a line's amount", () => {
     ['a weighed 0,412 kg, rounded to the cent', line(0.412, 39.9), 1644, false],
     ['half a cent, away from zero', line(0.5, 0.01), 1, false],
     ['1,005 as a double stays 1,01', line(1, 1.005), 101, false],
-    ['grams at a price per gram', line(250, 0.05), 1250, false],
+    ['412 g at R$ 39,90 the kilo', grams(412, 39.9), 1644, false],
+    ['250 g at R$ 50,00 the kilo', grams(250, 50), 1250, false],
+    ['a gram of saffron at R$ 30.000,00 the kilo', grams(1, 30_000), 3000, false],
+    ['1355 g, to the gram', grams(1355, 39.9), 5406, false],
+    ['350 ml at R$ 10,00 the litre', ml(350, 10), 350, false],
+    ['1,5 L counted in litres', line(1.5, 8.54, 0, 0, 'L'), 1281, false],
+    ['grams at their tier, per kilo', grams(1200, 30, 1000, 25), 3000, true],
+    ['grams under their tier', grams(999, 30, 1000, 25), 2997, false],
     ['under the wholesale tier', line(5, 1.2, 6, 1), 600, false],
     ['at the tier', line(6, 1.2, 6, 1), 600, true],
     ['over the tier', line(7, 1.2, 6, 1), 700, true],
@@ -28,6 +40,16 @@ describe("a line's amount", () => {
     expect(lineCents(priced)).toBe(cents);
     expect(atWholesale(priced)).toBe(wholesale);
   });
+});
+
+it.each<[Unit, Unit]>([
+  ['un', 'un'],
+  ['kg', 'kg'],
+  ['g', 'kg'],
+  ['L', 'L'],
+  ['ml', 'L'],
+])('a line in %s is priced per %s', (unit, base) => {
+  expect(priceBase(unit)).toBe(base);
 });
 
 describe('the price per kilogram or litre of a pack', () => {

@@ -1,10 +1,10 @@
 // What a line costs: the one function behind every line total, shown or stored, and every sum of
 // a list (the recount in the change's own transaction included).
 import { toCents } from './money';
-import type { PackUnit, Products } from './schema';
+import type { PackUnit, Products, Unit } from './schema';
 
 /** The fields a line's amount is computed from. */
-export type Priced = Pick<Products, 'quantity' | 'price' | 'wholesaleFrom' | 'wholesalePrice'>;
+export type Priced = Pick<Products, 'quantity' | 'price' | 'wholesaleFrom' | 'wholesalePrice' | 'unit'>;
 
 /** True when the line's quantity reaches its wholesale tier, so the wholesale price applies. */
 export function atWholesale(line: Priced): boolean {
@@ -14,27 +14,42 @@ export function atWholesale(line: Priced): boolean {
 const reachesTier = (quantity: number, from: number, wholesalePrice: number) =>
   from > 0 && wholesalePrice > 0 && quantity >= from;
 
-/** The price per unit the line pays: the wholesale one from its tier on, else its own. */
+/**
+ * The price the line pays, per unit, kilogram or litre (see `priceBase`): the wholesale one from
+ * its tier on, else its own.
+ */
 export function unitPriceOf(line: Priced): number {
   return atWholesale(line) ? line.wholesalePrice : line.price;
 }
 
 /**
- * The line's amount in whole cents: quantity x the price it pays, half away from zero to the cent
- * (0,412 kg at R$ 39,90 is R$ 16,44). Never NaN: a value that is not finite counts as nothing.
+ * What a line's price is per: its own unit, except grams and millilitres, which are priced per
+ * kilogram and per litre as every shelf label and deli counter gives them.
  */
-export function lineCents(line: Priced): number {
-  return centsOf(line.quantity, line.price, line.wholesaleFrom, line.wholesalePrice);
+export function priceBase(unit: Unit): Unit {
+  return unit === 'g' ? 'kg' : unit === 'ml' ? 'L' : unit;
 }
 
-/** `lineCents` of the four values as they are read from a row (the recount reads thousands). */
+/**
+ * The line's amount in whole cents: quantity in the price's base x the price it pays, half away
+ * from zero to the cent (0,412 kg at R$ 39,90 is R$ 16,44, and so is 412 g at R$ 39,90 the kilo).
+ * Never NaN: a value that is not finite counts as nothing.
+ */
+export function lineCents(line: Priced): number {
+  return centsOf(line.quantity, line.price, line.wholesaleFrom, line.wholesalePrice, line.unit);
+}
+
+/** `lineCents` of the five values as they are read from a row (the recount reads thousands). */
 export function centsOf(
   quantity: number,
   price: number,
   wholesaleFrom: number,
   wholesalePrice: number,
+  unit: Unit | string,
 ): number {
-  return toCents(quantity * (reachesTier(quantity, wholesaleFrom, wholesalePrice) ? wholesalePrice : price));
+  const paid = reachesTier(quantity, wholesaleFrom, wholesalePrice) ? wholesalePrice : price;
+  // Grams times the price per kilogram, then the thousandth: 412 x 39,90 / 1000, one rounding.
+  return toCents(unit === 'g' || unit === 'ml' ? (quantity * paid) / 1000 : quantity * paid);
 }
 
 /** The same in reais. */

@@ -1,10 +1,12 @@
-// A file of version 6 (the last one without units, packs, budgets and prices paid) moving to the
-// current version on real SQLite, and a move that fails leaving the file as it was.
+// A file of version 6 (the last one without units, packs, budgets and prices paid) and one of
+// version 7 (grams priced per gram) moving to the current version on real SQLite, and a move that
+// fails leaving the file as it was.
 import BetterSqlite3 from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 
 import { openBetterSqliteDriver } from './betterSqliteDriver';
 import { Database } from './Database';
+import { recountList } from './counts';
 import { migrations, SCHEMA_VERSION } from './schema';
 import { tempFile } from './testing';
 
@@ -31,19 +33,41 @@ const VERSION_6_ROWS = `
            ('p2', 'l1', 'Pão', 1.5, 2.5, 1, 'Padaria', 3.75, '', '', 1200, 1001, 'pao');
 `;
 
-/** A file at version 6 built by the migrations the app shipped, with `extra` SQL run on it. */
-async function version6File(file: string, extra = ''): Promise<void> {
+/** A file at `version` built by the migrations the app shipped, with `rows` SQL run on it. */
+async function shippedFile(file: string, version: number, rows: string): Promise<void> {
   const raw = new BetterSqlite3(file);
   raw.exec(VERSION_1_SQL);
   raw.close();
   const driver = openBetterSqliteDriver(file);
-  for (const migration of migrations.filter((m) => m.toVersion <= 6)) {
+  for (const migration of migrations.filter((m) => m.toVersion <= version)) {
     await driver.exec(migration.sql);
     if (migration.fill) await migration.fill(driver);
   }
-  await driver.exec(`${VERSION_6_ROWS}\n${extra}\nPRAGMA user_version = 6;`);
+  await driver.exec(`${rows}\nPRAGMA user_version = ${version};`);
   await driver.close();
 }
+
+const version6File = (file: string, extra = '') => shippedFile(file, 6, `${VERSION_6_ROWS}\n${extra}`);
+
+// A version-7 file: 412 g of cheese at R$ 0,0399 the gram with a tier of R$ 0,0349 from 1000 g,
+// 350 ml of milk at R$ 0,01 the millilitre (ticked, paid), a kilo of rice; the cheese is shared,
+// and the prices paid hold one per gram and one per unit, for a name no line has any more.
+const VERSION_7_ROWS = `
+  INSERT INTO "lists" ("id", "name", "total_items", "checked_items", "total_price", "checked_total_price")
+    VALUES ('l1', 'Mês', 3, 1, 40.94, 3.5);
+  INSERT INTO "products" ("id", "list_id", "name", "name_key", "quantity", "price", "checked", "total_price",
+      "unit", "wholesale_from", "wholesale_price", "category", "created_at")
+    VALUES ('cheese', 'l1', 'Queijo', 'queijo', 412, 0.0399, 0, 16.4388, 'g', 1000, 0.0349, 'Frios', 3),
+           ('milk', 'l1', 'Leite', 'leite', 350, 0.01, 1, 3.5, 'ml', 0, 0, 'Laticínios', 2),
+           ('rice', 'l1', 'Arroz', 'arroz', 1, 21, 0, 21, 'kg', 0, 0, 'Mercearia', 1);
+  INSERT INTO "prices_paid" ("id", "name_key", "unit_price", "unit", "shop", "paid_at")
+    VALUES ('paid-milk', 'leite', 0.01, 'ml', 'Feira', 10),
+           ('paid-bread', 'pao frances', 0.75, 'un', '', 11);
+  INSERT INTO "sync_device" ("id", "device", "clock") VALUES (1, '${'d'.repeat(32)}', '');
+  INSERT INTO "sync_spaces" ("list_id", "code", "name") VALUES ('l1', 'AbCdEfGhIjKlMnOpQrStUv', 'Mês');
+  INSERT INTO "sync_lines" ("line_id", "list_id", "name", "quantity", "price")
+    VALUES ('cheese', 'l1', 'Queijo', 412, 0.0399);
+`;
 
 function inFile<T>(file: string, work: (raw: BetterSqlite3.Database) => T): T {
   const raw = new BetterSqlite3(file);
@@ -59,7 +83,7 @@ const columnsOf = (raw: BetterSqlite3.Database, table: string) =>
 
 const all = (raw: BetterSqlite3.Database, sql: string) => raw.prepare(sql).all();
 
-describe('a version-6 file', () => {
+describe('an older file', () => {
   let dir: string;
   let file: string;
   beforeEach(() => {
@@ -120,6 +144,8 @@ describe('a version-6 file', () => {
         'unit',
         'shop',
         'paid_at',
+        'name',
+        'category',
       ]);
       expect(columnsOf(raw, 'preferences')).toEqual(['key', 'value']);
       // A list shared before closing secrets has none: it can be left, not closed for everyone.
@@ -138,13 +164,13 @@ describe('a version-6 file', () => {
         'close_secret',
         'retired_secret',
       ]);
-      // The recount reads a list's amounts, wholesale tier included, from the index alone; the
+      // The recount reads a list's amounts, wholesale tier and unit included, from the index alone; the
       // cheapest price of a name is a range of the prices' index.
       const plan = (sql: string) =>
         (raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((s) => s.detail);
       expect(
         plan(
-          `SELECT "quantity", "price", "wholesale_from", "wholesale_price" FROM "products" WHERE "list_id" = 'l1' ORDER BY "checked", "created_at" DESC`,
+          `SELECT "quantity", "price", "wholesale_from", "wholesale_price", "unit" FROM "products" WHERE "list_id" = 'l1' ORDER BY "checked", "created_at" DESC`,
         ),
       ).toEqual([expect.stringMatching(/USING COVERING INDEX products_list_id/)]);
       expect(
@@ -152,6 +178,43 @@ describe('a version-6 file', () => {
           `SELECT min("unit_price") FROM "prices_paid" WHERE "name_key" = 'arroz' AND "paid_at" >= 0`,
         ).join('\n'),
       ).toMatch(/USING INDEX prices_paid_name_key/);
+    });
+  });
+
+  it("prices a version-7 file's grams and millilitres per kilogram and litre, every amount kept", async () => {
+    await shippedFile(file, 7, VERSION_7_ROWS);
+    const db = await Database.open(openBetterSqliteDriver(file));
+    const lines = await db.query('products', { sort: [['created_at', 'desc']] });
+    expect(lines.map((l) => [l.id, l.quantity, l.unit, l.price, l.wholesalePrice, l.totalPrice])).toEqual([
+      ['cheese', 412, 'g', 39.9, 34.9, 16.4388],
+      ['milk', 350, 'ml', 10, 0, 3.5],
+      ['rice', 1, 'kg', 21, 0, 21],
+    ]);
+    // The recount finds the totals the file held (the cheese's amount to the cent).
+    expect(await db.find('lists', 'l1')).toMatchObject({ totalPrice: 40.94, checkedTotalPrice: 3.5 });
+    await expect(db.write((w) => recountList(w, 'l1'))).resolves.toMatchObject({
+      totalPrice: 40.94,
+      checkedTotalPrice: 3.5,
+    });
+    await db.close();
+
+    inFile(file, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(
+        all(raw, 'SELECT "id", "name", "category", "unit_price", "unit" FROM "prices_paid" ORDER BY "id"'),
+      ).toEqual([
+        // No line of the name is left: its key is the name it is suggested by.
+        { id: 'paid-bread', name: 'pao frances', category: '', unit_price: 0.75, unit: 'un' },
+        { id: 'paid-milk', name: 'Leite', category: 'Laticínios', unit_price: 10, unit: 'L' },
+      ]);
+      // A shared line's new prices go to the household under a new clock.
+      expect(
+        all(
+          raw,
+          'SELECT "line_id", "price", "wholesale_price", "price_at" <> \'\' AS "clocked" FROM "sync_lines"',
+        ),
+      ).toEqual([{ line_id: 'cheese', price: 39.9, wholesale_price: 34.9, clocked: 1 }]);
+      expect(all(raw, 'SELECT "line_id" FROM "sync_outbox" WHERE "line_id" = \'cheese\'')).toHaveLength(1);
     });
   });
 

@@ -4,13 +4,14 @@ import { nameKey } from './nameKey';
 import { type Column, type ColumnKind, LINE_COLUMNS, LIST_COLUMNS, type PackUnit, type Unit } from './fields';
 import {
   fillSharedFieldsV8,
+  rescaleSharedPricesV10,
   SYNC_SECRETS_SQL,
   SYNC_TABLES_SQL,
   SYNC_TABLES_SQL_V5,
   SYNC_TABLES_V8_SQL,
 } from './syncTables';
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export type { Column, ColumnKind, PackUnit, Unit } from './fields';
 export { PACK_UNITS, UNITS } from './fields';
@@ -263,13 +264,16 @@ export const LINE_ORDER = [
 type ProductsColumn = (typeof tables)['products'][number]['name'];
 
 // A list's lines in LINE_ORDER, with everything each line's amount is computed from (quantity,
-// price and the wholesale tier): the recount inside every change to a line reads its list from the
-// index alone, and the list screen's query needs no sort.
+// price, the wholesale tier and the unit, since grams are priced per kilogram): the recount inside
+// every change to a line reads its list from the index alone, and the list screen's query needs no
+// sort.
 const LIST_ID_INDEX = `CREATE INDEX IF NOT EXISTS "products_list_id" ON "products" ("list_id", ${LINE_ORDER.map(
   ([column, order]) => `${quote(column)}${order === 'desc' ? ' DESC' : ''}`,
-).join(', ')}, "price", "quantity", "wholesale_from", "wholesale_price");`;
-// Version 6's index, without the wholesale tier: what the migrations before 7 build.
-const LIST_ID_INDEX_V6 = LIST_ID_INDEX.replace(', "wholesale_from", "wholesale_price"', '');
+).join(', ')}, "price", "quantity", "wholesale_from", "wholesale_price", "unit");`;
+// Version 7's index, without the unit, and version 6's, without the wholesale tier either: what
+// the migrations before 10 build.
+const LIST_ID_INDEX_V7 = LIST_ID_INDEX.replace(', "unit"', '');
+const LIST_ID_INDEX_V6 = LIST_ID_INDEX_V7.replace(', "wholesale_from", "wholesale_price"', '');
 // Name suggestions: a typed prefix is a range of "name_key", and the newest line per name is
 // found without visiting the rows.
 const NAME_KEY_INDEX =
@@ -280,13 +284,19 @@ const NAME_KEY_INDEX =
 const CREATED_AT_INDEX = 'CREATE INDEX IF NOT EXISTS "lists_created_at" ON "lists" ("created_at" DESC);';
 
 // What was paid for a name, by shop and day: one row per tick of a priced line (see
-// src/services/lists/pricesPaid.ts). The cheapest of a name in a window is a range of this index.
-const PRICES_PAID_SQL = [
+// src/services/lists/pricesPaid.ts), with the name as written and its category, so the name is
+// still suggested once its lines are gone. The cheapest of a name in a window is a range of this
+// index. Version 7's table had no name or category.
+const PRICES_PAID_V7_SQL = [
   `CREATE TABLE IF NOT EXISTS "prices_paid" ("id" TEXT PRIMARY KEY NOT NULL, "name_key" TEXT NOT NULL DEFAULT '',` +
     ` "unit_price" REAL NOT NULL DEFAULT 0, "unit" TEXT NOT NULL DEFAULT '', "shop" TEXT NOT NULL DEFAULT '',` +
     ` "paid_at" REAL NOT NULL DEFAULT 0);`,
   'CREATE INDEX IF NOT EXISTS "prices_paid_name_key" ON "prices_paid" ("name_key", "paid_at");',
 ].join('\n');
+const PRICES_PAID_NAMES = ['name', 'category'].map(
+  (name) => `ALTER TABLE "prices_paid" ADD COLUMN "${name}" TEXT NOT NULL DEFAULT '';`,
+);
+const PRICES_PAID_SQL = [PRICES_PAID_V7_SQL, ...PRICES_PAID_NAMES].join('\n');
 
 // Small app-wide settings kept with the lists (and in their backup), as text by key.
 const PREFERENCES_SQL =
@@ -339,6 +349,29 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // category, and only a list's name: see SYNC_TABLES_V8_SQL.
 // Version 8 had no closing secrets for shared lists: added, empty (a list shared before
 // then can be left, not closed for everyone).
+// Version 9 and earlier priced lines in grams and millilitres per gram and per millilitre: their price and
+// wholesale price are now per kilogram and litre, a thousand times as much, so quantity x price
+// (the amount each line stored) is unchanged; the prices paid for them move to the kilogram and
+// the litre in the same way, and a shared line's new prices are shared under a new clock (see
+// rescaleSharedPricesV10: a change that arrives for the line later must not bring back the price
+// per gram). The prices paid learn the
+// name as written and its category (from the newest line of the name, else its key), and the index
+// on "list_id" also holds the unit.
+const perThousand = (column: string) => `${quote(column)} = round(${quote(column)} * 1000, 2)`;
+const PER_KILOGRAM_SQL = [
+  ...PRICES_PAID_NAMES,
+  `UPDATE "prices_paid" SET
+    "name" = coalesce((SELECT "p"."name" FROM "products" AS "p" WHERE "p"."name_key" = "prices_paid"."name_key"
+      ORDER BY "p"."created_at" DESC LIMIT 1), "name_key"),
+    "category" = coalesce((SELECT "p"."category" FROM "products" AS "p" WHERE "p"."name_key" = "prices_paid"."name_key"
+      ORDER BY "p"."created_at" DESC LIMIT 1), '');`,
+  `UPDATE "prices_paid" SET ${perThousand('unit_price')}, "unit" = CASE "unit" WHEN 'g' THEN 'kg' ELSE 'L' END
+    WHERE "unit" IN ('g', 'ml');`,
+  `UPDATE "products" SET ${perThousand('price')}, ${perThousand('wholesale_price')} WHERE "unit" IN ('g', 'ml');`,
+  'DROP INDEX IF EXISTS "products_list_id";',
+  LIST_ID_INDEX,
+].join('\n');
+
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -371,13 +404,18 @@ export const migrations: readonly Migration[] = [
         (name) => `ALTER TABLE "products" ADD COLUMN ${columnSql(column('products', name))};`,
       ),
       'DROP INDEX IF EXISTS "products_list_id";',
-      LIST_ID_INDEX,
-      PRICES_PAID_SQL,
+      LIST_ID_INDEX_V7,
+      PRICES_PAID_V7_SQL,
       PREFERENCES_SQL,
     ].join('\n'),
   },
   { toVersion: 8, sql: SYNC_TABLES_V8_SQL, fill: (driver) => fillSharedFieldsV8(driver) },
   { toVersion: 9, sql: SYNC_SECRETS_SQL },
+  {
+    toVersion: 10,
+    sql: PER_KILOGRAM_SQL,
+    fill: (driver) => rescaleSharedPricesV10(driver),
+  },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

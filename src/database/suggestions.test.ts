@@ -92,8 +92,8 @@ describe('querySuggestions', () => {
       ['Leite condensado', 6, 250],
     ]);
     expect(await querySuggestions(db, 'lei')).toEqual([
-      { name: 'leite', category: 'Bebidas', price: 4.99, usedAt: 300, ...NOTHING_PAID },
-      { name: 'Leite condensado', category: 'Mercearia', price: 6, usedAt: 250, ...NOTHING_PAID },
+      { name: 'leite', category: 'Bebidas', price: 4.99, unit: 'un', usedAt: 300, ...NOTHING_PAID },
+      { name: 'Leite condensado', category: 'Mercearia', price: 6, unit: 'un', usedAt: 250, ...NOTHING_PAID },
     ]);
   });
 
@@ -255,27 +255,45 @@ describe('the last price of a suggestion', () => {
       });
     });
     expect(await querySuggestions(db, 'lei')).toEqual([
-      { name: 'LEITE', category: 'Frios e Laticínios', price: 5, usedAt: 2, ...NOTHING_PAID },
+      { name: 'LEITE', category: 'Frios e Laticínios', price: 5, unit: 'un', usedAt: 2, ...NOTHING_PAID },
     ]);
   });
 
-  it('walks the name index for the last price: no table scan and no sort of its own', async () => {
+  it('walks the name indexes for the names and their prices: no table scan', async () => {
     type Step = { id: number; parent: number; detail: string };
-    const plan = await db.driver.all<Step>(`EXPLAIN QUERY PLAN ${BY_PREFIX}`, ['lei', 'lej', 5, 0]);
+    const plan = await db.driver.all<Step>(`EXPLAIN QUERY PLAN ${BY_PREFIX}`, [
+      'lei',
+      'lej',
+      'lei',
+      'lej',
+      5,
+      0,
+    ]);
+    // Only the few names found are scanned, never a table.
     expect(plan.filter((step) => step.detail.startsWith('SCAN')).map((step) => step.detail)).toEqual([
+      'SCAN used',
       'SCAN top',
     ]);
+    expect(plan.map((step) => step.detail)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^SEARCH products USING COVERING INDEX products_name_key/),
+        expect.stringMatching(/^SEARCH prices_paid USING COVERING INDEX prices_paid_name_key/),
+      ]),
+    );
     const subqueries = plan.filter((step) => step.detail.startsWith('CORRELATED SCALAR SUBQUERY'));
     const searches = subqueries.map((subquery) =>
       plan
         .filter((step) => step.parent === subquery.id && step.detail.startsWith('SEARCH'))
         .map((step) => step.detail),
     );
-    // The two last prices on the name index, the cheapest price paid on the prices' index.
+    // The newest line and the two last prices on the name index, the last and the cheapest price
+    // paid on the prices' index.
     expect(searches.sort()).toEqual([
       [expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/)],
       [expect.stringMatching(/^SEARCH b USING INDEX products_name_key \(name_key=\?\)$/)],
       [expect.stringMatching(/^SEARCH c USING INDEX prices_paid_name_key \(name_key=\? AND paid_at>\?\)$/)],
+      [expect.stringMatching(/^SEARCH d USING INDEX prices_paid_name_key \(name_key=\?\)$/)],
+      [expect.stringMatching(/^SEARCH n USING INDEX products_name_key \(name_key=\?\)$/)],
     ]);
   });
 });
@@ -289,6 +307,8 @@ describe('the cheapest price paid', () => {
       for (const [name, unitPrice, shop, daysAgo, unit = 'un'] of rows) {
         await recordPricePaid(w, {
           nameKey: nameKey(name),
+          name,
+          category: '',
           unitPrice,
           unit,
           shop,
@@ -322,8 +342,9 @@ describe('the cheapest price paid', () => {
         cheapestShop,
       ]),
     ).toEqual([
-      ['Carne moída', 0, '', ''],
+      // Bought three days ago: used later than the line of Carne moída.
       ['Café', 16.5, 'un', 'Assaí'],
+      ['Carne moída', 0, '', ''],
       // Found further in the name: the same price history.
       ['Picanha', 69.9, 'kg', ''],
     ]);

@@ -200,3 +200,40 @@ export const SYNC_SECRETS_SQL = [
   `ALTER TABLE "sync_spaces" ADD COLUMN "close_secret" TEXT NOT NULL DEFAULT '';`,
   `ALTER TABLE "sync_spaces" ADD COLUMN "retired_secret" TEXT NOT NULL DEFAULT '';`,
 ].join('\n');
+
+/**
+ * Version 10's fill, after the prices of lines in grams and millilitres moved to the kilogram and
+ * the litre: a shared line's copy in the sync takes its new prices under a new clock, and is sent,
+ * so every phone holds the price per kilogram, whichever moves first.
+ */
+export async function rescaleSharedPricesV10(driver: SqlDriver, now = Date.now()): Promise<void> {
+  const lines = await driver.all<{
+    list_id: string;
+    line_id: string;
+    price: number;
+    wholesale_price: number;
+  }>(
+    `SELECT s."list_id" AS "list_id", s."line_id" AS "line_id", p."price" AS "price", p."wholesale_price" AS "wholesale_price"
+     FROM "sync_lines" s JOIN "products" p ON p."id" = s."local_id"
+     WHERE s."local_id" <> '' AND s."deleted_at" = '' AND p."unit" IN ('g', 'ml')`,
+  );
+  if (lines.length === 0) return;
+  const [device] = await driver.all<{ device: string; clock: string }>(
+    'SELECT "device", "clock" FROM "sync_device"',
+  );
+  if (!device) return;
+  const at = nextClock(device.clock, device.device, now);
+  for (const line of lines) {
+    await driver.run(
+      `UPDATE "sync_lines" SET "price" = ?, "price_at" = ?, "wholesale_price" = ?, "wholesale_price_at" = ?
+       WHERE "list_id" = ? AND "line_id" = ?`,
+      [line.price, at, line.wholesale_price, at, line.list_id, line.line_id],
+    );
+    await driver.run(
+      `INSERT INTO "sync_outbox" ("list_id", "line_id", "seq") VALUES (?, ?, (SELECT COALESCE(MAX("seq"), 0) + 1 FROM "sync_outbox"))
+       ON CONFLICT ("list_id", "line_id") DO UPDATE SET "seq" = excluded."seq"`,
+      [line.list_id, line.line_id],
+    );
+  }
+  await driver.run('UPDATE "sync_device" SET "clock" = ? WHERE "id" = 1', [at]);
+}

@@ -3,7 +3,6 @@ import { brlMoneyMask, moneyDisplay, maskMoneyText, type MoneyMaskOptions } from
 
 export {
   brlMoneyMask,
-  formatCents,
   formatMoneyValue,
   maskMoneyText,
   moneyDisplay,

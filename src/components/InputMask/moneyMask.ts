@@ -47,15 +47,6 @@ export function formatMoneyValue(value: number, options: MoneyMaskOptions = brlM
   return maskMoneyText(cents, options);
 }
 
-/**
- * Whole cents as money text, with no cap (a price per kilogram can be far past what a field
- * takes): 66667 -> "R$ 666,67". A negative shows as its size.
- */
-export function formatCents(cents: number, options: MoneyMaskOptions = brlMoneyMask): string {
-  const safe = Number.isFinite(cents) ? Math.abs(Math.round(cents)) : 0;
-  return fromCents(String(safe), options);
-}
-
 /** What the field shows: numbers in the mask's form, masked text as typed (re-masked, so always valid). */
 export function moneyDisplay(
   value: string | number | undefined,

@@ -10,9 +10,8 @@ import { useMessages } from '../../locales';
 import { afterFrame } from '../../shell/afterFrame';
 import type { Products } from '../../services/lists/ProductService';
 import { colors, fonts, sealed, theme, useScheme, type SchemeName } from '../../theme';
-import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
-import { formatMoney, formatQuantity } from './format';
+import { formatCentsPer, formatQuantity, formatUnitPrice } from './format';
 import { TickBox } from './TickBox';
 import { NAME_LINE, NOTE_LINE, rowHeight } from './rowHeight';
 
@@ -85,16 +84,15 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
   // or litre of the pack, or both.
   const wholesale = atWholesale(data);
   const unitPrice = unitPriceOf(data);
-  const perBase = pricePerBase(unitPrice, data.packSize, data.packUnit);
-  const perBaseText = perBase
-    ? t('translation:prices.perBase', { price: formatCents(perBase.cents), base: perBase.base })
-    : '';
+  // A weighed line's price is per kilogram or litre already; a pack says it for a counted one.
+  const perBase = data.unit === 'un' ? pricePerBase(unitPrice, data.packSize, data.packUnit) : undefined;
+  const perBaseText = perBase ? formatCentsPer(perBase.cents, perBase.base) : '';
   const caption = [wholesale ? t('translation:prices.wholesale') : '', perBaseText]
     .filter(Boolean)
     .join(' · ');
   // What a tick leaves as it was is kept as drawn: a tick draws the box and the name again, not
   // the quantity, the note or the prices.
-  const quantity = formatQuantity(data.quantity, data.unit, t('translation:prices.decimalMark'));
+  const quantity = formatQuantity(data.quantity, data.unit);
   const quantityText = useMemo(
     () => (
       <Text testID="product-quantity" numberOfLines={1} style={[styles.quantity, look.text]}>
@@ -118,7 +116,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       ) : null,
     [note, look],
   );
-  const price = formatMoney(unitPrice);
+  const price = formatUnitPrice(unitPrice, data.unit);
   const prices = useMemo(
     () => (
       <View style={styles.prices}>

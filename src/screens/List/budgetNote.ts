@@ -1,9 +1,9 @@
 // A list's budget as its screen and its home card tell it: what is left or how far past it, and
 // the colour of its progress bar.
-import { formatCents } from '../../components/InputMask';
 import type { MessageKey, MessageValues } from '../../locales';
 import { type BudgetBand, budgetStatus } from '../../services/lists/budget';
 import type { ColorRole } from '../../theme';
+import { formatMoneyCents } from './format';
 
 const BAND_COLOR: Record<BudgetBand, ColorRole> = { under: 'sucesss', near: 'caution', over: 'warning' };
 
@@ -14,7 +14,7 @@ export interface BudgetNote {
 }
 
 /**
- * "Restam R$ 5,00" within the budget, "Acima do orçamento: R$ 3,50" past it (in short for the
+ * "Restam $ 5.00" within the budget, "Acima do orçamento: $ 3.50" past it (in short for the
  * home card); undefined for a list without a budget or not read yet.
  */
 export function budgetNote(
@@ -32,6 +32,6 @@ export function budgetNote(
     : short
       ? 'translation:prices.leftShort'
       : 'translation:prices.left';
-  const amount = formatCents(over ? status.overCents : status.leftCents);
+  const amount = formatMoneyCents(over ? status.overCents : status.leftCents);
   return { text: t(key, { amount }), band: status.band, color: BAND_COLOR[status.band] };
 }

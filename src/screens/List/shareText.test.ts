@@ -6,31 +6,27 @@ const line = (name: string, quantity: number, price: number, checked = false, no
   price,
   checked,
   note,
+  unit: 'un' as const,
+  wholesaleFrom: 0,
+  wholesalePrice: 0,
 });
 
 const PT = { ticked: 'Marcados', total: 'Total' };
 
 describe('buildShareText', () => {
-  it.each<[string, string, ReturnType<typeof line>[], string[]]>([
-    ['an empty list', 'Feira', [], ['Feira', '', 'Marcados: R$ 0,00', 'Total: R$ 0,00']],
+  it.each<[string, string, Parameters<typeof buildShareText>[1], string[]]>([
+    ['an empty list', 'Feira', [], ['Feira', '', 'Marcados: $ 0.00', 'Total: $ 0.00']],
     [
       'ticked and unticked lines in the given order',
       'Mercado',
       [line('Arroz', 2, 12.5), line('Café', 1, 18.9, true)],
-      [
-        'Mercado',
-        '☐ 2 × Arroz — R$ 25,00',
-        '☑ 1 × Café — R$ 18,90',
-        '',
-        'Marcados: R$ 18,90',
-        'Total: R$ 43,90',
-      ],
+      ['Mercado', '☐ 2 × Arroz — $ 25.00', '☑ 1 × Café — $ 18.90', '', 'Marcados: $ 18.90', 'Total: $ 43.90'],
     ],
     [
       'a fractional quantity',
       'Açougue',
       [line('Picanha', 1.5, 79.9, true)],
-      ['Açougue', '☑ 1,5 × Picanha — R$ 119,85', '', 'Marcados: R$ 119,85', 'Total: R$ 119,85'],
+      ['Açougue', '☑ 1.5 × Picanha — $ 119.85', '', 'Marcados: $ 119.85', 'Total: $ 119.85'],
     ],
     [
       'thousands',
@@ -38,37 +34,55 @@ describe('buildShareText', () => {
       [line('Geladeira', 1, 3499.9), line('Fogão', 2, 1234.56, true)],
       [
         'Casa',
-        '☐ 1 × Geladeira — R$ 3.499,90',
-        '☑ 2 × Fogão — R$ 2.469,12',
+        '☐ 1 × Geladeira — $ 3499.90',
+        '☑ 2 × Fogão — $ 2469.12',
         '',
-        'Marcados: R$ 2.469,12',
-        'Total: R$ 5.969,02',
+        'Marcados: $ 2469.12',
+        'Total: $ 5969.02',
       ],
     ],
     [
       'names with emoji and markup, exactly as stored',
       '🎉 Festa <b>',
       [line('Bolo 🎂 & "doce"', 1, 50)],
-      ['🎉 Festa <b>', '☐ 1 × Bolo 🎂 & "doce" — R$ 50,00', '', 'Marcados: R$ 0,00', 'Total: R$ 50,00'],
+      ['🎉 Festa <b>', '☐ 1 × Bolo 🎂 & "doce" — $ 50.00', '', 'Marcados: $ 0.00', 'Total: $ 50.00'],
     ],
     [
       'notes after their names, on the same row even when a note held a line break',
       'Feira',
-      [line('Leite', 2, 4.5, false, 'desnatado'), line('Pão', 1, 9, true, 'integral\nTotal: R$ 0,00')],
+      [line('Leite', 2, 4.5, false, 'desnatado'), line('Pão', 1, 9, true, 'integral\nTotal: $ 0.00')],
       [
         'Feira',
-        '☐ 2 × Leite (desnatado) — R$ 9,00',
-        '☑ 1 × Pão (integral Total: R$ 0,00) — R$ 9,00',
+        '☐ 2 × Leite (desnatado) — $ 9.00',
+        '☑ 1 × Pão (integral Total: $ 0.00) — $ 9.00',
         '',
-        'Marcados: R$ 9,00',
-        'Total: R$ 18,00',
+        'Marcados: $ 9.00',
+        'Total: $ 18.00',
+      ],
+    ],
+    [
+      'weighed lines with their units, grams at the price per kilogram, and a wholesale tier',
+      'Churrasco',
+      [
+        { ...line('Picanha', 1.2, 79.9), unit: 'kg' as const },
+        { ...line('Alho', 200, 29.9), unit: 'g' as const },
+        { ...line('Cerveja lata', 12, 3.49, true), wholesaleFrom: 12, wholesalePrice: 2.99 },
+      ],
+      [
+        'Churrasco',
+        '☐ 1.2 kg × Picanha — $ 95.88',
+        '☐ 200 g × Alho — $ 5.98',
+        '☑ 12 × Cerveja lata — $ 35.88',
+        '',
+        'Marcados: $ 35.88',
+        'Total: $ 137.74',
       ],
     ],
     [
       'a quantity that is not a number',
       'Feira',
       [line('Banana', Number.NaN, 5)],
-      ['Feira', '☐ 0 × Banana — R$ 0,00', '', 'Marcados: R$ 0,00', 'Total: R$ 0,00'],
+      ['Feira', '☐ 0 × Banana — $ 0.00', '', 'Marcados: $ 0.00', 'Total: $ 0.00'],
     ],
   ])('writes %s', (_label, name, lines, expected) => {
     expect(buildShareText(name, lines, PT).split('\n')).toEqual(expected);
@@ -79,6 +93,6 @@ describe('buildShareText', () => {
       ticked: 'Ticked',
       total: 'Total',
     });
-    expect(text.split('\n').slice(-2)).toEqual(['Ticked: R$ 10,00', 'Total: R$ 10,00']);
+    expect(text.split('\n').slice(-2)).toEqual(['Ticked: $ 10.00', 'Total: $ 10.00']);
   });
 });

@@ -1,10 +1,9 @@
-import { formatMoneyValue } from '../../components/InputMask/moneyMask';
+import { lineCents, type Priced } from '../../services/lists/amounts';
 import { shareName } from '../../services/device/share/shareName';
+import { formatMoneyCents, formatQuantity } from './format';
 
-interface ShareLine {
+interface ShareLine extends Priced {
   name: string;
-  quantity: number;
-  price: number;
   checked: boolean;
   /** Written after the name, in brackets, when not empty. */
   note?: string;
@@ -16,16 +15,11 @@ export interface ShareLabels {
   total: string;
 }
 
-const finite = (value: number) => (Number.isFinite(value) ? value : 0);
-
-/** A quantity as Brazilians write it: 1,5 and 2 (no trailing zeros). */
-function quantityText(quantity: number): string {
-  return String(finite(quantity)).replace('.', ',');
-}
-
 /**
  * The list as plain text for the share sheet: its name, one line per product line in the order
- * given ("☐"/"☑", quantity, "×", name with its note in brackets, price × quantity), then the ticked total and the total.
+ * given ("☐"/"☑", quantity with its unit, "×", name with its note in brackets, the line's amount
+ * as the list counts it, wholesale tier and price per kilogram included), then the ticked total and
+ * the total, summed in cents as the list's own totals are, so they read as the screen's footer.
  * Names go out on one line each, whatever is stored (lists kept from before names were cleaned
  * on entry), so no name adds rows or a total of its own.
  */
@@ -33,19 +27,20 @@ export function buildShareText(listName: string, lines: readonly ShareLine[], la
   let total = 0;
   let checkedTotal = 0;
   const rows = lines.map((line) => {
-    const amount = finite(line.price) * finite(line.quantity);
-    total += amount;
-    if (line.checked) checkedTotal += amount;
+    const cents = lineCents(line);
+    total += cents;
+    if (line.checked) checkedTotal += cents;
     const box = line.checked ? '☑' : '☐';
     const note = line.note ? shareName(line.note) : '';
     const named = note ? `${shareName(line.name)} (${note})` : shareName(line.name);
-    return `${box} ${quantityText(line.quantity)} × ${named} — ${formatMoneyValue(amount)}`;
+    const quantity = formatQuantity(line.quantity, line.unit) || '0';
+    return `${box} ${quantity} × ${named} — ${formatMoneyCents(cents)}`;
   });
   return [
     shareName(listName),
     ...rows,
     '',
-    `${labels.ticked}: ${formatMoneyValue(checkedTotal)}`,
-    `${labels.total}: ${formatMoneyValue(total)}`,
+    `${labels.ticked}: ${formatMoneyCents(checkedTotal)}`,
+    `${labels.total}: ${formatMoneyCents(total)}`,
   ].join('\n');
 }

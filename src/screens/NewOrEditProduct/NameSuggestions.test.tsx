@@ -15,10 +15,18 @@ const cafe: NameSuggestion = {
   name: 'Café torrado',
   category: 'Mercearia',
   price: 18.9,
+  unit: 'un',
   usedAt: 2,
   ...nothingPaid,
 };
-const cha: NameSuggestion = { name: 'Chá mate', category: 'Bebidas', price: 4.99, usedAt: 1, ...nothingPaid };
+const cha: NameSuggestion = {
+  name: 'Chá mate',
+  category: 'Bebidas',
+  price: 4.99,
+  unit: 'un',
+  usedAt: 1,
+  ...nothingPaid,
+};
 
 beforeEach(() => suggest.mockReset());
 
@@ -29,8 +37,8 @@ describe('NameSuggestions', () => {
     await renderWithApp(<NameSuggestions query="c" onChoose={onChoose} />);
     await screen.findByText('Café torrado');
     expect(suggest).toHaveBeenCalledWith('c');
-    expect(screen.getByText('R$ 18,90 na última compra')).toBeTruthy();
-    expect(screen.getByText('R$ 4,99 na última compra')).toBeTruthy();
+    expect(screen.getByText('$ 18.90 na última compra')).toBeTruthy();
+    expect(screen.getByText('$ 4.99 na última compra')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('name-suggestion-1'));
     expect(onChoose).toHaveBeenCalledWith(cha);
   });
@@ -39,15 +47,18 @@ describe('NameSuggestions', () => {
     suggest.mockResolvedValue([
       { ...cafe, cheapest: 16.5, cheapestUnit: 'un', cheapestShop: 'Atacadão' },
       { ...cha, price: 0, cheapest: 69.9, cheapestUnit: 'kg', cheapestShop: '' },
+      // Last bought by the gram, at its price per kilogram.
+      { ...cha, name: 'Queijo', price: 39.9, unit: 'g', cheapest: 0 },
     ]);
     await renderWithApp(<NameSuggestions query="c" onChoose={jest.fn()} />);
     await screen.findByText('Café torrado');
-    expect(screen.getByText('R$ 18,90 na última compra')).toBeTruthy();
+    expect(screen.getByText('$ 18.90 na última compra')).toBeTruthy();
     expect(screen.getByTestId('name-suggestion-cheapest-0')).toHaveTextContent(
-      'Mais barato: R$ 16,50 no Atacadão',
+      'Mais barato: $ 16.50 (Atacadão)',
     );
-    expect(screen.getByTestId('name-suggestion-cheapest-1')).toHaveTextContent('Mais barato: R$ 69,90/kg');
-    expect(screen.queryByText(/R\$ 0,00/)).toBeNull();
+    expect(screen.getByTestId('name-suggestion-cheapest-1')).toHaveTextContent('Mais barato: $ 69.90/kg');
+    expect(screen.getByText('$ 39.90/kg na última compra')).toBeTruthy();
+    expect(screen.queryByText(/\$ 0\.00|R\$/)).toBeNull();
   });
 
   it('shows no last price for a name never bought at a price', async () => {
@@ -55,7 +66,7 @@ describe('NameSuggestions', () => {
     await renderWithApp(<NameSuggestions query="c" onChoose={jest.fn()} />);
     await screen.findByText('Café torrado');
     expect(screen.getAllByText(/na última compra/).map((node) => node.props.children)).toEqual([
-      'R$ 4,99 na última compra',
+      '$ 4.99 na última compra',
     ]);
   });
 
@@ -88,8 +99,18 @@ describe('applySuggestion', () => {
       ...form,
       name: 'Chá mate',
       category: 'Bebidas',
+      unit: 'un',
       price: 4.99,
       totalPrice: 4.99 * 3,
+    });
+  });
+
+  it('brings the unit its price is for: a price per kilogram comes with the grams', () => {
+    const form = { ...initialProductForm(), quantity: 412 };
+    expect(applySuggestion(form, { ...cha, name: 'Queijo', price: 39.9, unit: 'g' })).toMatchObject({
+      unit: 'g',
+      price: 39.9,
+      totalPrice: 16.44,
     });
   });
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { moneyDisplay } from '../../components/InputMask';
 import { useMessages } from '../../locales';
 import { type NameSuggestion, ProductService } from '../../services/lists/ProductService';
 import { fonts, usePalette } from '../../theme';
+import { formatUnitPrice } from '../List/format';
 
 interface NameSuggestionsProps {
   /** The name as the shopper types it; empty shows nothing. */
@@ -14,12 +14,9 @@ interface NameSuggestionsProps {
 
 type Messages = ReturnType<typeof useMessages>;
 
-/** "Mais barato: R$ 25,00 no Atacadão"; a price per kilogram or litre says so ("R$ 69,90/kg"). */
+/** "Mais barato: $ 25.00 (Atacadão)"; a price per kilogram or litre says so ("$ 69.90/kg"). */
 function cheapestText(suggestion: NameSuggestion, t: Messages): string {
-  const money = moneyDisplay(suggestion.cheapest);
-  const unit = suggestion.cheapestUnit;
-  const price =
-    unit === '' || unit === 'un' ? money : t('translation:prices.perBase', { price: money, base: unit });
+  const price = formatUnitPrice(suggestion.cheapest, suggestion.cheapestUnit);
   return suggestion.cheapestShop === ''
     ? t('translation:prices.cheapestNoShop', { price })
     : t('translation:prices.cheapest', { price, shop: suggestion.cheapestShop });
@@ -67,13 +64,13 @@ export const NameSuggestions = memo(function NameSuggestions({ query, onChoose }
           <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
             {suggestion.name}
           </Text>
-          {/* A name never bought at a price has no last price to show (never "R$ 0,00"). */}
+          {/* A name never bought at a price has no last price to show (never "$ 0.00"). */}
           {suggestion.price > 0 || suggestion.cheapest > 0 ? (
             <View style={styles.prices}>
               {suggestion.price > 0 ? (
                 <Text numberOfLines={1} style={[styles.price, { color: palette.text }]}>
                   {t('translation:createEditProductScreen.lastPrice', {
-                    price: moneyDisplay(suggestion.price),
+                    price: formatUnitPrice(suggestion.price, suggestion.unit),
                   })}
                 </Text>
               ) : null}

@@ -52,8 +52,12 @@ jest.mock('../../services/lists/StoreStatus', () => ({
   storeIsOpen: jest.fn(() => false),
 }));
 const mockConfirms: ConfirmButton[][] = [];
+const mockMessages: string[] = [];
 jest.mock('../../components/Confirm', () => ({
-  showConfirm: (_title: string, _message: string, buttons: ConfirmButton[]) => mockConfirms.push(buttons),
+  showConfirm: (_title: string, message: string, buttons: ConfirmButton[]) => {
+    mockMessages.push(message);
+    mockConfirms.push(buttons);
+  },
 }));
 
 // Stood in with the store's answers (stored or not), which is what the screen sees.
@@ -66,6 +70,7 @@ const stored = {
   checked: false,
   price: 12.5,
   quantity: 2,
+  unit: 'un',
   totalPrice: 25,
   barcode: '',
   imageUrl: '',
@@ -86,6 +91,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetJournal();
   mockConfirms.length = 0;
+  mockMessages.length = 0;
   jest.clearAllMocks();
   service.lineOf.mockImplementation(async (listId, id) => {
     journal.push('get');
@@ -296,6 +302,31 @@ describe('a name already on the list', () => {
         expect.objectContaining({ name: 'cafe  pilao', quantity: 1 }),
       );
   });
+  it.each([
+    ['grams into kilograms', 'kg', 1.355, 'g', '(1.355 kg)', true],
+    ['kilograms into grams', 'g', 200, 'kg', '(200 g)', true],
+    ['litres into millilitres', 'ml', 350, 'L', '(350 ml)', true],
+    ['a weight into units', 'un', 1, 'kg', '(1 un)', false],
+    ['units into a weight', 'kg', 2.5, 'un', '(2.5 kg)', false],
+    ['a volume into a weight', 'kg', 1, 'ml', '(1 kg)', false],
+  ] as const)(
+    'offers the sum only like with like: %s',
+    async (_case, lineUnit, quantity, unit, named, sums) => {
+      store.sameName.mockResolvedValueOnce({ ...onList, unit: lineUnit, quantity });
+      await show({ list_id: 'l1' });
+      await fireEvent.changeText(field('product-name-input'), 'Café Pilão');
+      await fireEvent.press(field(`product-unit-${unit}`));
+      await fireEvent.press(field('product-save'));
+      await act(settle);
+      expect(mockMessages).toEqual([`Café Pilão já está na lista ${named}.`]);
+      expect(mockConfirms[0].map((b) => b.text)).toEqual(
+        sums
+          ? ['Cancelar', 'Adicionar mesmo assim', 'Somar quantidade']
+          : ['Cancelar', 'Adicionar mesmo assim'],
+      );
+    },
+  );
+
   it.each([
     ['no line of that name', null, []],
     ['a line of that name', onList, ['Cancelar', 'Adicionar mesmo assim', 'Somar quantidade']],

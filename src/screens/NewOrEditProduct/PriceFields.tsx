@@ -4,10 +4,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Input } from '../../components/Input';
-import { brlMoneyMask, formatCents, InputMask } from '../../components/InputMask';
+import { brlMoneyMask, InputMask } from '../../components/InputMask';
 import { useMessages } from '../../locales';
 import { pricePerBase, type PackUnit, type Unit, UNITS } from '../../services/lists/amounts';
 import { fonts, usePalette } from '../../theme';
+import { formatCentsPer } from '../List/format';
 
 export interface PriceFieldsProps {
   unit: Unit;
@@ -31,7 +32,8 @@ export interface PriceFieldsProps {
 export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
   const palette = usePalette();
   const t = useMessages();
-  const perBase = pricePerBase(props.price, props.packSize, props.packUnit);
+  // A weighed line's price is per kilogram or litre already; a pack says it for a counted one.
+  const perBase = props.unit === 'un' ? pricePerBase(props.price, props.packSize, props.packUnit) : undefined;
   return (
     <>
       <View style={styles.field}>
@@ -82,7 +84,7 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
           </Text>
         ) : perBase ? (
           <Text testID="product-per-base" style={[styles.note, { color: palette.text }]}>
-            {t('translation:prices.perBase', { price: formatCents(perBase.cents), base: perBase.base })}
+            {formatCentsPer(perBase.cents, perBase.base)}
           </Text>
         ) : null}
       </View>

@@ -43,13 +43,14 @@ import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
 import { fonts, usePalette } from '../../theme';
-import { formatMoney } from '../List/format';
+import { formatMoney, formatQuantityWithUnit, priceLabels } from '../List/format';
 import { MoveToList } from './MoveToList';
 import { NameSuggestions } from './NameSuggestions';
 import { PriceFields } from './PriceFields';
 import { fitsUnit, formTotal, packText, readPack, readQuantity } from './quantity';
 import { atWholesale } from '../../services/lists/amounts';
 import { applyScan, type ScanFind, type ScannedForm } from './scanResult';
+import { canSum } from '../../services/lists/sameMeasure';
 import { applySuggestion } from './suggestion';
 
 const categoryItems = categories.map((category) => ({ label: category.name, value: category.id }));
@@ -239,7 +240,11 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
 
   const handleUnit = (unit: NonNullable<ProductForm['unit']>) => {
     Haptics.light();
-    setForm((previous) => ({ ...previous, unit }));
+    // A line in grams is priced per kilogram: the same price makes another total.
+    setForm((previous) => {
+      const next = { ...previous, unit };
+      return { ...next, totalPrice: formTotal(next, shownPrice(previous)) };
+    });
   };
 
   const handlePackText = (text: string) => {
@@ -319,9 +324,29 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     const held = listStore.heldSameName(listId, name);
     const same = held !== undefined ? held : await listStore.sameName(listId, name).catch(() => null);
     if (!same) return addLine(product);
+    // Only like with like adds up (grams into kilograms); a count and a weight stay two lines.
+    const sum = canSum(same.unit, product.unit ?? 'un')
+      ? [
+          {
+            text: t('translation:basics.sumQuantity'),
+            isPreferred: true,
+            onPress: () =>
+              run(() =>
+                storeNew(
+                  product,
+                  () => listStore.sumInto(same.id, product),
+                  (summed) => summed && AnalyticsService.logProductSameName(true),
+                ),
+              ),
+          },
+        ]
+      : [];
     showConfirm(
       t('translation:basics.alreadyOnList'),
-      t('translation:basics.alreadyOnListMessage', { name: same.name, quantity: same.quantity }),
+      t('translation:basics.alreadyOnListMessage', {
+        name: same.name,
+        quantity: formatQuantityWithUnit(same.quantity, same.unit),
+      }),
       [
         { text: t('translation:common.cancel'), style: 'cancel' },
         {
@@ -332,18 +357,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               return addLine(product);
             }),
         },
-        {
-          text: t('translation:basics.sumQuantity'),
-          isPreferred: true,
-          onPress: () =>
-            run(() =>
-              storeNew(
-                product,
-                () => listStore.sumInto(same.id, product),
-                (summed) => summed && AnalyticsService.logProductSameName(true),
-              ),
-            ),
-        },
+        ...sum,
       ],
     );
   };
@@ -395,8 +409,10 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
     price: shownPrice(form),
     wholesaleFrom: form.wholesaleFrom ?? 0,
     wholesalePrice: moneyValue(form.wholesalePrice),
+    unit: form.unit ?? 'un',
   });
   const squareButton = [styles.square, { backgroundColor: palette.background }];
+  const priceLabel = priceLabels(form.unit ?? 'un');
 
   return (
     <SafeAreaView
@@ -533,17 +549,24 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             selectedValue={form.category}
             onValueChange={(category) => setForm((previous) => ({ ...previous, category }))}
           />
-          <InputMask
-            testID="product-price-input"
-            title={t('translation:common.price')}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            type="money"
-            options={brlMoneyMask}
-            placeholder="R$ 0,00"
-            value={form.price}
-            onChangeText={handlePriceChange}
-          />
+          <View style={styles.field}>
+            <InputMask
+              testID="product-price-input"
+              title={t(priceLabel.title)}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              type="money"
+              options={brlMoneyMask}
+              placeholder="R$ 0,00"
+              value={form.price}
+              onChangeText={handlePriceChange}
+            />
+            {priceLabel.caption ? (
+              <Text testID="product-price-caption" style={[styles.caption, { color: palette.text }]}>
+                {t(priceLabel.caption)}
+              </Text>
+            ) : null}
+          </View>
           <PriceFields
             unit={form.unit ?? 'un'}
             onUnit={handleUnit}
@@ -611,6 +634,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   field: { gap: 4 },
   error: { fontFamily: fonts.regular, fontSize: 12 },
+  caption: { fontFamily: fonts.regular, fontSize: 12 },
   grow: { flex: 1 },
   square: { width: 48, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },

@@ -38,6 +38,7 @@ export function formTotal(form: ProductForm, price: number): number {
     price,
     wholesaleFrom: form.wholesaleFrom ?? 0,
     wholesalePrice: moneyValue(form.wholesalePrice),
+    unit: form.unit ?? 'un',
   });
 }
 

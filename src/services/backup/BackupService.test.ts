@@ -97,7 +97,7 @@ type ListEntry = Omit<BackupList, 'budget' | 'shop' | 'grouped'> & Partial<Backu
 function backup(lists: ListEntry[]): BackupFile {
   return {
     format: 'tavo-listas',
-    version: 2,
+    version: 3,
     exportedAt: 5000,
     lists: lists.map((list) => ({ budget: 0, shop: '', grouped: false, ...list })),
   };
@@ -137,7 +137,7 @@ describe('export', () => {
     const noBudget = { budget: 0, shop: '', grouped: false };
     expect(file).toStrictEqual({
       format: 'tavo-listas',
-      version: 2,
+      version: 3,
       exportedAt: new Date(2026, 0, 5, 23, 30).getTime(),
       lists: [
         {
@@ -244,6 +244,36 @@ describe('export and import', () => {
     await db.write((w) => writeAisleOrder(w, ['Açougue']));
     await BackupService.importText(content);
     expect(await readAisleOrder(db)).toEqual(['Açougue']);
+  });
+
+  it('takes the prices of lines in grams and millilitres from a version-2 file per kilogram and litre, each amount kept', async () => {
+    const lines = [
+      // 250 g at R$ 0,05 the gram, R$ 0,04 from 200 g: R$ 10,00 either way.
+      line({ id: 'g', unit: 'g', quantity: 250, price: 0.05, wholesaleFrom: 200, wholesalePrice: 0.04 }),
+      line({ id: 'ml', unit: 'ml', quantity: 350, price: 0.01, createdAt: 1001 }),
+      line({ id: 'kg', unit: 'kg', quantity: 0.5, price: 39.9, createdAt: 1002 }),
+    ];
+    const priced = async () =>
+      (await db.query('products', { sort: [['created_at', 'asc']] })).map((p) => [
+        p.id,
+        p.price,
+        p.wholesalePrice,
+        p.totalPrice,
+      ]);
+    await BackupService.importText(JSON.stringify({ ...oneList(lines), version: 2 }));
+    expect(await priced()).toEqual([
+      ['g', 50, 40, 10],
+      ['ml', 10, 0, 3.5],
+      ['kg', 39.9, 0, 19.95],
+    ]);
+    expect(await db.find('lists', 'l1')).toMatchObject({ totalPrice: 33.45 });
+
+    // A file of this version says the price per kilogram already.
+    await freshPhone();
+    await BackupService.importText(
+      JSON.stringify(oneList([line({ id: 'g', unit: 'g', quantity: 250, price: 50 })])),
+    );
+    expect(await priced()).toEqual([['g', 50, 0, 12.5]]);
   });
 
   it('still imports a version-1 file, its lines counted in units and its lists without a budget', async () => {
@@ -426,7 +456,7 @@ describe('import refuses a bad file whole', () => {
     ['JSON that is no object', '[]', /no object/],
     ['another format', edit((f) => (f.format = 'outra-lista')), /format is "outra-lista"/],
     ['no format', edit((f) => delete f.format), /format is missing/],
-    ['a later version', edit((f) => (f.version = 3)), /version 3 is later than 2/],
+    ['a later version', edit((f) => (f.version = 4)), /version 4 is later than 3/],
     ['a version as text', edit((f) => (f.version = '1')), /version is not a whole number/],
     ['lists that are no list', edit((f) => (f.lists = {})), /lists is not a list/],
     ['a list name that is not text', edit((f) => (f.lists[0].name = 42)), /lists\[0\]\.name is not text/],

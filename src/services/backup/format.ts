@@ -3,6 +3,7 @@
 import {
   isCleanId,
   type Lists,
+  toCents,
   PACK_UNITS,
   type PackUnit,
   type Products,
@@ -26,7 +27,9 @@ import { isSpaceCode } from '../sync/code';
 export const BACKUP_FORMAT = 'tavo-listas';
 // Version 1 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping
 // on lists and no aisle order: its files still import, with the empty values of those fields.
-export const BACKUP_VERSION = 2;
+// Version 2 priced lines in grams and millilitres per gram and per millilitre: on import their
+// prices are taken per kilogram and litre, a thousand times as much, so each keeps its amount.
+export const BACKUP_VERSION = 3;
 // The bounds of a file, checked before anything else of it is read. There is no cap on bytes:
 // whatever the export writes within these bounds, the import takes. A list has no bound of its
 // own (a shared list grows with the household): the file's lines are bounded together.
@@ -245,11 +248,13 @@ function product(node: unknown, where: string, version: number): BackupProduct {
   if (isMeasured(extras.unit) && !hasAtMostDecimals(quantity, QUANTITY_DECIMALS)) {
     return refuse(`${where}.quantity has more than ${QUANTITY_DECIMALS} decimals`);
   }
+  const price = numberIn(node, 'price', where, MAX_PRICE);
+  const perGram = version < 3 && (extras.unit === 'g' || extras.unit === 'ml');
   return {
     id: id(node, where),
     name: name(node, where),
     quantity,
-    price: numberIn(node, 'price', where, MAX_PRICE),
+    price: perGram ? perThousand(price) : price,
     checked,
     category: text(node, 'category', where),
     barcode: text(node, 'barcode', where),
@@ -257,8 +262,12 @@ function product(node: unknown, where: string, version: number): BackupProduct {
     createdAt: time(node, 'createdAt', where),
     updatedAt: time(node, 'updatedAt', where),
     ...extras,
+    ...(perGram ? { wholesalePrice: perThousand(extras.wholesalePrice) } : {}),
   };
 }
+
+/** A price per gram or millilitre as the price per kilogram or litre, in whole cents. */
+const perThousand = (price: number) => toCents(price * 1000) / 100;
 
 /** The budget, shop and grouping of a version-2 list; a version-1 list has none. */
 function listExtras(

@@ -110,12 +110,15 @@ describe('prices paid', () => {
       wholesalePrice: 4.6,
     });
     const weighed = await lineIn('', { name: 'Picanha', quantity: 1.2, unit: 'kg', price: 79.9 });
+    // Grams are priced per kilogram, and paid per kilogram.
+    const grams = await lineIn('', { name: 'Queijo', quantity: 412, unit: 'g', price: 39.9 });
     const free = await lineIn('Atacadão', { name: 'Sacola', price: 0 });
-    for (const line of [cafe, tiered, weighed, free]) await ProductService.check(line.id, true);
+    for (const line of [cafe, tiered, weighed, grams, free]) await ProductService.check(line.id, true);
 
     expect(await paidRows()).toEqual([
       { name_key: 'leite', unit_price: 4.6, unit: 'un', shop: 'Assaí' },
       { name_key: 'cafe', unit_price: 25, unit: 'un', shop: 'Atacadão' },
+      { name_key: 'queijo', unit_price: 39.9, unit: 'kg', shop: '' },
       { name_key: 'picanha', unit_price: 79.9, unit: 'kg', shop: '' },
     ]);
     const [suggestion] = await ProductService.suggest('caf');
@@ -140,17 +143,45 @@ describe('prices paid', () => {
     // Ticked in an earlier run: its purchase stays in the history when it is unticked now.
     const earlier = await lineIn('Assaí', { price: 23, checked: true });
     await db.write((w) =>
-      w.runSql('INSERT INTO "prices_paid" VALUES (?, ?, ?, ?, ?, ?)', [
-        'old',
-        'cafe',
-        23,
-        'un',
-        'Assaí',
-        Date.now(),
-      ]),
+      w.runSql(
+        'INSERT INTO "prices_paid" ("id", "name_key", "unit_price", "unit", "shop", "paid_at") VALUES (?, ?, ?, ?, ?, ?)',
+        ['old', 'cafe', 23, 'un', 'Assaí', Date.now()],
+      ),
     );
     await ProductService.check(earlier.id, false);
     expect(await paidRows()).toHaveLength(2);
+  });
+
+  it('still suggests what was bought once its lines are cleared, with what was paid and where', async () => {
+    const cheese = await lineIn('Atacadão', {
+      name: 'Queijo Minas',
+      category: 'Frios',
+      quantity: 412,
+      unit: 'g',
+      price: 39.9,
+    });
+    const bread = await lineIn('Feira', { name: 'Pão', quantity: 6, price: 0.8 });
+    await ProductService.check(cheese.id, true);
+    await ProductService.check(bread.id, true);
+    await ProductService.deleteTicked(cheese.listId);
+    await ProductService.delete(bread);
+    expect(await db.query('products')).toEqual([]);
+
+    expect(await ProductService.suggest('queijo')).toEqual([
+      {
+        name: 'Queijo Minas',
+        category: 'Frios',
+        price: 39.9,
+        unit: 'kg',
+        usedAt: expect.any(Number),
+        cheapest: 39.9,
+        cheapestUnit: 'kg',
+        cheapestShop: 'Atacadão',
+      },
+    ]);
+    expect(await ProductService.suggest('pa')).toMatchObject([
+      { name: 'Pão', price: 0.8, unit: 'un', cheapest: 0.8, cheapestShop: 'Feira' },
+    ]);
   });
 
   it('records nothing when the tick could not be stored', async () => {
@@ -179,8 +210,8 @@ describe('ProductService.suggest', () => {
     );
     const nothingPaid = { cheapest: 0, cheapestUnit: '', cheapestShop: '' };
     expect(await ProductService.suggest('CAFE')).toEqual([
-      { name: 'café em pó', category: 'Bebidas', price: 15.9, usedAt: 5000, ...nothingPaid },
-      { name: 'Café', category: 'Mercearia', price: 12.5, usedAt: 1000, ...nothingPaid },
+      { name: 'café em pó', category: 'Bebidas', price: 15.9, unit: 'un', usedAt: 5000, ...nothingPaid },
+      { name: 'Café', category: 'Mercearia', price: 12.5, unit: 'un', usedAt: 1000, ...nothingPaid },
     ]);
   });
 

@@ -6,6 +6,8 @@ import { type Lists, ListServices } from './ListServices';
 import { ProductDBService } from '../remote/ProductDBService';
 import type { ProductForm } from './ProductForm';
 import { ProductService } from './ProductService';
+import { formatTotals } from '../../screens/List/format';
+import { buildShareText } from '../../screens/List/shareText';
 
 let temp: TempDatabase;
 let db: Database;
@@ -157,6 +159,41 @@ describe('add', () => {
     expect(log.mock.calls[0]).toHaveLength(1);
     expect(recounts).toHaveLength(0);
     expect(lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe('the shared text', () => {
+  it("gives each line's amount as the list counts it, and the footer's totals", async () => {
+    const list = await newList('Mês');
+    await addLine(list.id, { name: 'Queijo', quantity: 412, unit: 'g', price: 39.9 });
+    await addLine(list.id, { name: 'Picanha', quantity: 1.355, unit: 'kg', price: 79.9 });
+    const beer = await addLine(list.id, {
+      name: 'Cerveja lata',
+      quantity: 12,
+      unit: 'un',
+      price: 3.49,
+      wholesaleFrom: 12,
+      wholesalePrice: 2.99,
+    });
+    await ProductService.check(beer.id, true);
+    await recountsDone();
+
+    const stored = await ListServices.get(list.id);
+    const text = buildShareText(stored.name, await ProductService.getByList(list.id), {
+      ticked: 'Marcados',
+      total: 'Total',
+    });
+    const [ticked, total] = formatTotals(stored).split('/');
+    expect(text.split('\n')).toEqual([
+      'Mês',
+      '☐ 1.355 kg × Picanha — $ 108.26',
+      '☐ 412 g × Queijo — $ 16.44',
+      '☑ 12 × Cerveja lata — $ 35.88',
+      '',
+      `Marcados: $ ${ticked}`,
+      `Total: $ ${total}`,
+    ]);
+    expect([ticked, total]).toEqual(['35.88', '160.58']);
   });
 });
 

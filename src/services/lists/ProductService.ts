@@ -24,6 +24,7 @@ import { boundedName } from '../../database/oneLineName';
 import { MAX_PACK_SIZE, MAX_WHOLESALE_FROM } from './bounds';
 import { boundedNote } from './note';
 import { MAX_PRICE, MAX_QUANTITY, priceValue, type ProductForm } from './ProductForm';
+import { canSum, inUnit } from './sameMeasure';
 import { loadRemoteServices } from '../remote/remote';
 import { type WrittenLines, writeLines } from './lineWriter';
 // Whatever opens the store first, the changes a reload cut short are written before any read.
@@ -136,11 +137,18 @@ async function withListNamed(
   return list ? { lines: change.lines, lists: [list, ...change.lists] } : change;
 }
 
-/** The columns a sum into `line` writes: quantities added, the form's price when it gives one. */
+/**
+ * The columns a sum into `line` writes: the form's quantity, taken in the line's unit (200 g into
+ * a line in kilograms adds 0.2), added to the line's, and the form's price when it gives one (per
+ * kilogram for grams and kilograms alike). Null when the two do not measure the same thing: units
+ * and a weight or a volume never add up.
+ */
 function summedColumns(line: Products, product: ProductForm) {
+  const from = product.unit ?? line.unit;
+  if (!canSum(line.unit, from)) return null;
   const given = priceValue(product);
   const price = given > 0 ? storedPrice(given) : line.price;
-  const added = Math.round((line.quantity + (product.quantity ?? 0)) * 1000) / 1000;
+  const added = Math.round((line.quantity + inUnit(product.quantity ?? 0, from, line.unit)) * 1000) / 1000;
   const quantity = Math.min(Math.max(added, 0), MAX_QUANTITY);
   // A note typed with it goes on a line that has none; the line's own note stays.
   const note = typeof product.note === 'string' && line.note === '' ? boundedNote(product.note) : line.note;
@@ -390,10 +398,12 @@ export class ProductService {
 
   /**
    * `line` with the form's quantity added to its own (held to MAX_QUANTITY) and, when the form
-   * gives one, its price; the total follows. What `sumInto` stores, built without writing.
+   * gives one, its price; the total follows. What `sumInto` stores, built without writing; the
+   * line as it is when the two quantities do not add up (`canSum`).
    */
   static summed(line: Products, product: ProductForm): Products {
-    return draftRecord('products', lineCopy(line, summedColumns(line, product)), line.id);
+    const columns = summedColumns(line, product);
+    return columns ? draftRecord('products', lineCopy(line, columns), line.id) : line;
   }
 
   /**
@@ -406,9 +416,9 @@ export class ProductService {
       const db = await getDatabase();
       return await db.write(async (w) => {
         const line = await w.find('products', id);
-        return storedChange(
-          await writeLines(w, [{ op: 'update', line, changes: summedColumns(line, product) }]),
-        );
+        const columns = summedColumns(line, product);
+        if (!columns) throw new Error(`A quantity in ${product.unit} does not add to one in ${line.unit}`);
+        return storedChange(await writeLines(w, [{ op: 'update', line, changes: columns }]));
       });
     } catch (error) {
       console.log(error);

@@ -1,6 +1,6 @@
 // Clearing the ticked lines, moving a line, a name already on the list, grouping and the aisle
 // order: the store over the services, on a real SQLite file.
-import type { Database } from '../../database';
+import type { Database, Unit } from '../../database';
 // Aliased: the hooks lint rule would take a plain function named use… for a React hook.
 import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
@@ -217,6 +217,24 @@ describe('a name already on the list', () => {
     await read(list.id);
     await expect(store.sumInto(lineNamed(list.id, 'Café').id, product)).resolves.toBe(true);
     expect(await stored(list.id)).toEqual({ counts, names: [line] });
+    expect(store.counts(list.id)).toEqual(await ListServices.get(list.id));
+  });
+
+  it.each<[string, [Unit, number, number], [Unit, number], string, number, boolean]>([
+    ['200 g into 1,355 kg, in kilograms', ['kg', 1.355, 39.9], ['g', 200], 'Queijo 1.555', 62.04, true],
+    ['0,5 kg into 200 g, in grams', ['g', 200, 29.9], ['kg', 0.5], 'Queijo 700', 20.93, true],
+    ['500 ml into a litre', ['L', 1, 8.54], ['ml', 500], 'Queijo 1.5', 12.81, true],
+    ['a litre into 350 ml', ['ml', 350, 10], ['L', 1], 'Queijo 1350', 13.5, true],
+    ['a unit into 2,5 kg: refused, the line as it was', ['kg', 2.5, 30], ['un', 1], 'Queijo 2.5', 75, false],
+    ['2,5 kg into a unit: refused', ['un', 1, 30], ['kg', 2.5], 'Queijo 1', 30, false],
+    ['a litre into a kilogram: refused', ['kg', 1, 30], ['L', 1], 'Queijo 1', 30, false],
+  ])('sums like with like only: %s', async (_case, [unit, quantity, price], form, line, total, sums) => {
+    const list = (await ListServices.create({ name: 'Feira' }))!;
+    await ProductService.add({ listId: list.id, product: { name: 'Queijo', unit, quantity, price } });
+    await read(list.id);
+    const product = { name: 'queijo', unit: form[0], quantity: form[1] };
+    await expect(store.sumInto(lineNamed(list.id, 'Queijo').id, product)).resolves.toBe(sums);
+    expect(await stored(list.id)).toEqual({ counts: [0, 1, 0, total], names: [line] });
     expect(store.counts(list.id)).toEqual(await ListServices.get(list.id));
   });
 

@@ -72,16 +72,25 @@ describe.each(names)('a name with %s', (_case, name, clean) => {
   });
 
   it('stays one row of the shared text even as stored before', () => {
-    const text = buildShareText(name, [{ name, quantity: 1, price: 2, checked: false }], {
+    const shared = {
+      name,
+      quantity: 1,
+      price: 2,
+      checked: false,
+      unit: 'un' as const,
+      wholesaleFrom: 0,
+      wholesalePrice: 0,
+    };
+    const text = buildShareText(name, [shared], {
       ticked: 'Marcados',
       total: 'Total',
     });
     expect(text.split('\n')).toEqual([
       clean,
-      `☐ 1 × ${clean} — R$ 2,00`,
+      `☐ 1 × ${clean} — $ 2.00`,
       '',
-      'Marcados: R$ 0,00',
-      'Total: R$ 2,00',
+      'Marcados: $ 0.00',
+      'Total: $ 2.00',
     ]);
   });
 });

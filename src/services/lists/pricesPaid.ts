@@ -1,12 +1,20 @@
 // What a tick records of a line's price, and what an untick takes back.
 //
-// A tick of a line with a price is a purchase: the name's key, the price per unit it paid, its
-// unit, the list's shop and the time go into the prices paid, in the tick's own write block. The
+// A tick of a line with a price is a purchase: the name (with its key and category), the price it
+// paid with what that price is per (a line in grams pays per kilogram), the list's shop and the
+// time go into the prices paid, in the tick's own write block. The
 // history is the shopper's record of what things cost, so it outlives unticks, deleted lines and
 // lists. The one exception is a tick taken back while the app is still open: a slip of the finger,
 // not a purchase, so the untick removes the row that tick made (tick, untick, tick is one row).
 // After a restart, an untick leaves the history as it is.
-import { forgetPricePaid, type Products, recordPricePaid, unitPriceOf, type Writer } from '../../database';
+import {
+  forgetPricePaid,
+  priceBase,
+  type Products,
+  recordPricePaid,
+  unitPriceOf,
+  type Writer,
+} from '../../database';
 
 // Line id -> the row its tick made in this run of the app.
 const madeThisRun = new Map<string, string>();
@@ -27,8 +35,10 @@ export async function notePricePaid(w: Writer, before: Products, after: Products
     );
     const id = await recordPricePaid(w, {
       nameKey: key,
+      name: after.name,
+      category: after.category,
       unitPrice,
-      unit: after.unit,
+      unit: priceBase(after.unit),
       shop,
       paidAt: Date.now(),
     });
