@@ -24,8 +24,9 @@ const SEARCH_ONLY = ean13('789555000123');
 const UNKNOWN = ean13('200000000001');
 const OPEN_DATA_ONLY = ean13('789600000777');
 const NOBODY_KNOWS = ean13('789700000888');
-// The catalogue keeps only https pictures; the browser gets this one from the test (see below).
-const CATALOGUE_PICTURE = `https://127.0.0.1:${PORTS.imageSearch}/thumbs/cafe.png`;
+// The catalogue keeps only https pictures on the lookups' own hosts, and the app reads it by the
+// same bounds; the browser gets this one from the test (see below).
+const CATALOGUE_PICTURE = 'https://images.openfoodfacts.org/images/products/789/100/010/010/front.png';
 
 const skip = firestoreAvailable()
   ? false
