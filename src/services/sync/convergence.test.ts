@@ -167,10 +167,15 @@ describeEmulator('sync convergence', () => {
               record(phone, id, values, at);
             } else if (roll < 0.55) {
               const line = pick(lines);
+              const kind = random();
               const values: Partial<LineValues> =
-                random() < 0.5
+                kind < 0.3
                   ? { name: pick(NAMES) }
-                  : { quantity: 1 + Math.floor(random() * 9), price: Math.round(random() * 900) / 100 };
+                  : kind < 0.6
+                    ? { quantity: 1 + Math.floor(random() * 9), price: Math.round(random() * 900) / 100 }
+                    : kind < 0.8
+                      ? { unit: pick(UNITS), note: pick(['', 'sem glúten', 'a maior']) }
+                      : { wholesaleFrom: pick([0, 2, 4]), wholesalePrice: Math.round(random() * 500) / 100 };
               await edit(phone, listId, line.id, values);
             } else if (roll < 0.75) {
               const line = pick(lines);
