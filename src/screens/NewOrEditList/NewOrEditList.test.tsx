@@ -112,7 +112,8 @@ describe('edit mode', () => {
     await fireEvent.changeText(screen.getByTestId('list-name'), 'Feira grande');
     await fireEvent.press(screen.getByTestId('list-save'));
     await act(settle);
-    expect(service.update).toHaveBeenCalledWith({ id: 'l1', name: 'Feira grande', budget: 0, shop: '' });
+    // Only what the shopper changed: a budget or shop another phone set meanwhile stays.
+    expect(service.update).toHaveBeenCalledWith({ id: 'l1', name: 'Feira grande' });
     expect(journal).toEqual(['update', 'event list_edit', 'goBack']);
   });
 
@@ -131,12 +132,7 @@ describe('edit mode', () => {
     expect(screen.getByTestId('list-shop-input')).toHaveDisplayValue('Atacadão');
     await fireEvent.press(screen.getByTestId('list-save'));
     await act(settle);
-    expect(service.update).toHaveBeenCalledWith({
-      id: 'l1',
-      name: 'Feira',
-      budget: 4500.05,
-      shop: 'Atacadão',
-    });
+    expect(service.update).toHaveBeenCalledWith({ id: 'l1', budget: 4500.05, shop: 'Atacadão' });
   });
 
   it('stays, without an event, when the update fails', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { Input } from '../../components/Input';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
 import { showConfirm } from '../../components/Confirm';
-import { ListServices, type Lists } from '../../services/lists/ListServices';
+import { type ListExtras, ListServices, type Lists } from '../../services/lists/ListServices';
 import { MAX_NAME_LENGTH, parsePrice } from '../../services/lists/ProductForm';
 import { MAX_SHOP_LENGTH } from '../../services/lists/bounds';
 import { brlMoneyMask, InputMask, moneyDisplay } from '../../components/InputMask';
@@ -32,6 +32,18 @@ const extrasOf = (form: ListForm) => ({
   shop: form.shop ?? '',
 });
 
+/** The name, budget and shop of `form` that differ from the list as it was opened (all without it). */
+function changedSince(was: ListForm | undefined, form: ListForm): { name?: string } & ListExtras {
+  const now = { name: form.name ?? '', ...extrasOf(form) };
+  if (!was) return now;
+  const before = { name: was.name ?? '', ...extrasOf(was) };
+  return {
+    ...(now.name !== before.name ? { name: now.name } : {}),
+    ...(now.budget !== before.budget ? { budget: now.budget } : {}),
+    ...(now.shop !== before.shop ? { shop: now.shop } : {}),
+  };
+}
+
 /** Creates a list, or renames or deletes the one named by the route's `id`. */
 export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   const palette = usePalette();
@@ -40,6 +52,8 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   // "Adicionar" and the deletion share one guard: the screen does one thing, then moves once.
   const { busy, run } = useBusy();
   const [form, setForm] = useState<ListForm>({});
+  // The list as it was loaded: a save writes only what was changed since.
+  const opened = useRef<ListForm | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const id = route.params?.id;
 
@@ -50,6 +64,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
       .then((list) => {
         if (!current) return;
         setForm(list);
+        opened.current = list;
         setEditing(true);
       })
       .catch(() => undefined); // an unreadable list leaves the editor in create mode
@@ -76,7 +91,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
 
   const updateList = async () => {
     try {
-      await listStore.renameList({ id: form.id ?? '', name: form.name ?? '', ...extrasOf(form) });
+      await listStore.renameList({ id: form.id ?? '', ...changedSince(opened.current, form) });
     } catch (error) {
       console.log(error);
       showNotSaved(t);

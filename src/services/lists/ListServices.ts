@@ -130,16 +130,16 @@ export class ListServices {
   }
 
   /**
-   * Renames a list (the name kept on one line), and sets its budget and shop when given; counts
+   * Sets the fields given of a list: its name (kept on one line), budget and shop; counts
    * and totals are left as they are.
    */
-  static async update(list: { id: string; name: string } & ListExtras): Promise<Lists> {
+  static async update(list: { id: string; name?: string } & ListExtras): Promise<Lists> {
     const db = await getDatabase();
     return db.write(async (w) => {
       // Read inside the block: what the sync is told changed is measured against what is stored.
       const record = await w.find('lists', list.id);
       const renamed = await w.update('lists', record, {
-        name: boundedName(list.name),
+        ...(list.name === undefined ? {} : { name: boundedName(list.name) }),
         ...extraColumns(list),
         updatedAt: Date.now(),
       });

@@ -667,7 +667,7 @@ export class ListStore {
   }
 
   /** Renames a list, and sets its budget and shop when given; failures are raised. */
-  async renameList(list: { id: string; name: string } & ListExtras): Promise<void> {
+  async renameList(list: { id: string; name?: string } & ListExtras): Promise<void> {
     const renamed = await ListServices.update(list);
     const entry = this.entry(list.id);
     // The counts as the store holds them: a rename leaves them alone.
