@@ -33,6 +33,8 @@ export interface WriteOptions {
   origin?: 'here' | 'household';
   /** A tick made by the shopper (or a replay of one) is a purchase: its price is recorded. */
   notePaid?: boolean;
+  /** The phone's wall clock, for the sync's clocks (tests give each simulated phone its own). */
+  now?: () => number;
 }
 
 /** What a write stored: the lines as written, those deleted as they were, the lists recounted. */
@@ -40,6 +42,8 @@ export interface WrittenLines {
   lines: Products[];
   removed: Products[];
   lists: Lists[];
+  /** The clock the last change was recorded under for the household; null when none was. */
+  clock?: string | null;
 }
 
 const householdListeners = new Set<(written: WrittenLines) => void>();
@@ -80,12 +84,17 @@ async function allNewInUnsharedLists(w: Writer, writes: readonly LineWrite[]): P
 export async function writeLines(
   w: Writer,
   writes: readonly LineWrite[],
-  { origin = 'here', notePaid = false }: WriteOptions = {},
+  { origin = 'here', notePaid = false, now }: WriteOptions = {},
 ): Promise<WrittenLines> {
   const lines: Products[] = [];
   const removed: Products[] = [];
   const touched = new Set<string>();
   const here = origin === 'here';
+  const record = now ? { now } : undefined;
+  let clock: string | null = null;
+  const recorded = (at: string | null) => {
+    if (at !== null) clock = at;
+  };
   if (await allNewInUnsharedLists(w, writes)) {
     // Many new lines of lists nobody shares (a copy, an import): a few hundred to a statement.
     const rows = writes.map((write) => {
@@ -103,19 +112,19 @@ export async function writeLines(
       case 'insert': {
         const amount = lineAmount(write.line);
         // A drafted record is stored as the very object the screen shows, unless its amount is off.
-        const record =
+        const drafted =
           write.line.totalPrice === amount
             ? write.line
             : { ...write.line, totalPrice: amount, _raw: { ...write.line._raw, total_price: amount } };
-        const stored = await w.insert('products', record);
-        if (here) await syncAdded(w, stored);
+        const stored = await w.insert('products', drafted);
+        if (here) recorded(await syncAdded(w, stored, record));
         lines.push(stored);
         touched.add(stored.listId);
         break;
       }
       case 'create': {
         const stored = await w.create('products', priced(undefined, write.changes), write.id);
-        if (here) await syncAdded(w, stored);
+        if (here) recorded(await syncAdded(w, stored, record));
         lines.push(stored);
         touched.add(stored.listId);
         break;
@@ -126,10 +135,10 @@ export async function writeLines(
         if (here) {
           if (stored.listId !== line.listId) {
             // Gone from its list for whoever shares that one, new in the other for whoever shares it.
-            await syncDeleted(w, line);
-            await syncAdded(w, stored);
+            recorded(await syncDeleted(w, line, record));
+            recorded(await syncAdded(w, stored, record));
           } else {
-            await syncEdited(w, line, stored);
+            recorded(await syncEdited(w, line, stored, record));
           }
         }
         if (notePaid) await notePricePaid(w, line, stored);
@@ -140,7 +149,7 @@ export async function writeLines(
       }
       case 'delete': {
         await w.destroy('products', write.line);
-        if (here) await syncDeleted(w, write.line);
+        if (here) recorded(await syncDeleted(w, write.line, record));
         removed.push(write.line);
         touched.add(write.line.listId);
         break;
@@ -164,5 +173,5 @@ export async function writeLines(
       }
     });
   }
-  return { lines, removed, lists };
+  return { lines, removed, lists, clock };
 }

@@ -9,7 +9,7 @@ import {
   type Writer,
 } from '../../database';
 import type { LineValues, ListValues } from '../sync/merge';
-import { recordChange } from '../sync/recordChange';
+import { recordChange, type RecordOptions } from '../sync/recordChange';
 
 function picked<V>(fields: readonly { field: string }[], record: object): V {
   const source = record as Record<string, unknown>;
@@ -29,28 +29,43 @@ function changedFields<V>(fields: readonly { field: string }[], before: object, 
   return values as Partial<V>;
 }
 
-export function syncAdded(w: Writer, line: Products): Promise<unknown> {
-  return recordChange(w, {
-    kind: 'add',
-    listId: line.listId,
-    line: { ...sharedFields(line), id: line.id, createdAt: line.createdAt.getTime() },
-  });
+/** Each gives the clock the change was recorded under, or null when its list is not shared. */
+export function syncAdded(w: Writer, line: Products, options?: RecordOptions): Promise<string | null> {
+  return recordChange(
+    w,
+    {
+      kind: 'add',
+      listId: line.listId,
+      line: { ...sharedFields(line), id: line.id, createdAt: line.createdAt.getTime() },
+    },
+    options,
+  );
 }
 
 /** A line's synced fields as they now stand (only a changed field gets a new clock). */
-export function syncEdited(w: Writer, before: Products, after: Products): Promise<unknown> {
+export function syncEdited(
+  w: Writer,
+  before: Products,
+  after: Products,
+  options?: RecordOptions,
+): Promise<string | null> {
   const values = changedFields<LineValues>(SHARED_LINE_FIELDS, before, after);
   if (Object.keys(values).length === 0) return Promise.resolve(null);
-  return recordChange(w, { kind: 'edit', listId: after.listId, lineId: after.id, values });
+  return recordChange(w, { kind: 'edit', listId: after.listId, lineId: after.id, values }, options);
 }
 
-export function syncDeleted(w: Writer, line: Products): Promise<unknown> {
-  return recordChange(w, { kind: 'delete', listId: line.listId, lineId: line.id });
+export function syncDeleted(w: Writer, line: Products, options?: RecordOptions): Promise<string | null> {
+  return recordChange(w, { kind: 'delete', listId: line.listId, lineId: line.id }, options);
 }
 
 /** A list's shared fields that changed (its name, budget, shop). */
-export function syncListEdited(w: Writer, before: Lists, after: Lists): Promise<unknown> {
+export function syncListEdited(
+  w: Writer,
+  before: Lists,
+  after: Lists,
+  options?: RecordOptions,
+): Promise<string | null> {
   const values = changedFields<ListValues>(SHARED_LIST_FIELDS, before, after);
   if (Object.keys(values).length === 0) return Promise.resolve(null);
-  return recordChange(w, { kind: 'list', listId: after.id, values });
+  return recordChange(w, { kind: 'list', listId: after.id, values }, options);
 }

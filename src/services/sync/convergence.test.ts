@@ -130,11 +130,13 @@ describeEmulator('sync convergence', () => {
         // phone had seen for that field.
         const edit = async (phone: Phone, listId: string, lineId: string, values: Partial<LineValues>) => {
           const seen = await readLine(readerOf(phone.db), listId, lineId);
-          const at = await editLine(phone, listId, lineId, values);
-          for (const field of Object.keys(values) as LineField[]) {
+          const { at, changed } = await editLine(phone, listId, lineId, values);
+          // Only a value that changes is recorded, as the editor saves it.
+          if (Object.keys(changed).length === 0) return;
+          for (const field of Object.keys(changed) as LineField[]) {
             if (seen) expect(at! > seen.clocks[field]).toBe(true);
           }
-          record(phone, lineId, values, at);
+          record(phone, lineId, changed, at);
         };
 
         const listA = await createList(a, `Compras ${trial}`);

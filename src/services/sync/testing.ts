@@ -1,11 +1,12 @@
 // Test and benchmark helpers (Node only): simulated phones, each with its own SQLite file, its own
 // Firestore app instance and its own engine, the store's writes as the store makes them, and a
 // transport that loses, delays and reorders messages and can be cut off.
-import { type Database, draftRecord, lineAmount, recountList, SHARED_LINE_FIELDS } from '../../database';
+import { type Database, lineAmount, SHARED_LINE_FIELDS } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { createFirestoreTransport } from './firestoreTransport';
 import { EMPTY_VALUES, type LineValues } from './merge';
-import { recordChange } from './recordChange';
+import { writeLines } from '../lists/lineWriter';
+import { syncListEdited } from '../lists/syncedChanges';
 import { SyncEngine } from './engine';
 import type { SpaceListener, SyncTransport } from './transport';
 
@@ -173,8 +174,8 @@ export async function openPhone(options: {
   };
 }
 
-// The store's writes as the store makes them: the change, its record in the sync and the list's
-// recount in one write block.
+// The store's writes as the store makes them, through the one writer of lines: the change, its
+// record in the sync (under the phone's own clock) and the list's recount in one write block.
 
 export async function createList(phone: Phone, name: string): Promise<string> {
   return phone.db.write(async (w) => (await w.create('lists', { name })).id);
@@ -185,48 +186,47 @@ export function addLine(
   listId: string,
   given: Partial<LineValues>,
 ): Promise<{ id: string; at: string | null }> {
-  const values: LineValues = { ...EMPTY_VALUES, ...given };
   return phone.db.write(async (w) => {
-    const draft = draftRecord('products', { ...values, listId, totalPrice: lineAmount(values) });
-    const line = await w.insert('products', draft);
-    const at = await recordChange(
-      w,
-      { kind: 'add', listId, line: { ...values, id: line.id, createdAt: line.createdAt.getTime() } },
-      { now: phone.now },
-    );
-    await recountList(w, listId);
-    return { id: line.id, at };
+    const written = await writeLines(w, [{ op: 'create', changes: { ...EMPTY_VALUES, ...given, listId } }], {
+      now: phone.now,
+    });
+    return { id: written.lines[0].id, at: written.clock ?? null };
   });
 }
 
+/**
+ * Edits a line as the editor does: only the fields whose value changes are recorded (under the
+ * clock it gives), read in the same block as the write.
+ */
 export function editLine(
   phone: Phone,
-  listId: string,
+  _listId: string,
   lineId: string,
   values: Partial<LineValues>,
-): Promise<string | null> {
+): Promise<{ at: string | null; changed: Partial<LineValues> }> {
   return phone.db.write(async (w) => {
-    const edited = await w.updateById('products', lineId, values);
-    await w.updateById('products', lineId, { totalPrice: lineAmount(edited) });
-    const at = await recordChange(w, { kind: 'edit', listId, lineId, values }, { now: phone.now });
-    await recountList(w, listId);
-    return at;
+    const line = await w.find('products', lineId);
+    const changed: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(values)) {
+      if ((line as unknown as Record<string, unknown>)[field] !== value) changed[field] = value;
+    }
+    const written = await writeLines(w, [{ op: 'update', line, changes: values }], { now: phone.now });
+    return { at: written.clock ?? null, changed: changed as Partial<LineValues> };
   });
 }
 
-export function deleteLine(phone: Phone, listId: string, lineId: string): Promise<string | null> {
+export function deleteLine(phone: Phone, _listId: string, lineId: string): Promise<string | null> {
   return phone.db.write(async (w) => {
-    await w.destroy('products', await w.find('products', lineId));
-    const at = await recordChange(w, { kind: 'delete', listId, lineId }, { now: phone.now });
-    await recountList(w, listId);
-    return at;
+    const line = await w.find('products', lineId);
+    return (await writeLines(w, [{ op: 'delete', line }], { now: phone.now })).clock ?? null;
   });
 }
 
 export function renameList(phone: Phone, listId: string, name: string): Promise<string | null> {
   return phone.db.write(async (w) => {
-    await w.updateById('lists', listId, { name });
-    return recordChange(w, { kind: 'list', listId, values: { name } }, { now: phone.now });
+    const before = await w.find('lists', listId);
+    const after = await w.updateById('lists', listId, { name });
+    return syncListEdited(w, before, after, { now: phone.now });
   });
 }
 
