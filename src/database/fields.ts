@@ -6,7 +6,7 @@
 // remote rules to them.
 import { isCategoryName } from './categoryNames';
 import { toCents } from './money';
-import { oneLineName, withinNameLength } from './oneLineName';
+import { MAX_NAME_LENGTH, oneLineName, withinNameLength } from './oneLineName';
 
 export type ColumnKind = 'text' | 'number' | 'flag';
 
@@ -47,7 +47,7 @@ export interface FieldSpec extends Column {
 }
 
 /** The longest name of a line or a list, in UTF-16 units once made one line. */
-export const NAME_MAX = 120;
+export const NAME_MAX = MAX_NAME_LENGTH;
 /** The largest quantity of a line, pack size or wholesale threshold. */
 export const QUANTITY_MAX = 99_999;
 /** The largest price, wholesale price or budget: as far as the money mask goes. */

@@ -1,6 +1,6 @@
 // The product being edited: filled by the scanner, edited by the product editor, stored by
 // ProductService. Every field may be absent.
-import type { PackUnit, Unit } from '../../database';
+import { type PackUnit, PRICE_MAX, QUANTITY_MAX, type Unit } from '../../database';
 
 export interface ProductForm {
   id?: string;
@@ -32,7 +32,7 @@ export interface ProductForm {
  * The largest unit price, "R$ 999.999,99", the most the money mask produces: plenty for a shop,
  * and with the largest quantity every list total stays an exact number of cents.
  */
-export const MAX_PRICE = 999_999.99;
+export const MAX_PRICE = PRICE_MAX;
 
 export function initialProductForm(): ProductForm {
   return { totalPrice: 0, quantity: 1, price: 0 };
@@ -65,7 +65,7 @@ export function priceValue(form: ProductForm): number {
 export { MAX_NAME_LENGTH } from '../../database/oneLineName';
 
 /** The largest quantity a line may hold; with the mask's largest price every sum stays finite. */
-export const MAX_QUANTITY = 99_999;
+export const MAX_QUANTITY = QUANTITY_MAX;
 
 /** A quantity a line may hold: a finite number from 0 to `MAX_QUANTITY`. */
 export function isQuantity(value: unknown): value is number {
