@@ -1,9 +1,9 @@
 // Tables, record types and the migration list of the local database.
 import type { SqlDriver, SqlRow, SqlValue } from './driver';
 import { nameKey } from './nameKey';
-import { SYNC_TABLES_SQL } from './syncTables';
+import { SYNC_CURSOR_SQL, SYNC_TABLES_SQL } from './syncTables';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 11;
 
 /** What a line's quantity counts, and its price is per. */
 export type Unit = 'un' | 'kg' | 'g' | 'L' | 'ml';
@@ -346,6 +346,7 @@ export function createSchemaSql(): string {
     LIST_ID_INDEX,
     NAME_KEY_INDEX,
     SYNC_TABLES_SQL,
+    SYNC_CURSOR_SQL,
     CREATED_AT_INDEX,
     PRICES_PAID_SQL,
     PREFERENCES_SQL,
@@ -380,6 +381,8 @@ async function fillNameKeys(driver: SqlDriver): Promise<void> {
 // Version 6 had no units, packs, wholesale tiers or notes on lines, no budget, shop or grouping on
 // lists, and no tables of prices paid and preferences: all added with their empty values (a unit of
 // '' reads as 'un'), and the index on "list_id" also holds the wholesale tier.
+// Version 10 had no cursor of the server's time per shared list: added, empty (the next read of
+// each shared list is whole).
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -417,6 +420,7 @@ export const migrations: readonly Migration[] = [
       PREFERENCES_SQL,
     ].join('\n'),
   },
+  { toVersion: 11, sql: SYNC_CURSOR_SQL },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

@@ -5,7 +5,8 @@
 // - "sync_device": this phone's device id and the last clock it made or saw (one row).
 // - "sync_spaces": which local list is shared under which code, with the list's own shared
 //   field (its name) and that field's clock; "retired_code" is a code left by a new link that
-//   must still be closed remotely.
+//   must still be closed remotely; "server_at" the server's time of the newest write this phone
+//   has applied (opaque text, '' before the first whole read): a wake-up reads what came after it.
 // - "sync_lines": every line of a shared list as the sync knows it (values and per-field clocks),
 //   tombstones included, so a deletion is remembered after the line's row is gone.
 // - "sync_outbox": what must still be sent, one row per dirty line ("" for the list itself);
@@ -23,3 +24,6 @@ export const SYNC_TABLES_SQL = [
   `CREATE INDEX IF NOT EXISTS "sync_lines_list_id" ON "sync_lines" ("list_id");`,
   `CREATE TABLE IF NOT EXISTS "sync_outbox" ("list_id" TEXT NOT NULL, "line_id" TEXT NOT NULL, "seq" INTEGER NOT NULL, PRIMARY KEY ("list_id", "line_id"));`,
 ].join('\n');
+
+// Version 10 had no "sync_spaces"."server_at".
+export const SYNC_CURSOR_SQL = `ALTER TABLE "sync_spaces" ADD COLUMN "server_at" TEXT NOT NULL DEFAULT '';`;

@@ -130,6 +130,139 @@ describeEmulator('sync engine', () => {
     await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
   });
 
+  it.each([
+    ['says it answers from the cache', true],
+    ['goes quiet, and a change it sent is not heard back', false],
+  ])('gives a fresh channel to a listen that, once live, %s', async (_case, saysSo) => {
+    const a = await phone('a');
+    let live = false;
+    let deaf = false;
+    let reconnects = 0;
+    // Once live, after its first line, the channel stops bringing news and reads fail, until a
+    // reconnect: the SDK in its back-off, with or without a snapshot from the cache to say so.
+    const b = await phone('b', {
+      heardWithinMs: 300,
+      wrap: (inner) => ({
+        ...inner,
+        fetch: (code, since) => (deaf ? Promise.reject(new Error('unavailable')) : inner.fetch(code, since)),
+        listen: (code, listener, since) =>
+          inner.listen(
+            code,
+            {
+              lines: (lines, serverAt) => {
+                if (deaf) return;
+                listener.lines(lines, serverAt);
+                if (!live) return;
+                deaf = true;
+                if (saysSo) listener.outOfStep();
+              },
+              list: (list, closed) => deaf || listener.list(list, closed),
+              live: () => {
+                if (deaf) return;
+                live = true;
+                listener.live();
+              },
+              outOfStep: () => listener.outOfStep(),
+              error: (error) => listener.error(error),
+            },
+            since,
+          ),
+        reconnect: () => {
+          deaf = false;
+          reconnects += 1;
+          return inner.reconnect();
+        },
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    await until([b.engine], async () => live, LIMIT_MS);
+    const { id: first } = await addLine(a, listA, arroz);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === first));
+    expect(deaf).toBe(true);
+    const { id: second } = await addLine(a, listA, leite);
+    if (!saysSo) await addLine(b, listB, { ...arroz, name: 'Feijão' });
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === second));
+    expect(reconnects).toBeGreaterThan(0);
+  });
+
+  it('reads at a wake-up only the lines changed since this phone last heard the server', async () => {
+    const a = await phone('a');
+    let asleep = false;
+    const read: string[][] = [];
+    // Asleep, the listen brings no lines (a channel the SDK thinks alive): only a read can.
+    const b = await phone('b', {
+      wrap: (inner) => ({
+        ...inner,
+        fetch: async (code, since) => {
+          const snapshot = await inner.fetch(code, since);
+          read.push((snapshot?.lines ?? []).map((l) => l.id).sort());
+          return snapshot;
+        },
+        listen: (code, listener, since) =>
+          inner.listen(
+            code,
+            { ...listener, lines: (lines, serverAt) => asleep || listener.lines(lines, serverAt) },
+            since,
+          ),
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i++) ids.push((await addLine(a, listA, { ...arroz, name: `Arroz ${i}` })).id);
+    const listB = await b.engine.join(await a.engine.share(listA));
+    expect(read).toEqual([[...ids].sort()]);
+
+    asleep = true;
+    await editLine(a, listA, ids[5], { checked: true });
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    read.length = 0;
+    await b.engine.reconnect();
+    await shows(b, listB, (v) => v.checkedItems === 1);
+    expect(read).toEqual([[ids[5]]]);
+    // The cursor is kept with the list: the next wake-up has nothing to read.
+    await b.engine.reconnect();
+    await until([b.engine], async () => read.length === 2, LIMIT_MS);
+    expect(read[1]).toEqual([]);
+  });
+
+  it('lets a listen that keeps bringing lines take longer than the watchdog to get in step', async () => {
+    const a = await phone('a');
+    let listens = 0;
+    // The first listen brings the lines one at a time, 150 ms apart (a big list on a slow
+    // channel), and says it is in step only after the last of them.
+    const b = await phone('b', {
+      liveWithinMs: 400,
+      wrap: (inner) => ({
+        ...inner,
+        listen: (code, listener, since) => {
+          listens += 1;
+          if (listens > 1) return inner.listen(code, listener, since);
+          let stopped = false;
+          let stop = () => undefined as void;
+          void inner.fetch(code).then(async (snapshot) => {
+            for (const line of snapshot?.lines ?? []) {
+              await new Promise((resolve) => setTimeout(resolve, 150));
+              if (stopped) return;
+              listener.lines([line]);
+            }
+            if (!stopped) stop = inner.listen(code, listener, since);
+          });
+          return () => {
+            stopped = true;
+            stop();
+          };
+        },
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    for (let i = 0; i < 8; i++) await addLine(a, listA, { ...arroz, name: `Arroz ${i}` });
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const { id } = await addLine(a, listA, leite);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
+    expect(listens).toBe(1);
+  });
+
   it('keeps a well-formed line the rules refused, and sends it once they take it', async () => {
     let refusals = 5;
     const a = await phone('a', {

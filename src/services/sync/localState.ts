@@ -20,6 +20,8 @@ export interface Space {
   list: ListState;
   closed: boolean;
   retiredCode: string;
+  /** The server's time of the newest write applied here (see saveServerAt); '' before any. */
+  serverAt?: string;
 }
 
 interface SpaceRow {
@@ -29,6 +31,7 @@ interface SpaceRow {
   name_at: string;
   closed: number;
   retired_code: string;
+  server_at: string;
 }
 
 const spaceOf = (row: SpaceRow): Space => ({
@@ -37,37 +40,52 @@ const spaceOf = (row: SpaceRow): Space => ({
   list: { name: row.name, nameAt: row.name_at },
   closed: row.closed === 1,
   retiredCode: row.retired_code,
+  serverAt: row.server_at,
 });
 
 const SPACE_COLUMNS = '"list_id", "code", "name", "name_at", "closed", "retired_code"';
+const SPACE_READ = `${SPACE_COLUMNS}, "server_at"`;
 
 export async function readSpace(reader: SqlReader, listId: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<SpaceRow>(
-    `SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "list_id" = ?`,
-    [listId],
-  );
+  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_READ} FROM "sync_spaces" WHERE "list_id" = ?`, [
+    listId,
+  ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaceByCode(reader: SqlReader, code: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [
+  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_READ} FROM "sync_spaces" WHERE "code" = ?`, [
     code,
   ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaces(reader: SqlReader): Promise<Space[]> {
-  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces"`);
+  const rows = await reader.allSql<SpaceRow>(`SELECT ${SPACE_READ} FROM "sync_spaces"`);
   return rows.map(spaceOf);
 }
 
 export async function writeSpace(w: Writer, space: Space): Promise<void> {
   await w.runSql(
     `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT ("list_id") DO UPDATE SET "code" = excluded."code", "name" = excluded."name",
+     ON CONFLICT ("list_id") DO UPDATE SET
+       "server_at" = CASE WHEN "code" = excluded."code" THEN "server_at" ELSE '' END,
+       "code" = excluded."code", "name" = excluded."name",
        "name_at" = excluded."name_at", "closed" = excluded."closed", "retired_code" = excluded."retired_code"`,
     [space.listId, space.code, space.list.name, space.list.nameAt, space.closed ? 1 : 0, space.retiredCode],
   );
+}
+
+/**
+ * Moves a list's cursor on to `serverAt` once what the server held up to it is applied (in the
+ * same write block); never back. A new space (a share, a join) starts at ''.
+ */
+export async function saveServerAt(w: Writer, listId: string, serverAt: string): Promise<void> {
+  await w.runSql('UPDATE "sync_spaces" SET "server_at" = ? WHERE "list_id" = ? AND "server_at" < ?', [
+    serverAt,
+    listId,
+    serverAt,
+  ]);
 }
 
 /** Forgets everything the sync knew of a list: the list and its lines stay as they are. */

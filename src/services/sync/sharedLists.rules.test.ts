@@ -15,8 +15,10 @@ import {
   getDocs,
   limit,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -57,6 +59,7 @@ const line = (changes: Record<string, unknown> = {}) => ({
   category_at: T1,
   created_at: 1_767_225_600_000,
   deleted_at: '',
+  server_at: serverTimestamp(),
   ...changes,
 });
 
@@ -184,13 +187,14 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a malformed deletion clock', { deleted_at: true }],
       ['a negative creation time', { created_at: -1 }],
       ['a creation time as text', { created_at: '2026-01-01' }],
-      ['a thirteenth field', { barcode: '7891000100103' }],
+      ['a fourteenth field', { barcode: '7891000100103' }],
+      ['a server time of its own', { server_at: Timestamp.fromMillis(1_767_225_600_000) }],
     ])('refuses a line with %s', async (_case, changes) => {
       await assertFails(setDoc(lineRef(), line(changes)));
     });
 
-    it('refuses a line missing a field', async () => {
-      const { price_at: _dropped, ...partial } = line();
+    it.each(['price_at', 'server_at'])('refuses a line missing %s', async (field) => {
+      const { [field]: _dropped, ...partial }: Record<string, unknown> = line();
       await assertFails(setDoc(lineRef(), partial));
     });
 
