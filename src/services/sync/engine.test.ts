@@ -210,7 +210,11 @@ describeEmulator('sync engine', () => {
     const listA = await createList(a, 'Feira');
     const ids: string[] = [];
     for (let i = 0; i < 20; i++) ids.push((await addLine(a, listA, { ...arroz, name: `Arroz ${i}` })).id);
-    const listB = await b.engine.join(await a.engine.share(listA));
+    const code = await a.engine.share(listA);
+    // The join screen's look at the list reads none of its lines; the join reads them all.
+    expect(await b.engine.peek(code)).toEqual({ name: 'Feira', joinedAs: null });
+    expect(read).toEqual([]);
+    const listB = await b.engine.join(code);
     expect(read).toEqual([[...ids].sort()]);
 
     asleep = true;

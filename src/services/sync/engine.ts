@@ -336,7 +336,7 @@ export class SyncEngine {
     const known = await readSpaceByCode(readerOf(this.db), code);
     let snapshot;
     try {
-      snapshot = await this.transport.fetch(code);
+      snapshot = await this.transport.peek(code);
     } catch (error) {
       throw new SyncUnreachableError(error);
     }

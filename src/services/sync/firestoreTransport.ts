@@ -109,16 +109,22 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
 
   const spaceRef = (code: string) => doc(db, 'shared', code);
   const linesOf = (code: string) => collection(db, 'shared', code, 'lines');
+  const readSpace = async (code: string) => {
+    const space = await withTimeout(
+      readOne(readDoc(reads, 'shared', code)),
+      FETCH_TIMEOUT_MS,
+      'shared list read',
+    );
+    return space.exists() ? listOfDoc(space.data()) : null;
+  };
 
   return {
+    peek: readSpace,
+
     async fetch(code: string, since = ''): Promise<SpaceSnapshot | null> {
-      const space = await withTimeout(
-        readOne(readDoc(reads, 'shared', code)),
-        FETCH_TIMEOUT_MS,
-        'shared list read',
-      );
-      if (!space.exists()) return null;
-      const { list, closed } = listOfDoc(space.data());
+      const space = await readSpace(code);
+      if (!space) return null;
+      const { list, closed } = space;
       const lines: LineState[] = [];
       const all = readCollection(reads, 'shared', code, 'lines');
       const page = (base: Query, after: QueryDocumentSnapshot | undefined) =>

@@ -117,6 +117,7 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
       for (const entry of listens) attach(entry);
     },
     fetch: (code, since) => sending('read', () => inner.fetch(code, since)),
+    peek: (code) => sending('read', () => inner.peek(code)),
     push: (code, batch) => sending('send', () => inner.push(code, batch)),
     close: (code) => sending('close', () => inner.close(code)),
     listen(code, listener, since) {

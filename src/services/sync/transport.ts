@@ -57,6 +57,8 @@ export interface SyncTransport {
    * written after it.
    */
   fetch(code: string, since?: string): Promise<SpaceSnapshot | null>;
+  /** The list's own fields under `code` from the server (none of its lines), or null. */
+  peek(code: string): Promise<Omit<SpaceSnapshot, 'lines' | 'serverAt'> | null>;
   /**
    * Merges `batch` into the space under `code` by the merge rules, in one server transaction,
    * creating the space when it does not exist yet.
