@@ -186,6 +186,47 @@ describeEmulator('sync engine', () => {
     expect(reconnects).toBeGreaterThan(0);
   });
 
+  it('hears from the transport when a live listen answers from the cache, and when it is live again', async () => {
+    const a = await phone('a');
+    const code = await a.engine.share(await createList(a, 'Feira'));
+    const transport = createFirestoreTransport(
+      { projectId: PROJECT, emulatorHost: EMULATOR },
+      'sync-watcher',
+    );
+    const said: string[] = [];
+    let changed = () => undefined as void;
+    const saying = (what: string) => () => {
+      if (said.at(-1) !== what) said.push(what);
+      changed();
+    };
+    const stop = transport.listen(code, {
+      lines: () => undefined,
+      list: () => undefined,
+      live: saying('live'),
+      outOfStep: saying('out of step'),
+      error: saying('error'),
+    });
+    const heard = (what: string[]) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(said.join(', '))), LIMIT_MS);
+        changed = () => {
+          if (said.join() !== what.join()) return;
+          clearTimeout(timer);
+          resolve();
+        };
+        changed();
+      });
+    try {
+      await heard(['live']);
+      // The channel goes and comes back: the SDK answers from its cache meanwhile.
+      await transport.reconnect();
+      await heard(['live', 'out of step', 'live']);
+    } finally {
+      stop();
+      await transport.shutdown();
+    }
+  });
+
   it('reads at a wake-up only the lines changed since this phone last heard the server', async () => {
     const a = await phone('a');
     let asleep = false;
