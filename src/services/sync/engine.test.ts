@@ -230,12 +230,17 @@ describeEmulator('sync engine', () => {
   it('reads at a wake-up only the lines changed since this phone last heard the server', async () => {
     const a = await phone('a');
     let asleep = false;
+    let failing = 0;
     const read: string[][] = [];
     // Asleep, the listen brings no lines (a channel the SDK thinks alive): only a read can.
     const b = await phone('b', {
       wrap: (inner) => ({
         ...inner,
         fetch: async (code, since) => {
+          if (failing > 0) {
+            failing -= 1;
+            throw new Error('unavailable');
+          }
           const snapshot = await inner.fetch(code, since);
           read.push((snapshot?.lines ?? []).map((l) => l.id).sort());
           return snapshot;
@@ -262,8 +267,11 @@ describeEmulator('sync engine', () => {
     await editLine(a, listA, ids[5], { checked: true });
     await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
     read.length = 0;
+    // The first read of the wake-up fails: it is tried again.
+    failing = 1;
     await b.engine.reconnect();
     await shows(b, listB, (v) => v.checkedItems === 1);
+    expect(failing).toBe(0);
     expect(read).toEqual([[ids[5]]]);
     // The cursor is kept with the list: the next wake-up has nothing to read.
     await b.engine.reconnect();

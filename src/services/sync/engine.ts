@@ -97,9 +97,12 @@ interface Followed {
   renew: () => void;
   /** The server's time of the newest write applied: listens and reads start after it. */
   serverAt: string;
+  /** A read is under way or waits to be tried again (`pullTimer`). */
   pulling: boolean;
   pullAgain: boolean;
   pullTimer?: ReturnType<typeof setTimeout>;
+  /** Runs once the read under way is applied or given up. */
+  pullDone?: () => void;
   /** Remote batches apply one after the other, in the order they came. */
   applying: Promise<void>;
 }
@@ -199,10 +202,13 @@ export class SyncEngine {
    * Reads from the server, beside the listen and not through its channel, what changed since
    * this phone last heard it (everything, the first time), and applies it: what a listen missed
    * while the phone slept (a channel the SDK thought alive) is here after a wake-up. A failed read
-   * is tried again after a pause that grows, a few times; then `done` runs either way.
+   * is tried again after a pause that grows, a few times; then `done` runs either way. A read
+   * asked for while one waits out its pause goes at once.
    */
   private pull(listId: string, entry: Followed, done?: () => void, attempt = 1): void {
-    if (entry.pulling && attempt === 1) {
+    if (done) entry.pullDone = done;
+    if (entry.pulling && entry.pullTimer === undefined && attempt === 1) {
+      // The read under way may have begun before what this one is for: one more after it.
       entry.pullAgain = true;
       return;
     }
@@ -212,7 +218,9 @@ export class SyncEngine {
     const ours = () => this.followed.get(listId) === entry;
     const settle = () => {
       entry.pulling = false;
-      done?.();
+      const after = entry.pullDone;
+      entry.pullDone = undefined;
+      after?.();
       if (entry.pullAgain && ours()) {
         entry.pullAgain = false;
         this.pull(listId, entry);
@@ -238,7 +246,7 @@ export class SyncEngine {
         entry.pullTimer = setTimeout(
           () => {
             entry.pullTimer = undefined;
-            if (ours()) this.pull(listId, entry, done, attempt + 1);
+            if (ours()) this.pull(listId, entry, undefined, attempt + 1);
             else settle();
           },
           Math.min(this.retryMs * 2 ** (attempt - 1), this.maxRetryMs),
