@@ -96,6 +96,7 @@ async function tickBenchmark(host: string): Promise<number[]> {
         [b.engine],
         async () => (await b.db.find('products', line.id)).checked === checked,
         TICK_LIMIT_MS,
+        async () => `(tick ${run}; ${await a.engine.pending()} still to send on the ticking phone)`,
       );
       if (run >= TICK_WARMUP) times.push(performance.now() - started);
     }
@@ -158,7 +159,7 @@ const countLines = async (phone: Phone, listId: string) => {
 /** A 10,000-line list: joined by a phone, then one line changed while that phone hears nothing. */
 async function bigListBenchmark(
   host: string,
-): Promise<{ joinMs: number; wakeReads: number; tickMs: number }> {
+): Promise<{ joinMs: number; wakeReads: number; tickMs: number; backMs: number }> {
   let asleep = false;
   let reads = 0;
   // The joining phone's transport counts the documents its reads bring; asleep, its listens
@@ -175,6 +176,9 @@ async function bigListBenchmark(
   });
   const a = await openPhone({ name: 'big-a', host, projectId: PROJECT, retryMs: 50 });
   const b = await openPhone({ name: 'big-b', host, projectId: PROJECT, retryMs: 50, wrap: counting });
+  // What a wait that ran out says: where it was, and what each phone still had to send.
+  const stage = (what: string) => async () =>
+    `(${what}; still to send: ${await a.engine.pending()} sharing, ${await b.engine.pending()} joined)`;
   try {
     await a.engine.start();
     await b.engine.start();
@@ -187,28 +191,51 @@ async function bigListBenchmark(
 
     const joinStarted = performance.now();
     const listB = await within(b.engine.join(code), BIG_LIMIT_MS, 'join of a big list');
-    await until([b.engine], async () => (await countLines(b, listB)) === BIG_LINES, BIG_LIMIT_MS);
+    await until(
+      [b.engine],
+      async () => (await countLines(b, listB)) === BIG_LINES,
+      BIG_LIMIT_MS,
+      stage('join'),
+    );
     const joinMs = performance.now() - joinStarted;
 
-    // In step, and it stays: a tick on the other phone comes through the listen.
+    // In step, and it stays: the sharing phone, whose listen began after a whole read of its list,
+    // hears a tick on the joined phone, and the joined phone hears one on the sharing phone (last:
+    // the joined phone has then heard the server's newest write).
+    const back = (await listView(b, listB)).lines[1];
+    const backStarted = performance.now();
+    await editLine(b, listB, back.id, { checked: true });
+    await until(
+      [a.engine],
+      async () => (await a.db.find('products', back.id)).checked,
+      WAKE_LIMIT_MS,
+      stage('tick to the sharing phone'),
+    );
+    const backMs = performance.now() - backStarted;
     const line = (await listView(a, listA)).lines[0];
     const tickStarted = performance.now();
     await editLine(a, listA, line.id, { checked: true });
-    await until([b.engine], async () => (await b.db.find('products', line.id)).checked, WAKE_LIMIT_MS);
+    await until(
+      [b.engine],
+      async () => (await b.db.find('products', line.id)).checked,
+      WAKE_LIMIT_MS,
+      stage('tick to the joined phone'),
+    );
     const tickMs = performance.now() - tickStarted;
 
     asleep = true;
     const changed = (await listView(a, listA)).lines[1];
     await editLine(a, listA, changed.id, { quantity: 7 });
-    await until([a.engine], async () => (await a.engine.pending()) === 0, WAKE_LIMIT_MS);
+    await until([a.engine], async () => (await a.engine.pending()) === 0, WAKE_LIMIT_MS, stage('send'));
     reads = 0;
     await within(b.engine.reconnect(), WAKE_LIMIT_MS, 'wake-up');
     await until(
       [b.engine],
       async () => (await b.db.find('products', changed.id)).quantity === 7,
       WAKE_LIMIT_MS,
+      stage('wake-up'),
     );
-    return { joinMs, wakeReads: reads, tickMs };
+    return { joinMs, wakeReads: reads, tickMs, backMs };
   } finally {
     await a.dispose();
     await b.dispose();
@@ -236,7 +263,9 @@ async function main(): Promise<void> {
     print(
       `sync_tick_ms median ${median(ticks).toFixed(1)} p95 ${p95(ticks).toFixed(1)} (target: p95 <= 1000)`,
     );
-    print(`sync tick on a ${BIG_LINES}-line list after the join: ${big.tickMs.toFixed(0)} ms`);
+    print(
+      `sync tick on a ${BIG_LINES}-line list after the join: ${big.tickMs.toFixed(0)} ms, and back ${big.backMs.toFixed(0)} ms`,
+    );
     print(`sync_converge_ms ${median(converge).toFixed(0)} (target: <= 5000)`);
     print(`sync_join_10k_ms ${big.joinMs.toFixed(0)} (target: <= 10000)`);
     print(`sync_wake_reads ${big.wakeReads} (target: <= 10)`);

@@ -261,7 +261,9 @@ describeEmulator('sync engine', () => {
     expect(await b.engine.peek(code)).toEqual({ name: 'Feira', joinedAs: null });
     expect(read).toEqual([]);
     const listB = await b.engine.join(code);
-    expect(read).toEqual([[...ids].sort()]);
+    // The join reads every line; the listen, once in step, what came meanwhile: nothing.
+    await until([b.engine], async () => read.length === 2, LIMIT_MS);
+    expect(read).toEqual([[...ids].sort(), []]);
 
     asleep = true;
     await editLine(a, listA, ids[5], { checked: true });
@@ -272,11 +274,14 @@ describeEmulator('sync engine', () => {
     await b.engine.reconnect();
     await shows(b, listB, (v) => v.checkedItems === 1);
     expect(failing).toBe(0);
-    expect(read).toEqual([[ids[5]]]);
+    // Then the new listen, in step, reads again what came since: nothing.
+    expect(read[0]).toEqual([ids[5]]);
+    expect(read.slice(1).flat()).toEqual([]);
     // The cursor is kept with the list: the next wake-up has nothing to read.
+    const before = read.length;
     await b.engine.reconnect();
-    await until([b.engine], async () => read.length === 2, LIMIT_MS);
-    expect(read[1]).toEqual([]);
+    await until([b.engine], async () => read.length > before, LIMIT_MS);
+    expect(read.slice(before).flat()).toEqual([]);
   });
 
   it('lets a listen that keeps bringing lines take longer than the watchdog to get in step', async () => {

@@ -567,9 +567,13 @@ export class SyncEngine {
           } else apply({ list, lines: [] });
         },
         live: () => {
-          if (!current()) return;
+          if (!current() || entry.live) return;
           entry.live = true;
           clearTimeout(entry.liveTimer);
+          // What was written while the listen got in step (its queries are set up on the server
+          // one after the other) is read once, directly: cheap, and a change that fell between
+          // the two is not left unheard until the next one.
+          this.pull(listId, entry);
         },
         // Answers from the cache after it was live: the channel under it is gone.
         outOfStep: () => {

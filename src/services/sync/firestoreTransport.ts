@@ -44,6 +44,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   query as readQuery,
+  setLogLevel as setReadLogLevel,
   startAfter,
   terminate as terminateReads,
   Timestamp as ReadTimestamp,
@@ -84,6 +85,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
   if (!hasRemoteProject(target)) throw new NoRemoteProjectError();
   // What reaches the log is the engine's decision, not the SDK's.
   setLogLevel('silent');
+  setReadLogLevel('silent');
   const app: FirebaseApp = initializeApp(
     { apiKey: target.apiKey ?? '', projectId: target.projectId, appId: target.appId ?? '' },
     appName,
@@ -220,12 +222,24 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     listen(code: string, listener: SpaceListener, since = ''): () => void {
+      // Live once both queries answer from the server (each has its own target on the channel,
+      // in step on its own); out of step when either answers from the cache again after that.
+      const fromServer = { list: false, lines: false };
       let wasLive = false;
+      const stepped = (query: keyof typeof fromServer, fromCache: boolean) => {
+        fromServer[query] = !fromCache;
+        if (fromServer.list && fromServer.lines) {
+          if (!wasLive) listener.live();
+          wasLive = true;
+        } else if (wasLive) {
+          wasLive = false;
+          listener.outOfStep();
+        }
+      };
+      // With metadata changes: the snapshots that only say "now from the server" or "from the
+      // cache again" are what tells the engine so.
       const stopList = onSnapshot(
         spaceRef(code),
-        // With metadata changes: the snapshot that only says "now from the server" tells the
-        // engine that the listen is live, and the one that says "from the cache again" that it
-        // fell out of step.
         { includeMetadataChanges: true },
         (snapshot) => {
           const data = snapshot.data();
@@ -233,13 +247,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
             const { list, closed } = listOfDoc(data);
             listener.list(list, closed);
           }
-          if (!snapshot.metadata.fromCache) {
-            wasLive = true;
-            listener.live();
-          } else if (wasLive) {
-            wasLive = false;
-            listener.outOfStep();
-          }
+          stepped('list', snapshot.metadata.fromCache);
         },
         (error) => listener.error(error),
       );
@@ -248,6 +256,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
         : linesOf(code);
       const stopLines = onSnapshot(
         lines,
+        { includeMetadataChanges: true },
         (snapshot) => {
           let serverAt = since;
           const changed = snapshot
@@ -259,6 +268,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
             });
           // Only a snapshot in step with the server is whole up to its newest time.
           if (changed.length > 0) listener.lines(changed, snapshot.metadata.fromCache ? undefined : serverAt);
+          stepped('lines', snapshot.metadata.fromCache);
         },
         (error) => listener.error(error),
       );

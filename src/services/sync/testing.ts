@@ -23,7 +23,7 @@ export interface Faults {
 export interface FlakyTransport extends SyncTransport {
   /** Cuts the phone off: sends fail, listens say they answer from the cache and go quiet. */
   cut(): void;
-  /** Brings it back: listens start again (with the server's whole state, as after a real cut). */
+  /** Brings it back: listens start again (with what the server changed since each began). */
   restore(): void;
   readonly online: boolean;
 }
