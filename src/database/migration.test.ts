@@ -163,6 +163,7 @@ describe('an older file', () => {
         'format',
         'close_secret',
         'retired_secret',
+        'server_at',
       ]);
       // The recount reads a list's amounts, wholesale tier and unit included, from the index alone; the
       // cheapest price of a name is a range of the prices' index.

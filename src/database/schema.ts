@@ -5,13 +5,14 @@ import { type Column, type ColumnKind, LINE_COLUMNS, LIST_COLUMNS, type PackUnit
 import {
   fillSharedFieldsV8,
   rescaleSharedPricesV10,
+  SYNC_CURSOR_SQL,
   SYNC_SECRETS_SQL,
   SYNC_TABLES_SQL,
   SYNC_TABLES_SQL_V5,
   SYNC_TABLES_V8_SQL,
 } from './syncTables';
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 export type { Column, ColumnKind, PackUnit, Unit } from './fields';
 export { PACK_UNITS, UNITS } from './fields';
@@ -311,6 +312,7 @@ export function createSchemaSql(): string {
     NAME_KEY_INDEX,
     SYNC_TABLES_SQL,
     SYNC_SECRETS_SQL,
+    SYNC_CURSOR_SQL,
     CREATED_AT_INDEX,
     PRICES_PAID_SQL,
     PREFERENCES_SQL,
@@ -372,6 +374,8 @@ const PER_KILOGRAM_SQL = [
   LIST_ID_INDEX,
 ].join('\n');
 
+// Version 10 had no cursor of the server's time per shared list: added, empty (the next read of
+// each shared list is whole).
 export const migrations: readonly Migration[] = [
   {
     toVersion: 2,
@@ -416,6 +420,7 @@ export const migrations: readonly Migration[] = [
     sql: PER_KILOGRAM_SQL,
     fill: (driver) => rescaleSharedPricesV10(driver),
   },
+  { toVersion: 11, sql: SYNC_CURSOR_SQL },
 ];
 
 export const OLDEST_SUPPORTED_VERSION = 1;

@@ -7,6 +7,8 @@
 //   (the list table's, src/database/fields.ts) and each field's clock; "retired_code" is a code
 //   left by a new link that must still be closed remotely; "format" the newest shape of the
 //   space's documents seen on the server.
+//   "server_at" is the server's time of the newest write this phone has applied (opaque text, ''
+//   before the first whole read): a wake-up reads what came after it.
 // - "sync_lines": every line of a shared list as the sync knows it (values and per-field clocks),
 //   tombstones included, so a deletion is remembered after the line's row is gone. A line is
 //   known by its list and its id in the shared space; "local_id" is the row of "products" that
@@ -237,3 +239,6 @@ export async function rescaleSharedPricesV10(driver: SqlDriver, now = Date.now()
   }
   await driver.run('UPDATE "sync_device" SET "clock" = ? WHERE "id" = 1', [at]);
 }
+
+// Version 10 had no "sync_spaces"."server_at".
+export const SYNC_CURSOR_SQL = `ALTER TABLE "sync_spaces" ADD COLUMN "server_at" TEXT NOT NULL DEFAULT '';`;

@@ -265,6 +265,197 @@ describeEmulator('sync engine', () => {
     await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
   });
 
+  it.each([
+    ['says it answers from the cache', true],
+    ['goes quiet, and a change it sent is not heard back', false],
+  ])('gives a fresh channel to a listen that, once live, %s', async (_case, saysSo) => {
+    const a = await phone('a');
+    let live = false;
+    let deaf = false;
+    let reconnects = 0;
+    // Once live, after its first line, the channel stops bringing news and reads fail, until a
+    // reconnect: the SDK in its back-off, with or without a snapshot from the cache to say so.
+    const b = await phone('b', {
+      heardWithinMs: 300,
+      wrap: (inner) => ({
+        ...inner,
+        fetch: (code, since) => (deaf ? Promise.reject(new Error('unavailable')) : inner.fetch(code, since)),
+        listen: (code, listener, since) =>
+          inner.listen(
+            code,
+            {
+              lines: (lines, serverAt) => {
+                if (deaf) return;
+                listener.lines(lines, serverAt);
+                if (!live) return;
+                deaf = true;
+                if (saysSo) listener.outOfStep();
+              },
+              list: (list, closed, format) => deaf || listener.list(list, closed, format),
+              live: () => {
+                if (deaf) return;
+                live = true;
+                listener.live();
+              },
+              outOfStep: () => listener.outOfStep(),
+              error: (error) => listener.error(error),
+            },
+            since,
+          ),
+        reconnect: () => {
+          deaf = false;
+          reconnects += 1;
+          return inner.reconnect();
+        },
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    const listB = await b.engine.join(await a.engine.share(listA));
+    await until([b.engine], async () => live, LIMIT_MS);
+    const { id: first } = await addLine(a, listA, arroz);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === first));
+    expect(deaf).toBe(true);
+    const { id: second } = await addLine(a, listA, leite);
+    if (!saysSo) await addLine(b, listB, { ...arroz, name: 'Feijão' });
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === second));
+    expect(reconnects).toBeGreaterThan(0);
+  });
+
+  it('hears from the transport when a live listen answers from the cache, and when it is live again', async () => {
+    const a = await phone('a');
+    const code = await a.engine.share(await createList(a, 'Feira'));
+    const transport = createFirestoreTransport(
+      { projectId: PROJECT, emulatorHost: EMULATOR },
+      'sync-watcher',
+    );
+    const said: string[] = [];
+    let changed = () => undefined as void;
+    const saying = (what: string) => () => {
+      if (said.at(-1) !== what) said.push(what);
+      changed();
+    };
+    const stop = transport.listen(code, {
+      lines: () => undefined,
+      list: () => undefined,
+      live: saying('live'),
+      outOfStep: saying('out of step'),
+      error: saying('error'),
+    });
+    const heard = (what: string[]) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(said.join(', '))), LIMIT_MS);
+        changed = () => {
+          if (said.join() !== what.join()) return;
+          clearTimeout(timer);
+          resolve();
+        };
+        changed();
+      });
+    try {
+      await heard(['live']);
+      // The channel goes and comes back: the SDK answers from its cache meanwhile.
+      await transport.reconnect();
+      await heard(['live', 'out of step', 'live']);
+    } finally {
+      stop();
+      await transport.shutdown();
+    }
+  });
+
+  it('reads at a wake-up only the lines changed since this phone last heard the server', async () => {
+    const a = await phone('a');
+    let asleep = false;
+    let failing = 0;
+    const read: string[][] = [];
+    // Asleep, the listen brings no lines (a channel the SDK thinks alive): only a read can.
+    const b = await phone('b', {
+      wrap: (inner) => ({
+        ...inner,
+        fetch: async (code, since) => {
+          if (failing > 0) {
+            failing -= 1;
+            throw new Error('unavailable');
+          }
+          const snapshot = await inner.fetch(code, since);
+          read.push((snapshot?.lines ?? []).map((l) => l.id).sort());
+          return snapshot;
+        },
+        listen: (code, listener, since) =>
+          inner.listen(
+            code,
+            { ...listener, lines: (lines, serverAt) => asleep || listener.lines(lines, serverAt) },
+            since,
+          ),
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i++) ids.push((await addLine(a, listA, { ...arroz, name: `Arroz ${i}` })).id);
+    const code = await a.engine.share(listA);
+    // The join screen's look at the list reads none of its lines; the join reads them all.
+    expect(await b.engine.peek(code)).toEqual({ name: 'Feira', joinedAs: null });
+    expect(read).toEqual([]);
+    const listB = await b.engine.join(code);
+    // The join reads every line; the listen, once in step, what came meanwhile: nothing.
+    await until([b.engine], async () => read.length === 2, LIMIT_MS);
+    expect(read).toEqual([[...ids].sort(), []]);
+
+    asleep = true;
+    await editLine(a, listA, ids[5], { checked: true });
+    await until([a.engine], async () => (await a.engine.pending()) === 0, LIMIT_MS);
+    read.length = 0;
+    // The first read of the wake-up fails: it is tried again.
+    failing = 1;
+    await b.engine.reconnect();
+    await shows(b, listB, (v) => v.checkedItems === 1);
+    expect(failing).toBe(0);
+    // Then the new listen, in step, reads again what came since: nothing.
+    expect(read[0]).toEqual([ids[5]]);
+    expect(read.slice(1).flat()).toEqual([]);
+    // The cursor is kept with the list: the next wake-up has nothing to read.
+    const before = read.length;
+    await b.engine.reconnect();
+    await until([b.engine], async () => read.length > before, LIMIT_MS);
+    expect(read.slice(before).flat()).toEqual([]);
+  });
+
+  it('lets a listen that keeps bringing lines take longer than the watchdog to get in step', async () => {
+    const a = await phone('a');
+    let listens = 0;
+    // The first listen brings the lines one at a time, 150 ms apart (a big list on a slow
+    // channel), and says it is in step only after the last of them.
+    const b = await phone('b', {
+      liveWithinMs: 400,
+      wrap: (inner) => ({
+        ...inner,
+        listen: (code, listener, since) => {
+          listens += 1;
+          if (listens > 1) return inner.listen(code, listener, since);
+          let stopped = false;
+          let stop = () => undefined as void;
+          void inner.fetch(code).then(async (snapshot) => {
+            for (const line of snapshot?.lines ?? []) {
+              await new Promise((resolve) => setTimeout(resolve, 150));
+              if (stopped) return;
+              listener.lines([line]);
+            }
+            if (!stopped) stop = inner.listen(code, listener, since);
+          });
+          return () => {
+            stopped = true;
+            stop();
+          };
+        },
+      }),
+    });
+    const listA = await createList(a, 'Feira');
+    for (let i = 0; i < 8; i++) await addLine(a, listA, { ...arroz, name: `Arroz ${i}` });
+    const listB = await b.engine.join(await a.engine.share(listA));
+    const { id } = await addLine(a, listA, leite);
+    await shows(b, listB, (v) => v.lines.some((l) => l.id === id));
+    expect(listens).toBe(1);
+  });
+
   it('settles a line the rules keep refusing, and later changes still reach the other phone', async () => {
     const logged: unknown[][] = [];
     const a = await phone('a', {

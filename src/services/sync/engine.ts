@@ -30,6 +30,7 @@ import {
   readSpaces,
   saveClock,
   type KnownLine,
+  saveServerAt,
   type Space,
   writeLine,
   writeSpace,
@@ -72,10 +73,16 @@ export interface SyncEngineOptions {
    */
   batchSize?: number;
   /**
-   * How long a listen may go without saying it is in step with the server before the engine
-   * takes it for stuck and starts the channel afresh.
+   * How long a listen may go without news and without saying it is in step with the server
+   * before the engine takes it for stuck and starts the channel afresh. A listen still bringing
+   * data (a big list coming in) is not stuck.
    */
   liveWithinMs?: number;
+  /**
+   * How long a change this phone sent may go unheard by a live listen before the engine takes
+   * the listen for deaf and starts the channel afresh.
+   */
+  heardWithinMs?: number;
   log?: (...args: unknown[]) => void;
 }
 
@@ -91,8 +98,26 @@ interface Followed {
   listenDelay: number;
   /** The current listen; callbacks of an earlier one are ignored. */
   listening: object;
-  /** Runs out unless the current listen says it is live in time. */
+  /** Runs out unless the current listen brings news or says it is live in time. */
   liveTimer?: ReturnType<typeof setTimeout>;
+  /** Whether the current listen has said it is in step with the server. */
+  live: boolean;
+  /** The engine's channel when the current listen began (see SyncEngine.channel). */
+  channel: number;
+  /** News the listens brought so far: a change sent is heard back when this moves. */
+  heard: number;
+  /** Runs out unless news comes after a change this phone sent. */
+  echoTimer?: ReturnType<typeof setTimeout>;
+  /** Ends the current listen and starts one on a fresh channel. */
+  renew: () => void;
+  /** The server's time of the newest write applied: listens and reads start after it. */
+  serverAt: string;
+  /** A read is under way or waits to be tried again (`pullTimer`). */
+  pulling: boolean;
+  pullAgain: boolean;
+  pullTimer?: ReturnType<typeof setTimeout>;
+  /** Runs once the read under way is applied or given up. */
+  pullDone?: () => void;
   /** Remote batches apply one after the other, in the order they came. */
   applying: Promise<void>;
 }
@@ -102,6 +127,8 @@ interface RemoteBatch {
   /** The shape the space's documents are written in, when the batch says. */
   format?: number;
   lines: LineState[];
+  /** Everything the server held up to this time is in the batch or was applied before it. */
+  serverAt?: string;
 }
 
 const REFUSALS_BEFORE_DROP = 3;
@@ -111,6 +138,9 @@ function stateOf(line: KnownLine): LineState {
   const { localId: _row, ...state } = line;
   return state;
 }
+
+/** Tries of a wake-up read before it is left to the listen. */
+const PULL_ATTEMPTS = 5;
 const LINE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function isRefusal(error: unknown): boolean {
@@ -127,11 +157,15 @@ export class SyncEngine {
   private readonly maxRetryMs: number;
   private readonly batchSize: number;
   private readonly liveWithinMs: number;
+  private readonly heardWithinMs: number;
   private readonly log: (...args: unknown[]) => void;
   private readonly followed = new Map<string, Followed>();
   private readonly changeListeners = new Set<() => void>();
   private readonly listListeners = new Set<(listId: string) => void>();
   private stopped = false;
+  /** Counts the transport's reconnects: a listen begun before the last one is on a fresh channel. */
+  private channel = 0;
+  private reconnecting: Promise<void> | null = null;
 
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
@@ -141,6 +175,7 @@ export class SyncEngine {
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.batchSize = options.batchSize ?? 50;
     this.liveWithinMs = options.liveWithinMs ?? 20_000;
+    this.heardWithinMs = options.heardWithinMs ?? 15_000;
     this.log = options.log ?? ((...args) => console.log(...args));
   }
 
@@ -158,47 +193,94 @@ export class SyncEngine {
 
   /**
    * Starts the connection afresh and sends at once (call it when the phone wakes up or its network
-   * comes back): news and sends resume without waiting for the back-off of a stalled channel.
+   * comes back): news and sends resume without waiting for the back-off of a stalled channel, and
+   * what changed meanwhile is read directly.
    */
   async reconnect(): Promise<void> {
-    await this.transport.reconnect().catch(() => undefined);
+    await this.freshChannel();
     for (const [listId, entry] of this.followed) {
-      // A listen waiting out its back-off starts again now: its first answer brings everything.
-      if (entry.listenTimer !== undefined) {
-        entry.listenDelay = this.retryMs;
-        this.listen(listId, entry);
-      }
+      // Every listen starts again on the fresh channel, after what this phone holds: a listen
+      // left on the old one could be the stalled one.
+      entry.listenDelay = this.retryMs;
+      this.listen(listId, entry);
       this.kick(listId);
       this.pull(listId, entry);
     }
   }
 
+  /** Starts the transport's connection afresh, once for every listen that asks meanwhile. */
+  private freshChannel(): Promise<void> {
+    if (!this.reconnecting) {
+      this.channel += 1;
+      this.reconnecting = this.transport
+        .reconnect()
+        .catch(() => undefined)
+        .finally(() => {
+          this.reconnecting = null;
+        });
+    }
+    return this.reconnecting;
+  }
+
   /**
-   * Reads the space whole from the server and applies it, beside the listen: what a listen may
-   * have missed while the phone slept (a channel the SDK thought alive) is here after a wake-up.
+   * Reads from the server, beside the listen and not through its channel, what changed since
+   * this phone last heard it (everything, the first time), and applies it: what a listen missed
+   * while the phone slept (a channel the SDK thought alive) is here after a wake-up. A failed read
+   * is tried again after a pause that grows, a few times; then `done` runs either way. A read
+   * asked for while one waits out its pause goes at once.
    */
-  private pull(listId: string, entry: Followed): void {
-    void this.transport.fetch(entry.code).then(
+  private pull(listId: string, entry: Followed, done?: () => void, attempt = 1): void {
+    if (done) entry.pullDone = done;
+    if (entry.pulling && entry.pullTimer === undefined && attempt === 1) {
+      // The read under way may have begun before what this one is for: one more after it.
+      entry.pullAgain = true;
+      return;
+    }
+    clearTimeout(entry.pullTimer);
+    entry.pullTimer = undefined;
+    entry.pulling = true;
+    const ours = () => this.followed.get(listId) === entry;
+    const settle = () => {
+      entry.pulling = false;
+      const after = entry.pullDone;
+      entry.pullDone = undefined;
+      after?.();
+      if (entry.pullAgain && ours()) {
+        entry.pullAgain = false;
+        this.pull(listId, entry);
+      }
+    };
+    void this.transport.fetch(entry.code, entry.serverAt || undefined).then(
       (snapshot) => {
-        if (!snapshot || this.followed.get(listId) !== entry) return;
+        if (!snapshot || !ours()) return settle();
         if (snapshot.closed) {
           entry.applying = entry.applying
             .then(() => this.closedRemotely(listId, entry.code))
             .catch(this.dropped);
-          return;
+          return settle();
         }
+        const batch = {
+          list: snapshot.list,
+          format: snapshot.format,
+          lines: snapshot.lines,
+          serverAt: snapshot.serverAt,
+        };
         entry.applying = entry.applying
-          .then(() =>
-            this.applyRemote(listId, entry.code, {
-              list: snapshot.list,
-              format: snapshot.format,
-              lines: snapshot.lines,
-            }),
-          )
-          .catch(this.dropped);
+          .then(() => this.applyRemote(listId, entry.code, batch))
+          .catch(this.dropped)
+          .finally(settle);
       },
-      // Out of reach: the listen and the sends retry on their own.
-      () => undefined,
+      () => {
+        if (!ours() || attempt >= PULL_ATTEMPTS) return settle();
+        entry.pullTimer = setTimeout(
+          () => {
+            entry.pullTimer = undefined;
+            if (ours()) this.pull(listId, entry, undefined, attempt + 1);
+            else settle();
+          },
+          Math.min(this.retryMs * 2 ** (attempt - 1), this.maxRetryMs),
+        );
+      },
     );
   }
 
@@ -293,7 +375,7 @@ export class SyncEngine {
     const known = await readSpaceByCode(readerOf(this.db), code);
     let snapshot;
     try {
-      snapshot = await this.transport.fetch(code);
+      snapshot = await this.transport.peek(code);
     } catch (error) {
       throw new SyncUnreachableError(error);
     }
@@ -334,6 +416,7 @@ export class SyncEngine {
         closeSecret: '',
         retiredSecret: '',
       });
+      await saveServerAt(w, list.id, remote.serverAt);
       let clock = await readClock(w);
       clock = this.received(clock, newestListClock(remote.list));
       const writes: LineWrite[] = [];
@@ -493,9 +576,20 @@ export class SyncEngine {
       listenDelay: this.retryMs,
       listening: {},
       applying: Promise.resolve(),
+      live: false,
+      channel: this.channel,
+      heard: 0,
+      renew: () => undefined,
+      serverAt: space.serverAt ?? '',
+      pulling: false,
+      pullAgain: false,
     };
     this.followed.set(listId, entry);
-    this.listen(listId, entry);
+    // A listen of a whole list (none read here yet, or a list just shared) brings every line
+    // before it says anything, which for a big list can outlast any watchdog: the lines are read
+    // directly first, and the listen starts after them.
+    if (entry.serverAt) this.listen(listId, entry);
+    else this.pull(listId, entry, () => this.followed.get(listId) === entry && this.listen(listId, entry));
     this.kick(listId);
   }
 
@@ -505,11 +599,33 @@ export class SyncEngine {
     clearTimeout(entry.listenTimer);
     entry.listenTimer = undefined;
     clearTimeout(entry.liveTimer);
+    clearTimeout(entry.echoTimer);
+    entry.echoTimer = undefined;
+    entry.live = false;
+    entry.channel = this.channel;
     const token = {};
     entry.listening = token;
     const current = () => entry.listening === token && this.followed.get(listId) === entry;
+    // A listen that stops getting in step with the server (a channel stuck in the SDK's own
+    // back-off, say) would leave this phone deaf with nothing to say so: unless it brings news or
+    // says it is live within the bound, it is started afresh. A big list coming in is news.
+    const watch = () => {
+      clearTimeout(entry.liveTimer);
+      entry.liveTimer = setTimeout(() => {
+        if (!current()) return;
+        this.log('sync: a listen did not get in step with the server in time');
+        again(true);
+      }, this.liveWithinMs);
+    };
+    const heard = () => {
+      entry.heard += 1;
+      clearTimeout(entry.echoTimer);
+      entry.echoTimer = undefined;
+      if (!entry.live) watch();
+    };
     const apply = (batch: RemoteBatch) => {
       if (!current()) return;
+      heard();
       entry.listenDelay = this.retryMs;
       // News from the server says it is reachable again: send at once rather than at the retry.
       if (entry.retryTimer !== undefined) this.kick(listId);
@@ -522,37 +638,76 @@ export class SyncEngine {
       entry.stopListen();
       entry.stopListen = () => undefined;
       clearTimeout(entry.liveTimer);
+      clearTimeout(entry.echoTimer);
+      entry.echoTimer = undefined;
+      entry.live = false;
       // No event tells us the network is back: listen again after a pause that grows.
       entry.listenTimer = setTimeout(() => {
         entry.listenTimer = undefined;
         if (!current()) return;
-        if (afresh) void this.transport.reconnect().catch(() => undefined);
-        this.listen(listId, entry);
+        if (!afresh) return this.listen(listId, entry);
+        // A channel started afresh since this listen began is fresh already (another list's
+        // listen asked for it).
+        const fresh = entry.channel === this.channel ? this.freshChannel() : Promise.resolve();
+        void fresh.then(() => {
+          if (current()) this.listen(listId, entry);
+        });
+        // What the stuck listen missed, read directly: it does not wait for the new channel.
+        this.pull(listId, entry);
       }, entry.listenDelay);
       entry.listenDelay = Math.min(entry.listenDelay * 2, this.maxRetryMs);
     };
-    // A listen that never gets in step with the server (a channel stuck in the SDK's own
-    // back-off, say) would leave this phone deaf with nothing to say so: it is started afresh.
-    entry.liveTimer = setTimeout(() => {
-      this.log('sync: a listen did not get in step with the server in time');
-      again(true);
-    }, this.liveWithinMs);
-    entry.stopListen = this.transport.listen(entry.code, {
-      lines: (lines) => apply({ lines }),
-      list: (list, closed, format) => {
-        if (!current()) return;
-        if (closed)
-          entry.applying = entry.applying
-            .then(() => this.closedRemotely(listId, entry.code))
-            .catch(this.dropped);
-        else apply({ list, format, lines: [] });
+    entry.renew = () => again(true);
+    watch();
+    entry.stopListen = this.transport.listen(
+      entry.code,
+      {
+        lines: (lines, serverAt) => apply({ lines, serverAt }),
+        list: (list, closed, format) => {
+          if (!current()) return;
+          if (closed) {
+            heard();
+            entry.applying = entry.applying
+              .then(() => this.closedRemotely(listId, entry.code))
+              .catch(this.dropped);
+          } else apply({ list, format, lines: [] });
+        },
+        live: () => {
+          if (!current() || entry.live) return;
+          entry.live = true;
+          clearTimeout(entry.liveTimer);
+          // What was written while the listen got in step (its queries are set up on the server
+          // one after the other) is read once, directly: cheap, and a change that fell between
+          // the two is not left unheard until the next one.
+          this.pull(listId, entry);
+        },
+        // Answers from the cache after it was live: the channel under it is gone.
+        outOfStep: () => {
+          if (!current() || !entry.live) return;
+          this.log('sync: a listen fell out of step with the server');
+          again(true);
+        },
+        // The listen ended (both of its queries may say so): one new listen, later.
+        error: () => again(false),
       },
-      live: () => {
-        if (current()) clearTimeout(entry.liveTimer);
-      },
-      // The listen ended (both of its queries may say so): one new listen, later.
-      error: () => again(false),
-    });
+      entry.serverAt || undefined,
+    );
+  }
+
+  /**
+   * A change the server took comes back through a live listen. Unless news came since the send
+   * began (`heardBefore`), or comes within the bound, the listen is deaf and is started afresh.
+   */
+  private expectEcho(listId: string, heardBefore: number | undefined): void {
+    const entry = this.followed.get(listId);
+    if (!entry || !entry.live || entry.heard !== heardBefore || entry.echoTimer !== undefined) return;
+    const listening = entry.listening;
+    entry.echoTimer = setTimeout(() => {
+      entry.echoTimer = undefined;
+      if (entry.listening !== listening || this.followed.get(listId) !== entry) return;
+      this.log('sync: a change sent was not heard back in time');
+      entry.renew();
+    }, this.heardWithinMs);
   }
 
   /** Stops following a list at once; gives what was still under way, to wait for if need be. */
@@ -565,6 +720,8 @@ export class SyncEngine {
     clearTimeout(entry.retryTimer);
     clearTimeout(entry.listenTimer);
     clearTimeout(entry.liveTimer);
+    clearTimeout(entry.echoTimer);
+    clearTimeout(entry.pullTimer);
     return Promise.all([entry.pushing, entry.applying]);
   }
 
@@ -633,6 +790,7 @@ export class SyncEngine {
         return;
       }
       let result: PushResult;
+      const heardBefore = this.followed.get(listId)?.heard;
       try {
         result = await this.transport.push(space.code, this.batchOf(space, lines)).catch((error: unknown) => {
           if (isRefusal(error)) return this.pushInParts(space, lines);
@@ -651,6 +809,7 @@ export class SyncEngine {
         return;
       }
       await this.db.write((w) => clearSent(w, listId, sent));
+      if (result === 'merged') this.expectEcho(listId, heardBefore);
       this.changed();
     }
   }
@@ -799,6 +958,14 @@ export class SyncEngine {
     }
     // Not waited for: this apply is part of what the wait would be for.
     if (outcome.state === 'gone') void this.detach(listId);
+    const entry = this.followed.get(listId);
+    if (
+      outcome.state !== 'stale' &&
+      batch.serverAt &&
+      entry?.code === code &&
+      batch.serverAt > entry.serverAt
+    )
+      entry.serverAt = batch.serverAt;
     if (outcome.touched) this.listChanged(listId);
     this.changed();
     if (outcome.state === 'dirty') this.kick(listId);
@@ -865,6 +1032,7 @@ export class SyncEngine {
     // The lines as news from the household left them, each with its amount, and the list recounted.
     if (writes.length > 0) await writeLines(w, writes, { origin: 'household' });
     await saveClock(w, clock);
+    if (batch.serverAt) await saveServerAt(w, listId, batch.serverAt);
     // The lines reach the store from the writer of lines; only the list's own record is told here.
     return { state: dirty ? 'dirty' : 'clean', touched: renamed };
   }

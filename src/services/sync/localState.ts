@@ -28,6 +28,8 @@ export interface Space {
   closeSecret: string;
   /** The secret of `retiredCode`. */
   retiredSecret: string;
+  /** The server's time of the newest write applied here (see saveServerAt); '' before any. */
+  serverAt?: string;
 }
 
 /** A space for a list just shared or joined under `code`, its fields never written yet but its name. */
@@ -73,6 +75,7 @@ function fieldParams(columns: SyncColumns, state: { values: object; clocks: obje
 const fieldNames = (columns: SyncColumns) => columns.map(({ name }) => `"${name}", "${name}_at"`).join(', ');
 
 const SPACE_COLUMNS = `"list_id", "code", ${fieldNames(SYNC_LIST_COLUMNS)}, "closed", "retired_code", "format", "close_secret", "retired_secret"`;
+const SPACE_READ = `${SPACE_COLUMNS}, "server_at"`;
 const SPACE_MARKS = SPACE_COLUMNS.split(', ')
   .map(() => '?')
   .join(', ');
@@ -86,32 +89,34 @@ const spaceOf = (row: Row): Space => ({
   format: row.format as number,
   closeSecret: row.close_secret as string,
   retiredSecret: row.retired_secret as string,
+  serverAt: row.server_at as string,
 });
 
 export async function readSpace(reader: SqlReader, listId: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "list_id" = ?`, [
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_READ} FROM "sync_spaces" WHERE "list_id" = ?`, [
     listId,
   ]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaceByCode(reader: SqlReader, code: string): Promise<Space | undefined> {
-  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces" WHERE "code" = ?`, [
-    code,
-  ]);
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_READ} FROM "sync_spaces" WHERE "code" = ?`, [code]);
   return rows.length > 0 ? spaceOf(rows[0]) : undefined;
 }
 
 export async function readSpaces(reader: SqlReader): Promise<Space[]> {
-  const rows = await reader.allSql<Row>(`SELECT ${SPACE_COLUMNS} FROM "sync_spaces"`);
+  const rows = await reader.allSql<Row>(`SELECT ${SPACE_READ} FROM "sync_spaces"`);
   return rows.map(spaceOf);
 }
 
 export async function writeSpace(w: Writer, space: Space): Promise<void> {
-  const updates = SPACE_COLUMNS.split(', ')
-    .filter((column) => column !== '"list_id"')
-    .map((column) => `${column} = excluded.${column}`)
-    .join(', ');
+  // A new code starts the cursor afresh: the server's times of another space say nothing of it.
+  const updates = [
+    `"server_at" = CASE WHEN "code" = excluded."code" THEN "server_at" ELSE '' END`,
+    ...SPACE_COLUMNS.split(', ')
+      .filter((column) => column !== '"list_id"')
+      .map((column) => `${column} = excluded.${column}`),
+  ].join(', ');
   await w.runSql(
     `INSERT INTO "sync_spaces" (${SPACE_COLUMNS}) VALUES (${SPACE_MARKS})
      ON CONFLICT ("list_id") DO UPDATE SET ${updates}`,
@@ -126,6 +131,18 @@ export async function writeSpace(w: Writer, space: Space): Promise<void> {
       space.retiredSecret,
     ],
   );
+}
+
+/**
+ * Moves a list's cursor on to `serverAt` once what the server held up to it is applied (in the
+ * same write block); never back. A new space (a share, a join) starts at ''.
+ */
+export async function saveServerAt(w: Writer, listId: string, serverAt: string): Promise<void> {
+  await w.runSql('UPDATE "sync_spaces" SET "server_at" = ? WHERE "list_id" = ? AND "server_at" < ?', [
+    serverAt,
+    listId,
+    serverAt,
+  ]);
 }
 
 /** Forgets everything the sync knew of a list: the list and its lines stay as they are. */

@@ -46,7 +46,14 @@ const keysOf = (fields: readonly SharedField[]) => fields.flatMap(({ doc }) => [
 
 describe('the remote rules hold the field tables', () => {
   it('take exactly the shared fields of a line and of a list, each with its clock', () => {
-    expect(listOf('lineKeys')).toEqual([...keysOf(SHARED_LINE_FIELDS), 'created_at', 'deleted_at']);
+    // Besides the line's fields: its place in the list, its deletion, and the server's time of the
+    // write (what a wake-up reads after).
+    expect(listOf('lineKeys')).toEqual([
+      ...keysOf(SHARED_LINE_FIELDS),
+      'created_at',
+      'deleted_at',
+      'server_at',
+    ]);
     // Besides the list's fields: whether it is closed, the shape of its documents, and the hash of
     // the secret that closes it (with the secret itself, on the closing).
     expect(listOf('spaceKeys')).toEqual([

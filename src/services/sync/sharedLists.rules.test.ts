@@ -16,8 +16,10 @@ import {
   getDocs,
   limit,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -64,6 +66,7 @@ const line = (changes: Record<string, unknown> = {}) => ({
   category_at: T1,
   created_at: 1_767_225_600_000,
   deleted_at: '',
+  server_at: serverTimestamp(),
   ...changes,
 });
 
@@ -232,13 +235,14 @@ describeEmulator('firestore.rules: shared lists', () => {
       ['a creation time more than 7 days ahead', { created_at: farAhead() }],
       ['a tick clock more than 7 days ahead', { checked_at: at(farAhead()) }],
       ['a deletion clock more than 7 days ahead', { deleted_at: at(farAhead()) }],
-      ['a thirteenth field', { barcode: '7891000100103' }],
+      ['a field the app does not share', { barcode: '7891000100103' }],
+      ['a server time of its own', { server_at: Timestamp.fromMillis(1_767_225_600_000) }],
     ])('refuses a line with %s', async (_case, changes) => {
       await assertFails(setDoc(lineRef(), line(changes)));
     });
 
-    it('refuses a line missing a field', async () => {
-      const { price_at: _dropped, ...partial } = line();
+    it.each(['price_at', 'server_at'])('refuses a line missing %s', async (field) => {
+      const { [field]: _dropped, ...partial }: Record<string, unknown> = line();
       await assertFails(setDoc(lineRef(), partial));
     });
 

@@ -22,9 +22,9 @@ export interface Faults {
 }
 
 export interface FlakyTransport extends SyncTransport {
-  /** Cuts the phone off: sends fail, listens go quiet. */
+  /** Cuts the phone off: sends fail, listens say they answer from the cache and go quiet. */
   cut(): void;
-  /** Brings it back: listens start again (with the server's whole state, as after a real cut). */
+  /** Brings it back: listens start again (with what the server changed since each began). */
   restore(): void;
   readonly online: boolean;
 }
@@ -36,40 +36,56 @@ class LostMessageError extends Error {
   }
 }
 
+interface Listen {
+  code: string;
+  since: string | undefined;
+  listener: SpaceListener;
+  stop: () => void;
+}
+
 export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTransport {
   let online = true;
   // Bumped by every cut: news and answers from before a cut are dropped.
   let epoch = 0;
-  const listens = new Set<{ code: string; listener: SpaceListener; stop: () => void }>();
+  const listens = new Set<Listen>();
   const delay = () =>
     new Promise<void>((resolve) => setTimeout(resolve, Math.floor(faults.random() * faults.maxDelayMs)));
   const chance = (p: number) => faults.random() < p;
 
-  const attach = (entry: { code: string; listener: SpaceListener; stop: () => void }) => {
+  const attach = (entry: Listen) => {
     const at = epoch;
     let current = true;
+    // One listen's news comes in order, late, as the SDK's does; sends and news pass each other.
+    let queue = Promise.resolve();
     const deliver = (call: () => void) => {
       if (!current) return;
       if (chance(faults.dropNews)) {
-        // News is lost with the connection that carried it: the listen breaks, and starts again
-        // a moment later with the server's whole state, as the SDK's does when it reconnects.
+        // News is lost with the connection that carried it: the listen says it answers from the
+        // cache, breaks, and starts again a moment later with what the server changed since it
+        // began, as the SDK's does when it reconnects.
         current = false;
         entry.stop();
+        entry.listener.outOfStep();
         void delay().then(() => {
           if (at === epoch && online && listens.has(entry)) attach(entry);
         });
         return;
       }
-      void delay().then(() => {
+      queue = queue.then(delay).then(() => {
         if (current && at === epoch && online && listens.has(entry)) call();
       });
     };
-    entry.stop = inner.listen(entry.code, {
-      lines: (lines) => deliver(() => entry.listener.lines(lines)),
-      list: (list, closed, format) => deliver(() => entry.listener.list(list, closed, format)),
-      live: () => deliver(() => entry.listener.live()),
-      error: (error) => entry.listener.error(error),
-    });
+    entry.stop = inner.listen(
+      entry.code,
+      {
+        lines: (lines, serverAt) => deliver(() => entry.listener.lines(lines, serverAt)),
+        list: (list, closed, format) => deliver(() => entry.listener.list(list, closed, format)),
+        live: () => deliver(() => entry.listener.live()),
+        outOfStep: () => deliver(() => entry.listener.outOfStep()),
+        error: (error) => entry.listener.error(error),
+      },
+      entry.since,
+    );
   };
 
   const sending = async <T>(what: string, send: () => Promise<T>): Promise<T> => {
@@ -90,7 +106,10 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
     cut() {
       online = false;
       epoch += 1;
-      for (const entry of listens) entry.stop();
+      for (const entry of listens) {
+        entry.stop();
+        entry.listener.outOfStep();
+      }
     },
     restore() {
       if (online) return;
@@ -98,12 +117,13 @@ export function flakyTransport(inner: SyncTransport, faults: Faults): FlakyTrans
       epoch += 1;
       for (const entry of listens) attach(entry);
     },
-    fetch: (code) => sending('read', () => inner.fetch(code)),
+    fetch: (code, since) => sending('read', () => inner.fetch(code, since)),
     fetchLine: (code, lineId) => sending('read', () => inner.fetchLine(code, lineId)),
+    peek: (code) => sending('read', () => inner.peek(code)),
     push: (code, batch) => sending('send', () => inner.push(code, batch)),
     close: (code, secret) => sending('close', () => inner.close(code, secret)),
-    listen(code, listener) {
-      const entry = { code, listener, stop: () => undefined };
+    listen(code, listener, since) {
+      const entry: Listen = { code, since, listener, stop: () => undefined };
       listens.add(entry);
       if (online) attach(entry);
       return () => {
@@ -139,6 +159,7 @@ export async function openPhone(options: {
   retryMs?: number;
   liveWithinMs?: number;
   log?: (...args: unknown[]) => void;
+  heardWithinMs?: number;
 }): Promise<Phone> {
   const temp = await openTempDatabase();
   const inner = createFirestoreTransport(
@@ -155,6 +176,7 @@ export async function openPhone(options: {
     retryMs: options.retryMs ?? 50,
     maxRetryMs: 400,
     liveWithinMs: options.liveWithinMs ?? 10_000,
+    heardWithinMs: options.heardWithinMs ?? 5_000,
     log:
       options.log ??
       (process.env.SYNC_LOG ? (...args) => console.error(options.name, ...args) : () => undefined),

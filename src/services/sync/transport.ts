@@ -3,13 +3,21 @@
 // to lose, delay and reorder its messages.
 import type { LineState, ListState } from './merge';
 
-/** A space's whole state as the server holds it. */
+/**
+ * A space as the server holds it: the list whole, and its lines (every one, or those the server
+ * changed since a given time).
+ */
 export interface SpaceSnapshot {
   list: ListState;
   closed: boolean;
   /** The shape the space's documents are written in. */
   format: number;
   lines: LineState[];
+  /**
+   * The server's time of the newest write this read has seen in full ('' when it saw none): a
+   * read of what changed since it misses nothing that came later. Opaque, ordered as text.
+   */
+  serverAt: string;
 }
 
 export interface PushBatch {
@@ -23,27 +31,42 @@ export interface PushBatch {
 }
 
 /**
- * "merged": the server now holds at least this state. "closed": the space takes nothing new.
+ * "merged": the server now holds at least this state, and changed for it (its listens hear of it).
+ * "unchanged": the server held all of it already. "closed": the space takes nothing new.
  * `{ format }`: the space is written in a newer shape than this app's, and nothing was sent.
  */
-export type PushResult = 'merged' | 'closed' | { format: number };
+export type PushResult = 'merged' | 'unchanged' | 'closed' | { format: number };
 
 export interface SpaceListener {
-  /** Lines that the server has changed (all of them on the first call of a listen). */
-  lines(lines: LineState[]): void;
+  /**
+   * Lines that the server has changed (all of them since the listen's `since` on its first call).
+   * `serverAt` comes with news that is in step with the server: see SpaceSnapshot.
+   */
+  lines(lines: LineState[], serverAt?: string): void;
   list(list: ListState, closed: boolean, format: number): void;
   /**
    * The listen is in step with the server (not answering from a cache): every change made there
    * from now on will come. A listen that never says so is stuck, whatever the SDK believes.
    */
   live(): void;
+  /**
+   * The listen answers from a cache again (the SDK lost its channel and waits out its back-off):
+   * whatever it said before, it hears nothing now.
+   */
+  outOfStep(): void;
   /** The listen ended; the engine listens again later. */
   error(error: unknown): void;
 }
 
 export interface SyncTransport {
-  /** The space under `code` from the server (never from a cache), or null when it holds nothing. */
-  fetch(code: string): Promise<SpaceSnapshot | null>;
+  /**
+   * The space under `code` from the server (never from a cache, nor through a listen's channel),
+   * or null when it holds nothing: with `since` (a SpaceSnapshot's serverAt), only the lines
+   * written after it.
+   */
+  fetch(code: string, since?: string): Promise<SpaceSnapshot | null>;
+  /** The list's own fields under `code` from the server (none of its lines), or null. */
+  peek(code: string): Promise<Omit<SpaceSnapshot, 'lines' | 'serverAt'> | null>;
   /** One line of the space under `code` from the server, or null when it holds none under `lineId`. */
   fetchLine(code: string, lineId: string): Promise<LineState | null>;
   /**
@@ -56,8 +79,8 @@ export interface SyncTransport {
    * The rules refuse it ("permission-denied") without the secret whose hash the space holds.
    */
   close(code: string, secret: string): Promise<void>;
-  /** Live updates of the space; returns the stop. */
-  listen(code: string, listener: SpaceListener): () => void;
+  /** Live updates of the space (with `since`, of lines written after it); returns the stop. */
+  listen(code: string, listener: SpaceListener, since?: string): () => void;
   /**
    * Starts the connection afresh (the phone woke up, the network came back): listens resume at
    * once instead of after the SDK's back-off, which can reach a minute.
