@@ -29,6 +29,7 @@ import {
 import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '../remote/remoteProject';
 import { withTimeout } from '../remote/withTimeout';
 import { mergeLine, mergeList, sameLine } from './merge';
+import { pauseWhileOffline } from './offlinePause';
 import { lineDocOf, lineOfDoc, listOfDoc, spaceDocOf } from './remoteShape';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
@@ -54,6 +55,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     const colon = emulatorHost.lastIndexOf(':');
     connectFirestoreEmulator(db, emulatorHost.slice(0, colon), Number(emulatorHost.slice(colon + 1)));
   }
+  const pause = pauseWhileOffline(db);
   const stops = new Set<() => void>();
   // One server transaction at a time. A send that ran out of time goes on in the SDK: the next one
   // waits for it rather than fighting it over the same documents (on a loaded server two of them
@@ -155,6 +157,8 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     reconnect(): Promise<void> {
+      // An offline browser keeps the channel closed; it opens again once the browser is online.
+      if (pause.offline()) return Promise.resolve();
       return withTimeout(
         disableNetwork(db).then(() => enableNetwork(db)),
         RECONNECT_TIMEOUT_MS,
@@ -163,6 +167,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     async shutdown(): Promise<void> {
+      pause.stop();
       for (const stop of [...stops]) stop();
       await terminate(db).catch(() => undefined);
       await deleteApp(app).catch(() => undefined);
