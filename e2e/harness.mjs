@@ -141,7 +141,11 @@ export async function openApp({
     outside,
     violations,
     consoleLines,
-    close: () => browser.close(),
+    // Closing the app fails when the page's policy refused anything while it ran (told once).
+    close: async () => {
+      await browser.close();
+      assert.deepEqual(violations.splice(0), [], 'the Content-Security-Policy refused these');
+    },
   };
   opened.push(app);
   return app;
@@ -155,10 +159,9 @@ export const openedApps = () => [...opened];
 
 /** Closes every app opened so far; fails when the policy refused anything in one of them. */
 export async function closeOpenedApps() {
-  const apps = opened.splice(0);
-  await Promise.all(apps.map((app) => app.close()));
-  const violations = apps.flatMap((app) => app.violations);
-  assert.deepEqual(violations, [], 'the Content-Security-Policy refused these');
+  const closed = await Promise.allSettled(opened.splice(0).map((app) => app.close()));
+  const failed = closed.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Clears every document of the e2e project on the emulator. */

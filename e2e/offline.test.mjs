@@ -1,9 +1,12 @@
 // The web app as it is hosted: every answer carries the build's security headers, and after one
 // visit the app starts and works with no network (its service worker keeps every file).
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
+import { serviceWorker } from '../scripts/export-web.mjs';
 
 import {
   addLine,
@@ -17,6 +20,23 @@ import {
 } from './harness.mjs';
 
 after(closeOpenedApps);
+
+const copy = mkdtempSync(path.join(tmpdir(), 'tavo-offline-'));
+after(() => rmSync(copy, { recursive: true, force: true }));
+
+/** Resolves once the page's worker registration has a new worker installed and waiting. */
+const newWorkerWaiting = () =>
+  navigator.serviceWorker.getRegistration().then(
+    (registration) =>
+      new Promise((resolve) => {
+        const watch = (worker) =>
+          worker.addEventListener('statechange', () => worker.state === 'installed' && resolve());
+        if (registration.waiting) resolve();
+        else if (registration.installing) watch(registration.installing);
+        else registration.addEventListener('updatefound', () => watch(registration.installing));
+        void registration.update();
+      }),
+  );
 
 describe('the hosted web app', () => {
   it('sends the security headers with every answer, the policy naming the configured services', async () => {
@@ -68,5 +88,47 @@ describe('the hosted web app', () => {
     // An address of the app opens offline too, as a link or a reload would.
     await page.goto(new URL('/perfil', page.url()).href);
     await page.getByTestId('screen-Settings').filter({ visible: true }).waitFor();
+  });
+
+  it('a new build is picked up at the next start, never in the middle of one', async () => {
+    cpSync(DIST, copy, { recursive: true });
+    const { page, context, url } = await openApp({ dist: copy, serviceWorker: true });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const build = (tab) =>
+      tab.evaluate(() => document.querySelector('meta[name="tavo-build"]')?.content ?? 'first');
+
+    // The next build is deployed: another page, and the worker that keeps it.
+    const html = path.join(copy, 'index.html');
+    writeFileSync(
+      html,
+      readFileSync(html, 'utf8').replace('</head>', '<meta name="tavo-build" content="next"></head>'),
+    );
+    await serviceWorker(copy);
+
+    // A reload while the first build's page is open stays on the first build; the new worker waits.
+    await page.reload();
+    assert.equal(await build(page), 'first');
+    await page.evaluate(newWorkerWaiting);
+
+    // Once no page of the first build is open, the waiting worker takes over (the browser's own
+    // notice of it), and the next start is the new build.
+    const next = await context.newPage();
+    const devtools = await context.newCDPSession(next);
+    const takenOver = new Promise((resolve) => {
+      let waiting = null;
+      devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        for (const version of versions) {
+          if (version.status === 'installed') waiting = version.versionId;
+          if (version.status === 'activated' && version.versionId === waiting) resolve();
+        }
+      });
+    });
+    await devtools.send('ServiceWorker.enable');
+    await page.close();
+    await takenOver;
+    await next.goto(url);
+    const seen = await build(next);
+    assert.equal(seen, 'next');
   });
 });

@@ -69,6 +69,10 @@ function lookupOrigins(env) {
   return origins.filter(Boolean);
 }
 
+/** An http origin with its https form after it (a browser allows no upgrade on another port). */
+const withHttps = (origin) =>
+  origin.startsWith('http:') ? [origin, origin.replace(/^http:/, 'https:')] : [origin];
+
 /** The origins the page talks to: the remote project, the lookups and the analytics server. */
 export function serviceOrigins(env) {
   const origins = [];
@@ -93,8 +97,9 @@ export function contentSecurityPolicy(env) {
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    // The lookups' own origins too: a configured stand-in serves its pictures itself.
-    ['img-src', "'self'", 'data:', 'blob:', ...PICTURE_HOSTS, ...lookupOrigins(env)],
+    // The lookups' own origins too: a configured stand-in serves its pictures itself, and the
+    // catalogue keeps a plain http picture as https.
+    ['img-src', "'self'", 'data:', 'blob:', ...PICTURE_HOSTS, ...lookupOrigins(env).flatMap(withHttps)],
     ['connect-src', "'self'", ...services],
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],
