@@ -184,6 +184,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = path.join(ROOT, 'firebase.json');
   const config = JSON.parse(readFileSync(file, 'utf8'));
   config.hosting = firebaseHosting(buildSettings());
-  writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
+  // In the repository's own format, so the file stays as `npm run format` leaves it.
+  const prettier = await import('prettier');
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(JSON.stringify(config), { ...options, filepath: file }));
   console.log(`firebase.json: hosting headers for ${serviceOrigins(buildSettings()).join(', ')}`);
 }
