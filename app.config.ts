@@ -66,7 +66,11 @@ const config: ExpoConfig = {
             {
               action: 'VIEW',
               autoVerify: true,
-              data: [{ scheme: 'https', host: WEB_HOST, pathPrefix: '/entrar/' }],
+              // `/entrar#<code>`, and the older `/entrar/<code>`.
+              data: [
+                { scheme: 'https', host: WEB_HOST, path: '/entrar' },
+                { scheme: 'https', host: WEB_HOST, pathPrefix: '/entrar/' },
+              ],
               category: ['BROWSABLE', 'DEFAULT'],
             },
           ],

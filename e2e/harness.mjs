@@ -1,5 +1,6 @@
-// Shared pieces of the browser suites: the served web build, a fresh Chromium per test, and a
-// guard that aborts every request not addressed to this machine.
+// Shared pieces of the browser suites: the served web build (with its security headers), a fresh
+// Chromium per test, a guard that aborts every request not addressed to this machine, and a watch
+// on the page's Content-Security-Policy: a suite fails on any violation of it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -61,7 +62,9 @@ const isLocal = (url) => {
  * fakeVideo (absolute path of an MJPEG for the fake camera), askCamera (default false: the browser
  * answers camera prompts itself; true leaves the answer to `permissions`), permissions, tourSeen (default true:
  * the welcome tour counts as finished, as for a returning user), dist (the build to serve), path (where
- * the first load goes, query included), referer (the page the shopper came from).
+ * the first load goes, query included), referer (the page the shopper came from), serviceWorker
+ * (default false: the build's service worker is not registered, so every load comes from the
+ * server; true lets it install, for the suites about starting offline).
  */
 export async function openApp({
   locale = 'pt-BR',
@@ -73,6 +76,7 @@ export async function openApp({
   path: startPath = '/',
   dist = DIST,
   referer,
+  serviceWorker = false,
 } = {}) {
   const { url } = await appServer(dist);
   const args = [
@@ -94,6 +98,16 @@ export async function openApp({
     colorScheme,
     viewport: { width: 412, height: 860 },
     permissions,
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
+  // Each refusal by the page's policy, as the browser reports it to the page.
+  const violations = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const at = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : '';
+      void window.__reportPolicyViolation(`${event.effectiveDirective} refused ${event.blockedURI}${at}`);
+    });
   });
   // Every request to anything but this machine is noted in `outside` (whether or not routing sees
   // it) and, when the router gets it, aborted and noted in `blocked` too.
@@ -125,8 +139,13 @@ export async function openApp({
     url,
     blocked,
     outside,
+    violations,
     consoleLines,
-    close: () => browser.close(),
+    // Closing the app fails when the page's policy refused anything while it ran (told once).
+    close: async () => {
+      await browser.close();
+      assert.deepEqual(violations.splice(0), [], 'the Content-Security-Policy refused these');
+    },
   };
   opened.push(app);
   return app;
@@ -138,8 +157,12 @@ const opened = [];
 /** The apps opened so far (and not yet closed by closeOpenedApps). */
 export const openedApps = () => [...opened];
 
-/** Closes every app opened so far. */
-export const closeOpenedApps = () => Promise.all(opened.splice(0).map((app) => app.close()));
+/** Closes every app opened so far; fails when the policy refused anything in one of them. */
+export async function closeOpenedApps() {
+  const closed = await Promise.allSettled(opened.splice(0).map((app) => app.close()));
+  const failed = closed.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
 
 /** Clears every document of the e2e project on the emulator. */
 export async function resetFirestore() {

@@ -44,7 +44,7 @@ describe(
       const shareScreen = visible(a.page, 'screen-ShareList');
       await until(textOf(shareScreen.getByTestId('header-title')), 'Lista compartilhada', 'share screen');
       const link = await shareScreen.getByTestId('share-link').textContent();
-      assert.match(link, new RegExp(`^${a.url}/entrar/[A-Za-z0-9_-]{22,}$`));
+      assert.match(link, new RegExp(`^${a.url}/entrar#[A-Za-z0-9_-]{22,}$`));
       await shareScreen.getByText('Copiar link').waitFor();
       await shareScreen.getByText('Enviar convite').waitFor();
 
@@ -58,6 +58,9 @@ describe(
       await until(textOf(join.getByTestId('join-name')), 'Casa', 'name of the list to join', LIVE_MS);
       await join.getByText('Quem tiver este link pode ver e editar a lista.').waitFor();
       await join.getByText('Entrar', { exact: true }).click();
+      // "Entrar" opens the joined list; on the lists tab it is marked as shared.
+      await until(() => names(b.page), ['Arroz', 'Café', 'Leite'], "the joined list's lines", LIVE_MS);
+      await listScreen(b.page).screen.getByTestId('header-back').click();
       const home = visible(b.page, 'screen-Home');
       const card = home.locator('[data-testid^="list-card-"]').filter({ hasText: 'Casa' }).first();
       await card.getByText('Compartilhada').waitFor({ timeout: LIVE_MS });
@@ -141,6 +144,9 @@ describe(
         LIVE_MS,
       );
       await editor.getByTestId('list-share').waitFor();
+      // Nothing left for a host the settings do not name, offline spell included (the SDK's
+      // connection check fetches an image from www.google.com when its channel fails).
+      assert.deepEqual([...a.outside, ...b.outside], [], 'requests to other hosts');
     });
   },
 );

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { pageLanguage, preloadFonts } from './export-web.mjs';
+import { pageLanguage, preloadFonts, webAppManifest } from './export-web.mjs';
 
 test('index.html preloads each bundled Poppins face once, in CORS mode, and declares the icon font', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
@@ -59,6 +59,37 @@ test('index.html is in Brazilian Portuguese until the app sets its own language'
       pageLanguage(dir);
       assert.equal(readFileSync(html, 'utf8'), shown);
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the web app manifest names the app, its colours and icons, and index.html links it once', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavo-export-'));
+  try {
+    writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Tavo</title></head><body></body></html>');
+    webAppManifest(dir);
+    webAppManifest(dir); // a second pass replaces what the first one added
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8'));
+    assert.equal(manifest.short_name, 'Tavo');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.start_url, '/');
+    assert.match(manifest.theme_color, /^#[0-9A-F]{6}$/i);
+    assert.match(manifest.background_color, /^#[0-9A-F]{6}$/i);
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512', 'any'],
+    );
+    // Each icon is in the build, as the PNG's own size says.
+    for (const icon of manifest.icons.filter((i) => i.type === 'image/png')) {
+      const png = readFileSync(path.join(dir, icon.src));
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes);
+    }
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.equal(html.match(/<link rel="manifest" href="\/manifest\.webmanifest">/g)?.length, 1);
+    assert.equal(html.match(/<script src="\/register-sw\.js" defer><\/script>/g)?.length, 1);
+    assert.ok(html.indexOf('register-sw.js') < html.indexOf('</head>'));
+    assert.match(readFileSync(path.join(dir, 'register-sw.js'), 'utf8'), /register\('\/sw\.js'\)/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

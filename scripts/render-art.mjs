@@ -24,5 +24,15 @@ for (const file of (await fs.readdir(ART)).filter((f) => f.endsWith('.svg'))) {
     .locator('svg')
     .screenshot({ path: path.join(ROOT, 'src/assets', `${name}.png`), omitBackground: true });
   console.log(`rendered ${name}.png (${width}x${height})`);
+  // The web app's icons, at the sizes its manifest names.
+  for (const size of name === 'icon' ? [192, 512] : []) {
+    await page.setViewportSize({ width: size, height: size });
+    const scaled = svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+    await page.setContent(`<html><body style="margin:0;background:transparent">${scaled}</body></html>`);
+    await page
+      .locator('svg')
+      .screenshot({ path: path.join(ROOT, 'src/assets', `${name}-${size}.png`), omitBackground: true });
+    console.log(`rendered ${name}-${size}.png`);
+  }
 }
 await browser.close();

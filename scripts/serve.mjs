@@ -1,14 +1,19 @@
 // A small static server for the exported web build: files from `dir`, and index.html for any
 // other path so deep links still open the app. A request it cannot answer gets its status (400
 // for an address it cannot read, 500 for a file it cannot read); the server goes on serving.
-import { promises as fs } from 'node:fs';
+// Every answer carries the build's security headers (its `.headers.json`, written by the export);
+// `/.well-known/` addresses are files or 404, never the app's page.
+import { readFileSync, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
+import { HEADERS_FILE } from './hosting.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -25,9 +30,20 @@ export function isInside(root, file) {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+/** The headers the build in `root` asks for, or none for a build without them. */
+function buildHeaders(root) {
+  try {
+    return JSON.parse(readFileSync(path.join(root, HEADERS_FILE), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
 export function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(dir);
+  const headers = buildHeaders(root);
   const server = http.createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -46,6 +62,10 @@ export function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
         return;
       }
       let stat = await fs.stat(file).catch(() => null);
+      if (pathname === `/${HEADERS_FILE}` || (pathname.startsWith('/.well-known/') && !stat?.isFile())) {
+        res.writeHead(404).end();
+        return;
+      }
       if (!stat || stat.isDirectory()) {
         file = path.join(root, 'index.html');
         stat = await fs.stat(file);

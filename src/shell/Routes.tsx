@@ -1,9 +1,11 @@
-import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
-import { lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { CommonActions, NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
+
+import { joinAddress } from '../services/sync/inviteLinkPath';
 
 import { colors, useScheme } from '../theme';
 import { AppRoutes } from './AppRoutes';
-import { linking } from './linking';
+import { linking, takeInvite } from './linking';
 import { navigationRoot } from './navigation';
 import { OnboardingContext } from './OnboardingContext';
 import { historyReady, reopenRoutes } from './restoreHistory';
@@ -29,6 +31,7 @@ export function Routes() {
       live = false;
     };
   }, [waiting]);
+  useInviteAfterTour(firstUsage === true);
   if (!ready) return null;
   return (
     // Every screen has an address: the browser's Back and Forward move inside the app, a reload
@@ -50,4 +53,35 @@ export function Routes() {
       )}
     </NavigationContainer>
   );
+}
+
+/**
+ * An invite link opened on a first start waits for the tour (which takes the place of the app's
+ * screens): once the tour is done, the invite opens over the lists tab.
+ */
+function useInviteAfterTour(firstUsage: boolean) {
+  const touring = useRef(false);
+  useEffect(() => {
+    if (firstUsage) {
+      touring.current = true;
+      return;
+    }
+    if (!touring.current) return;
+    touring.current = false;
+    const code = takeInvite();
+    if (code === null) return;
+    // The app's stack is mounted anew: the move is made once the container holds it.
+    const open = () => {
+      if (!navigationRoot.getRootState()?.routeNames.includes('JoinList')) return false;
+      navigationRoot.dispatch(
+        CommonActions.navigate({ name: 'JoinList', params: { code }, path: joinAddress('', code) }),
+      );
+      return true;
+    };
+    if (open()) return;
+    const off = navigationRoot.addListener('state', () => {
+      if (open()) off();
+    });
+    return off;
+  }, [firstUsage]);
 }

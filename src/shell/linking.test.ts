@@ -1,4 +1,5 @@
-import { linking } from './linking';
+import { joinAddress } from '../services/sync/inviteLinkPath';
+import { linking, takeInvite } from './linking';
 
 const { config } = linking;
 const pathOf = (routes: object[]) =>
@@ -26,11 +27,8 @@ describe('addresses of the app stack', () => {
     ['a list being renamed', { name: 'NewOrEditList', params: { id: 'l-1' } }, '/listas/l-1/editar'],
     ['a list (its name stays out)', { name: 'List', params: { id: 'l-1', name: 'Mercado' } }, '/listas/l-1'],
     ["a shared list's invite link", { name: 'ShareList', params: { id: 'l-1' } }, '/listas/l-1/compartilhar'],
-    [
-      'an invite link',
-      { name: 'JoinList', params: { code: 'AbCdEfGhIjKlMnOpQrSt-_' } },
-      '/entrar/AbCdEfGhIjKlMnOpQrSt-_',
-    ],
+    // The code stays in the fragment the route was opened with, never in the path.
+    ['an invite link', { name: 'JoinList', params: { code: 'AbCdEfGhIjKlMnOpQrSt-_' } }, '/entrar'],
     ['a new line', { name: 'NewOrEditProduct', params: { list_id: 'l-1' } }, '/listas/l-1/produtos/novo'],
     [
       'a stored line, passed as its record',
@@ -153,5 +151,49 @@ describe('what an address may name', () => {
     ['/listas/l-1/escanear?productId=p%1F9', [{ name: 'Home', tab: 'Listas' }]],
   ])('%s', (path, stack) => {
     expect(stackOf(path)).toEqual(stack);
+  });
+});
+
+describe('invite links', () => {
+  const code = 'AbCdEfGhIjKlMnOpQrSt-_';
+  const join = [{ name: 'Home' }, { name: 'JoinList', params: { code } }];
+
+  it.each<[string, string]>([
+    ['the web form, code after "#"', `/entrar#${code}`],
+    ['the phone form (no leading slash)', `entrar#${code}`],
+    ['the older form, code in the path', `/entrar/${code}`],
+    ['the older form with a trailing slash', `/entrar/${code}/`],
+    // The browser's navigator adds the page's fragment to the address the route stands at.
+    ['the same code twice', `/entrar#${code}#${code}`],
+    ['an older code, then the new one', `/entrar#old-code#${code}`],
+  ])('%s opens the invite', (_case, path) => {
+    expect(stackOf(path)).toEqual(join);
+    // Whichever form it came in, the route stands at the fragment form.
+    expect((stateOf(path)!.routes.at(-1) as { path?: string }).path).toBe(`/entrar#${code}`);
+  });
+
+  it.each(['/entrar', '/entrar#', '/entrar#%E0%A4%A', '/entrar#a%00b'])(
+    '%s names no invite: the lists tab',
+    (path) => {
+      expect(stackOf(path)).toEqual([{ name: 'Home', tab: 'Listas' }]);
+    },
+  );
+
+  it('builds links that read back to the same code, on the web and on the phone', () => {
+    expect(joinAddress('https://tavo.app', code)).toBe(`https://tavo.app/entrar#${code}`);
+    expect(joinAddress('tavo:', code)).toBe(`tavo://entrar#${code}`);
+    for (const link of [joinAddress('https://tavo.app', code), joinAddress('tavo:', code)]) {
+      const path = link.replace(/^(https:\/\/tavo\.app|tavo:\/\/)/, '');
+      expect(stackOf(path)).toEqual(join);
+    }
+  });
+
+  it('keeps the code of the last invite read, for once', () => {
+    takeInvite();
+    stateOf('/listas/l-1');
+    expect(takeInvite()).toBeNull();
+    stateOf(`/entrar#${code}`);
+    expect(takeInvite()).toBe(code);
+    expect(takeInvite()).toBeNull();
   });
 });

@@ -10,6 +10,8 @@ import {
 
 import { WEB_ORIGIN } from '../config';
 import { isCleanId } from '../database/cleanId';
+import { JOIN_PATH, joinAddress } from '../services/sync/inviteLinkPath';
+import { addressFragment, watchInviteFragment } from './addressFragment';
 import type { AppStackParamList } from './routes';
 
 type Config = NonNullable<LinkingOptions<AppStackParamList>['config']>;
@@ -89,6 +91,9 @@ function addressRoute(route: Route): Route {
 
 export function getPathFromState(state: State, options?: Options): string {
   const routes = state.routes.map(addressRoute);
+  // The invite's code is never written into the path: the route keeps the address it was opened
+  // at (`/entrar#<code>`), and the browser's fragment stays while the route does.
+  if (routes[state.index ?? routes.length - 1]?.name === 'JoinList') return JOIN_PATH;
   return defaultPathFromState({ ...state, routes } as State, options);
 }
 
@@ -141,7 +146,58 @@ function ownIds(route: ResultRoute): ResultRoute | null {
   return { ...route, params: Object.keys(kept).length ? kept : undefined } as ResultRoute;
 }
 
+/** Whether `path` is the invite address itself (`/entrar`), whatever its query and fragment. */
+function isJoinAddress(path: string): boolean {
+  const address = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return address.replace(/^\/?/, '/') === JOIN_PATH;
+}
+
+/**
+ * `path` with an invite's code moved from its fragment (`/entrar#<code>`) into the older path form
+ * (`/entrar/<code>`, which still opens); null when it is no such link.
+ */
+function inviteFromFragment(path: string): { path: string; code: string } | null {
+  if (!isJoinAddress(path)) return null;
+  const hash = path.indexOf('#');
+  const fragment = hash < 0 ? addressFragment(path) : path.slice(hash);
+  let code: string;
+  try {
+    // The last "#" part: the navigator adds the page's fragment to an address that may already
+    // end in one (the same invite, or the one it replaces), and no code holds a "#".
+    code = decodeURIComponent(fragment.slice(fragment.lastIndexOf('#') + 1));
+  } catch {
+    return null;
+  }
+  if (code === '') return null;
+  return { path: `${JOIN_PATH}/${encodeURIComponent(code)}`, code };
+}
+
+// The code of the last invite link read, for a first start: the tour comes first, the invite after.
+let lastInvite: string | null = null;
+
+/** The code of the invite link the app was last opened with, once; null when there was none. */
+export function takeInvite(): string | null {
+  const code = lastInvite;
+  lastInvite = null;
+  return code;
+}
+
 export function getStateFromPath(path: string, options?: Options): ResultState | undefined {
+  const invite = inviteFromFragment(path);
+  // The invite address with no code that could name a list: the lists tab.
+  const read = invite ? invite.path : isJoinAddress(path) ? '/' : path;
+  const state = stateFromPath(read, options);
+  const top = state?.routes[state.routes.length - 1];
+  if (top?.name === 'JoinList') {
+    const { code } = top.params as { code: string };
+    lastInvite = code;
+    // The address it stands at, whichever form it was opened with (see getPathFromState).
+    (top as { path?: string }).path = joinAddress('', code);
+  }
+  return state;
+}
+
+function stateFromPath(path: string, options?: Options): ResultState | undefined {
   const parsed = defaultStateFromPath(path, options);
   if (!parsed) return parsed;
   const own = parsed.routes.map(ownIds);
@@ -155,6 +211,8 @@ export function getStateFromPath(path: string, options?: Options): ResultState |
   });
   return { ...state, routes, index: routes.length - 1 } as ResultState;
 }
+
+watchInviteFragment();
 
 export const linking: LinkingOptions<AppStackParamList> = {
   prefixes: LINK_PREFIXES,

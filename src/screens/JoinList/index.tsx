@@ -18,11 +18,11 @@ type Found =
   | { state: 'notFound' }
   | { state: 'unreachable' };
 
-/** An invite link: the shared list's name and "Entrar"; after it the list is on Home. */
+/** An invite link: the shared list's name and "Entrar"; after it the list opens. */
 export function JoinList({ route }: AppScreenProps<'JoinList'>) {
   const palette = usePalette();
   const t = useMessages();
-  const { navigateTo, goBack } = useAppNavigation();
+  const { navigateTo, goBack, replaceWith } = useAppNavigation();
   const { busy, run } = useBusy();
   const code = route.params.code;
   const [found, setFound] = useState<Found>({ state: 'reading' });
@@ -53,15 +53,17 @@ export function JoinList({ route }: AppScreenProps<'JoinList'>) {
 
   const join = async () => {
     setFailed(false);
+    let listId: string;
     try {
-      await joinList(code);
+      listId = await joinList(code);
     } catch (error) {
       if (error instanceof SpaceNotFoundError) return setFound({ state: 'notFound' });
       console.log(error);
       return setFailed(true);
     }
     AnalyticsService.logListJoin();
-    navigateTo('Home');
+    // The joined list opens in place of the invite: its Back leads to the lists.
+    replaceWith({ name: 'List', params: { id: listId } });
   };
 
   return (

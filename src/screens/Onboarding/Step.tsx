@@ -1,9 +1,7 @@
-import './lottieSetup';
-
-import LottieView from 'lottie-react-native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, usePalette } from '../../theme';
+import { Celebration } from './Celebration';
 import { steps, type OnboardingStep } from './steps';
 
 function StepPage({ step }: { step: OnboardingStep }) {
@@ -27,14 +25,7 @@ export function Step4() {
     <View style={styles.fill}>
       <StepPage step={steps[3]} />
       <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="onboarding-celebration">
-        <LottieView
-          source={require('../../assets/celebration.json')}
-          autoPlay
-          loop={false}
-          resizeMode="cover"
-          style={styles.fill}
-          webStyle={{ width: '100%', height: '100%' }}
-        />
+        <Celebration />
       </View>
     </View>
   );

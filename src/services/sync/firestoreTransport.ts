@@ -55,6 +55,7 @@ import { type CatalogueTarget, hasRemoteProject, NoRemoteProjectError } from '..
 import { withTimeout } from '../remote/withTimeout';
 import { type LineState, mergeLine, mergeList, sameLine, sameList } from './merge';
 import { closeHashOf, lineDocOf, lineOfDoc, listOfDoc, spaceDocOf, SYNC_FORMAT } from './remoteShape';
+import { pauseWhileOffline } from './offlinePause';
 import type { PushBatch, PushResult, SpaceListener, SpaceSnapshot, SyncTransport } from './transport';
 
 // The SDK can leave a call pending for a long time (a server that accepts the connection and
@@ -122,6 +123,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     const colon = emulatorHost.lastIndexOf(':');
     connectReadEmulator(reads, emulatorHost.slice(0, colon), Number(emulatorHost.slice(colon + 1)));
   }
+  const pause = pauseWhileOffline(db);
   const stops = new Set<() => void>();
   // One server transaction at a time. A send that ran out of time goes on in the SDK: the next one
   // waits for it rather than fighting it over the same documents (on a loaded server two of them
@@ -317,6 +319,8 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     reconnect(): Promise<void> {
+      // An offline browser keeps the channel closed; it opens again once the browser is online.
+      if (pause.offline()) return Promise.resolve();
       return withTimeout(
         disableNetwork(db).then(() => enableNetwork(db)),
         RECONNECT_TIMEOUT_MS,
@@ -325,6 +329,7 @@ export function createFirestoreTransport(target: CatalogueTarget, appName = 'syn
     },
 
     async shutdown(): Promise<void> {
+      pause.stop();
       for (const stop of [...stops]) stop();
       await terminate(db).catch(() => undefined);
       await terminateReads(reads).catch(() => undefined);

@@ -1,2 +1,0 @@
-// The phone plays Lottie natively: nothing to set up.
-export {};
