@@ -189,7 +189,8 @@ describeEmulator('sync convergence', () => {
             } else {
               const name = `Lista ${Math.floor(random() * 1000)}`;
               const at = await renameList(phone, listId, name);
-              renames.push({ phone, name, at: at! });
+              // The list had that name already: nothing to record, as the list editor saves it.
+              if (at !== null) renames.push({ phone, name, at });
             }
           } catch (error) {
             // A remote deletion took the line away between the look and the write: as for a shopper.
