@@ -30,7 +30,11 @@ async function until(check, what, ms = 8000) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
-/** Fills the open product editor and saves; the list screen shows the line. */
+/** The home card of the list named exactly `name`: a button named by all it shows. */
+const cardOf = (home, name) =>
+  home
+    .getByRole('button')
+    .filter({ has: home.page().getByTestId('list-card-name').getByText(name, { exact: true }) });
 
 /**
  * Every visible control inside the element with `testId` (and the tab bar, which lies outside the
@@ -68,13 +72,28 @@ function controlsOf(page, testId) {
         name: `${el.getAttribute('role')} "${(el.getAttribute('aria-label') ?? el.textContent).slice(0, 30)}"`,
         box: { x: r.left, y: r.top, width: r.width, height: r.height },
         disabled: el.getAttribute('aria-disabled') === 'true',
+        // A touch that lands on a control drawn over this one counts as taken (the card's edit
+        // button); the overlap check below still holds that one to its own place.
         hits: points.map(([x, y]) => {
           const hit = document.elementFromPoint(x, y);
-          return Boolean(hit && el.contains(hit));
+          if (!hit) return false;
+          if (el.contains(hit)) return true;
+          const over = hit.closest(
+            '[role=button],[role=checkbox],[role=link],[role=tab],[role=switch],a[href],button',
+          );
+          if (!over || over.contains(el)) return false;
+          const o = over.getBoundingClientRect();
+          return o.left >= r.left && o.right <= r.right && o.top >= r.top && o.bottom <= r.bottom;
         }),
-        // A box that holds another (a list card and its edit button) may overlap it.
+        // A box that holds another, in the page or drawn over it (a list card and its edit
+        // button), may overlap it.
         contains: all
-          .filter((other) => other !== el && el.contains(other))
+          .filter((other) => {
+            if (other === el) return false;
+            if (el.contains(other)) return true;
+            const o = other.getBoundingClientRect();
+            return o.left >= r.left && o.right <= r.right && o.top >= r.top && o.bottom <= r.bottom;
+          })
           .map((other) => all.indexOf(other)),
       };
     });
@@ -161,7 +180,7 @@ describe('touch areas', () => {
     problems.push(...(await touchProblems(page, 'screen-Home', 5)));
 
     // Opened from Home, so each editor's back returns to the list.
-    await home.getByRole('button', { name: 'Feira', exact: true }).click();
+    await cardOf(home, 'Feira').click();
     await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
     await list.getByRole('checkbox', { name: 'Desmarcar Arroz' }).waitFor();
     // Back, share, edit, two tick boxes, two lines, add.
@@ -368,7 +387,7 @@ describe('long names', () => {
     await list.getByTestId('header-back').click();
 
     const home = page.getByTestId('screen-Home');
-    const shortCard = await textBox(home.getByRole('button', { name: 'Feira', exact: true }));
+    const shortCard = await textBox(cardOf(home, 'Feira'));
     const oneLine = (await textBox(home.getByTestId('list-card-name').first())).height;
 
     for (const name of [unbroken, spaced]) {
@@ -382,11 +401,11 @@ describe('long names', () => {
       assert.ok(share.x + share.width <= PHONE.width, 'the actions stay on the screen');
       await list.getByTestId('header-back').click();
 
-      const card = home.getByRole('button', { name, exact: true });
+      const card = cardOf(home, name);
       await card.waitFor();
       const cardBox = await textBox(card);
       const nameBox = await textBox(card.getByTestId('list-card-name'));
-      const pencil = await textBox(card.getByRole('button', { name: 'Editar lista' }));
+      const pencil = await textBox(card.locator('..').getByRole('button', { name: 'Editar lista' }));
       assert.ok(
         nameBox.height <= 2 * oneLine + 1,
         `${name.length} characters: card name ${nameBox.height} high`,

@@ -16,7 +16,13 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => confirmStore.set(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={request.title}
+      onRequestClose={() => confirmStore.set(null)}
+    >
       <View style={styles.layer}>
         <View
           accessibilityRole="alert"

@@ -74,7 +74,7 @@ export function JoinList({ route }: AppScreenProps<'JoinList'>) {
             <Text testID="join-name" style={[styles.name, { color: palette.text }]} numberOfLines={3}>
               {found.name}
             </Text>
-            <Text role="status" style={[styles.message, { color: palette.warning }]}>
+            <Text role="status" style={[styles.message, { color: palette.alert }]}>
               {failed ? t('translation:sharing.unreachableMessage') : ''}
             </Text>
             <Button

@@ -21,7 +21,7 @@ export const AisleHeader = memo(function AisleHeader({
       <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
         {category}
       </Text>
-      <Text style={[styles.count, { color: palette.gray }]}>{count}</Text>
+      <Text style={[styles.count, { color: palette.muted }]}>{count}</Text>
     </View>
   );
 });

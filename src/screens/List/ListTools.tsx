@@ -45,7 +45,7 @@ export const ListTools = memo(function ListTools({
           onPress={onClearTicked}
           style={styles.clear}
         >
-          <Text style={[styles.clearText, { color: palette.warning }]}>
+          <Text style={[styles.clearText, { color: palette.alert }]}>
             {t('translation:basics.clearTicked')}
           </Text>
         </TouchableOpacity>

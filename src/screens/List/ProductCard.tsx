@@ -9,7 +9,7 @@ import { TOUCH_TARGET, touchArea } from '../../components/IconButton';
 import { useMessages } from '../../locales';
 import { afterFrame } from '../../shell/afterFrame';
 import type { Products } from '../../services/lists/ProductService';
-import { colors, fonts, sealed, theme, useScheme, type SchemeName } from '../../theme';
+import { fonts, palettesFor, sealed, theme, useMoreContrast, useScheme, type SchemeName } from '../../theme';
 import { formatCents } from '../../components/InputMask';
 import { atWholesale, pricePerBase, unitPriceOf } from '../../services/lists/amounts';
 import { formatMoney, formatQuantity } from './format';
@@ -31,26 +31,28 @@ const iconIn = ZoomIn.delay(250);
 
 // A long list mounts many cards while it scrolls: every card draws from these few fixed styles
 // (one set per scheme), never from style objects made at each draw.
-const schemeStyles = (scheme: SchemeName) => {
-  const palette = colors[scheme];
+const schemeStyles = (scheme: SchemeName, more: boolean) => {
+  const palette = palettesFor(more)[scheme];
   return StyleSheet.create({
     card: { backgroundColor: palette.shape },
     // The tick dims the card: the same colour with the alpha byte 0x50.
     cardChecked: { backgroundColor: `${palette.shape}50` },
     text: { color: palette.text },
-    gray: { color: palette.gray },
+    muted: { color: palette.muted },
   });
 };
-const themed: Record<SchemeName, ReturnType<typeof schemeStyles>> = {
-  light: schemeStyles('light'),
-  dark: schemeStyles('dark'),
+type Look = ReturnType<typeof schemeStyles>;
+const themed: Record<'default' | 'more', Record<SchemeName, Look>> = {
+  default: { light: schemeStyles('light', false), dark: schemeStyles('dark', false) },
+  more: { light: schemeStyles('light', true), dark: schemeStyles('dark', true) },
 };
 
 /** One line of a list: the tick, the quantity, the name with its note and the unit price. */
 export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest }: ProductCardProps) {
   const scheme = useScheme();
-  const palette = colors[scheme];
-  const look = themed[scheme];
+  const more = useMoreContrast();
+  const palette = palettesFor(more)[scheme];
+  const look = themed[more ? 'more' : 'default'][scheme];
   const t = useMessages();
   const checked = data.checked === true;
   // A new icon per state, so a change zooms the new one in. An icon drawn with the card is a
@@ -111,7 +113,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
           testID="product-note"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.lineNote, look.gray]}
+          style={[styles.lineNote, look.muted]}
         >
           {note}
         </Text>
@@ -126,7 +128,7 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
           {price}
         </Text>
         {caption ? (
-          <Text testID="product-price-note" numberOfLines={1} style={[styles.note, look.text]}>
+          <Text testID="product-price-note" numberOfLines={1} style={[styles.note, look.muted]}>
             {caption}
           </Text>
         ) : null}
@@ -165,8 +167,8 @@ export const ProductCard = memo(function ProductCard({ data, onChecked, ...rest 
       </TickBox>
       {/* A press that ends a swipe is told apart by the swipe row, which drops it. */}
       <Pressable
+        // Named by what it shows (quantity, name, note, prices), as a screen reader reads it.
         accessibilityRole="button"
-        accessibilityLabel={data.name}
         testID={`product-open-${data.id}`}
         {...rest}
         style={contentStyle}
@@ -232,7 +234,7 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   prices: { flexShrink: 0, alignItems: 'flex-end' },
   price: { fontFamily: fonts.regular, textAlign: 'right' },
-  note: { fontFamily: fonts.regular, fontSize: 10, lineHeight: 12, opacity: 0.7, textAlign: 'right' },
+  note: { fontFamily: fonts.regular, fontSize: 10, lineHeight: 12, textAlign: 'right' },
 });
 
 const pressedContent = [styles.content, styles.pressed];

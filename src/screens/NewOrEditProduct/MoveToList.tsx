@@ -22,12 +22,20 @@ export function MoveToList({ fromListId, onChoose, onClose }: MoveToListProps) {
   const others = lists.filter((list) => list.id !== fromListId);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={t('translation:basics.moveTitle')}
+      onRequestClose={onClose}
+    >
       <Pressable style={styles.layer} onPress={onClose} accessibilityLabel={t('translation:common.close')}>
         <Pressable testID="move-to-list" style={[styles.card, { backgroundColor: palette.shape }]}>
           <Text style={[styles.title, { color: palette.text }]}>{t('translation:basics.moveTitle')}</Text>
           {loaded && others.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.gray }]}>{t('translation:basics.noOtherList')}</Text>
+            <Text style={[styles.empty, { color: palette.muted }]}>
+              {t('translation:basics.noOtherList')}
+            </Text>
           ) : (
             <FlatList
               style={styles.lists}

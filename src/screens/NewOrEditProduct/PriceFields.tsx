@@ -54,8 +54,8 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
                 style={[
                   styles.unit,
                   {
-                    borderColor: palette.primary,
-                    backgroundColor: chosen ? palette.primary : palette.background,
+                    borderColor: palette.accent,
+                    backgroundColor: chosen ? palette.accent : palette.background,
                   },
                 ]}
               >
@@ -77,7 +77,7 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
           onChangeText={props.onPackText}
         />
         {props.packRefused ? (
-          <Text testID="product-pack-error" style={[styles.note, { color: palette.warning }]}>
+          <Text testID="product-pack-error" style={[styles.note, { color: palette.alert }]}>
             {t('translation:prices.packInvalid')}
           </Text>
         ) : perBase ? (
@@ -98,7 +98,7 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
             onChangeText={props.onFromText}
           />
           {props.fromRefused ? (
-            <Text testID="product-wholesale-from-error" style={[styles.note, { color: palette.warning }]}>
+            <Text testID="product-wholesale-from-error" style={[styles.note, { color: palette.alert }]}>
               {t('translation:prices.wholesaleFromInvalid')}
             </Text>
           ) : null}

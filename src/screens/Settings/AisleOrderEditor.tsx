@@ -26,11 +26,19 @@ export function AisleOrderEditor({ onClose }: { onClose: () => void }) {
   const move = (index: number, delta: -1 | 1) => void store(movedAisle(aisleOrderStore.get(), index, delta));
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={t('translation:basics.aisleOrder')}
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <View testID="aisle-order" style={[styles.card, { backgroundColor: palette.shape }]}>
           <Text style={[styles.title, { color: palette.text }]}>{t('translation:basics.aisleOrder')}</Text>
-          <Text style={[styles.hint, { color: palette.gray }]}>{t('translation:basics.aisleOrderHint')}</Text>
+          <Text style={[styles.hint, { color: palette.muted }]}>
+            {t('translation:basics.aisleOrderHint')}
+          </Text>
           <FlatList
             style={styles.list}
             data={order}
