@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { addLine, appServer, closeOpenedApps, createList, listScreen, openApp } from './harness.mjs';
+import { addLine, appServer, closeOpenedApps, listScreen, openApp } from './harness.mjs';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -45,7 +45,7 @@ async function findings(page, where, { contrast }) {
     'wcag21aa',
     'best-practice',
   ]);
-  // Off-screen list cells and the windowed list's spacers are not what the shopper reads.
+  // Contrast is held to every text only with more contrast asked for (see the top of this file).
   if (!contrast) builder.disableRules(['color-contrast']);
   const { violations } = await builder.analyze();
   return violations
