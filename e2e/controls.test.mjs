@@ -48,13 +48,24 @@ function controlsOf(page, testId) {
     // to; one the window cuts is left to that check too.
     const inView = (el) => {
       const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= window.innerHeight;
+      if (r.top < 0 || r.bottom > window.innerHeight) return false;
+      // Inside a scrolled box (a dialog's list), only what the box shows whole.
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (!/auto|scroll|hidden/.test(getComputedStyle(box).overflowY)) continue;
+        const b = box.getBoundingClientRect();
+        if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) return false;
+      }
+      return true;
     };
+    // Behind a dialog nothing takes a touch: only the dialog's own controls count.
+    const dialogOpen = !scope.startsWith('screen-');
     const all = [
-      ...document.querySelectorAll('[role=button],[role=checkbox],[role=link],[role=tab],a[href],button'),
+      ...document.querySelectorAll(
+        '[role=button],[role=checkbox],[role=switch],[role=radio],[role=link],[role=tab],a[href],button,input,select,textarea',
+      ),
     ].filter(
       (el) =>
-        (el.closest(`[data-testid="${scope}"]`) || el.closest('[data-testid^="tab-"]')) &&
+        (el.closest(`[data-testid="${scope}"]`) || (!dialogOpen && el.closest('[data-testid^="tab-"]'))) &&
         el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
         inView(el),
     );
@@ -183,8 +194,8 @@ describe('touch areas', () => {
     await cardOf(home, 'Feira').click();
     await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
     await list.getByRole('checkbox', { name: 'Desmarcar Arroz' }).waitFor();
-    // Back, share, edit, two tick boxes, two lines, add.
-    problems.push(...(await touchProblems(page, 'screen-List', 8)));
+    // Back, share, edit, the grouping switch, "Limpar marcados", two tick boxes, two lines, add.
+    problems.push(...(await touchProblems(page, 'screen-List', 10)));
 
     // The product editor in edit mode: back, save, scan, minus, plus; then, scrolled down to them,
     // the move and the delete.
@@ -192,14 +203,28 @@ describe('touch areas', () => {
     const productEditor = page.getByTestId('screen-NewOrEditProduct');
     await productEditor.getByTestId('product-delete').waitFor();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 5)));
+    // The fields and the unit chips in the middle of the form.
+    await productEditor.getByTestId('product-unit-kg').scrollIntoViewIfNeeded();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 5)));
     await productEditor.getByTestId('product-delete').scrollIntoViewIfNeeded();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 2)));
+    // Its dialogs: the list to move the line to, and the delete's confirmation.
+    await productEditor.getByTestId('product-move').click();
+    await page.getByTestId('move-to-list').waitFor();
+    problems.push(...(await touchProblems(page, 'move-to-list', 1)));
+    await page.getByTestId('move-to-list').getByRole('button', { name: 'Cancelar' }).click();
+    await productEditor.getByTestId('product-delete').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    problems.push(...(await touchProblems(page, 'confirm-dialog', 2)));
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Não' }).click();
     await productEditor.getByTestId('header-back').click();
 
-    // The list editor in edit mode: back, save, delete.
+    // The list editor in edit mode: back, save, its fields; scrolled down, duplicate, share, delete.
     await list.getByTestId('list-edit').click();
     const listEditor = page.getByTestId('screen-NewOrEditList');
     await listEditor.getByTestId('list-delete').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 4)));
+    await listEditor.getByTestId('list-delete').scrollIntoViewIfNeeded();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 3)));
 
     // The profile tab's menu rows, too.
@@ -208,8 +233,30 @@ describe('touch areas', () => {
     await page.getByTestId('tab-perfil').click();
     await page.getByTestId('screen-Settings').waitFor();
     problems.push(...(await touchProblems(page, 'screen-Settings', 4)));
+    await page.getByTestId('screen-Settings').getByRole('button', { name: 'Ordem dos corredores' }).click();
+    await page.getByTestId('aisle-order').waitFor();
+    problems.push(...(await touchProblems(page, 'aisle-order', 3)));
 
     assert.deepEqual(problems, []);
+  });
+});
+
+describe('the grouping switch', () => {
+  it('is toggled by a tap on its label as on the switch, and tells its state', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await addLine(page, { name: 'Arroz', category: 'Mercearia' });
+    const list = page.getByTestId('screen-List');
+    const toggle = list.getByRole('switch', { name: 'Agrupar por categoria' });
+    assert.equal(await toggle.isChecked(), false);
+    await list.getByText('Agrupar por categoria', { exact: true }).click();
+    await list.getByTestId('aisle-header').waitFor();
+    assert.equal(await toggle.isChecked(), true);
+    // The switch's own track, at the row's left end.
+    const box = await toggle.boundingBox();
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+    await list.getByTestId('aisle-header').waitFor({ state: 'detached' });
+    assert.equal(await toggle.isChecked(), false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useMessages } from '../../locales';
 import { fonts, usePalette } from '../../theme';
@@ -25,17 +25,21 @@ export const ListTools = memo(function ListTools({
   const t = useMessages();
   return (
     <View style={styles.row}>
-      <View style={styles.group}>
-        <Switch
-          testID="list-group-switch"
-          accessibilityLabel={t('translation:basics.groupByCategory')}
-          value={grouped}
-          onValueChange={onGroupedChange}
-          trackColor={{ true: palette.primary, false: palette.gray }}
-          thumbColor={palette.shape}
-        />
+      {/* The switch and its label are one control: a tap on either turns it, and the whole row
+          is the touch box, 48 high. */}
+      <Pressable
+        testID="list-group-switch"
+        accessibilityRole="switch"
+        accessibilityState={{ checked: grouped }}
+        aria-checked={grouped}
+        onPress={() => onGroupedChange(!grouped)}
+        style={styles.group}
+      >
+        <View style={[styles.track, { backgroundColor: grouped ? palette.accent : palette.muted }]}>
+          <View style={[styles.thumb, grouped && styles.thumbOn, { backgroundColor: palette.shape }]} />
+        </View>
         <Text style={[styles.label, { color: palette.text }]}>{t('translation:basics.groupByCategory')}</Text>
-      </View>
+      </Pressable>
       {anyTicked ? (
         <TouchableOpacity
           accessibilityRole="button"
@@ -62,7 +66,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     minHeight: 48,
   },
-  group: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, flexShrink: 1 },
+  // Drawn like the system's switch: a track of 40×20 with its thumb at the end it is turned to.
+  track: { width: 40, height: 20, borderRadius: 10, padding: 2, justifyContent: 'center' },
+  thumb: { width: 16, height: 16, borderRadius: 8 },
+  thumbOn: { alignSelf: 'flex-end' },
   label: { fontFamily: fonts.regular, fontSize: 14 },
   // 48 high, like every control, inside the row's own height.
   clear: { minHeight: 48, justifyContent: 'center', paddingLeft: 12 },

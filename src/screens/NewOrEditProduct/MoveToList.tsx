@@ -74,6 +74,12 @@ const styles = StyleSheet.create({
   lists: { flexGrow: 0 },
   row: { paddingVertical: 14, borderBottomWidth: 1 },
   name: { fontFamily: fonts.regular, fontSize: 16 },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  cancel: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   cancelText: { fontFamily: fonts.medium, fontSize: 16 },
 });

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   units: { flexDirection: 'row', gap: 8 },
   unit: {
     minWidth: 48,
-    height: 40,
+    height: 48,
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,

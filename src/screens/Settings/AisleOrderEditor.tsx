@@ -104,7 +104,14 @@ const styles = StyleSheet.create({
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 4 },
+  // 48 high and wide at least, like every control.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   buttonText: { fontFamily: fonts.medium, fontSize: 16 },
   preferred: { fontFamily: fonts.semibold },
 });
