@@ -358,6 +358,7 @@ const ListScreen = memo(function ListScreen({
   const notice = route.params?.notice;
   useEffect(() => {
     if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+    if (notice === 'duplicated') setToast(messages.current('translation:createEditListScreen.duplicated'));
   }, [notice, route.params]);
   useEffect(() => {
     if (!toast) return;
