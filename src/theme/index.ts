@@ -3,3 +3,5 @@ export { theme, fonts, type Theme } from './theme';
 export { ThemeProvider, useTheme } from './ThemeProvider';
 export { useMoreContrast, usePalette, useScheme } from './useScheme';
 export { holdsSealed, sealed } from './sealed';
+export { useTextScale } from './textScale';
+export { MAX_TEXT_SCALE, type TextScale } from './textScaleTypes';
