@@ -9,7 +9,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 
 import { startAnalyticsCollector } from './fakes/analytics.mjs';
-import { appServer, closeOpenedApps, openApp, until, addLine } from './harness.mjs';
+import { appServer, closeOpenedApps, openApp, until, addLine, textOf } from './harness.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'tavo-backup-'));
 let analytics;
@@ -151,6 +151,11 @@ describe('backup to a file', () => {
       ],
     );
     await analytics.waitForEvent('lists_export');
+    await until(
+      textOf(screen.getByTestId('settings-backup-message')),
+      'Listas exportadas',
+      'the export says so',
+    );
   });
 
   it('imports into a fresh browser profile with the same lists, ticks and totals, once', async () => {

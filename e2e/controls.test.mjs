@@ -30,7 +30,11 @@ async function until(check, what, ms = 8000) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
-/** Fills the open product editor and saves; the list screen shows the line. */
+/** The home card of the list named exactly `name`: a button named by all it shows. */
+const cardOf = (home, name) =>
+  home
+    .getByRole('button')
+    .filter({ has: home.page().getByTestId('list-card-name').getByText(name, { exact: true }) });
 
 /**
  * Every visible control inside the element with `testId` (and the tab bar, which lies outside the
@@ -44,13 +48,24 @@ function controlsOf(page, testId) {
     // to; one the window cuts is left to that check too.
     const inView = (el) => {
       const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= window.innerHeight;
+      if (r.top < 0 || r.bottom > window.innerHeight) return false;
+      // Inside a scrolled box (a dialog's list), only what the box shows whole.
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (!/auto|scroll|hidden/.test(getComputedStyle(box).overflowY)) continue;
+        const b = box.getBoundingClientRect();
+        if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) return false;
+      }
+      return true;
     };
+    // Behind a dialog nothing takes a touch: only the dialog's own controls count.
+    const dialogOpen = !scope.startsWith('screen-');
     const all = [
-      ...document.querySelectorAll('[role=button],[role=checkbox],[role=link],[role=tab],a[href],button'),
+      ...document.querySelectorAll(
+        '[role=button],[role=checkbox],[role=switch],[role=radio],[role=link],[role=tab],a[href],button,input,select,textarea',
+      ),
     ].filter(
       (el) =>
-        (el.closest(`[data-testid="${scope}"]`) || el.closest('[data-testid^="tab-"]')) &&
+        (el.closest(`[data-testid="${scope}"]`) || (!dialogOpen && el.closest('[data-testid^="tab-"]'))) &&
         el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
         inView(el),
     );
@@ -68,13 +83,28 @@ function controlsOf(page, testId) {
         name: `${el.getAttribute('role')} "${(el.getAttribute('aria-label') ?? el.textContent).slice(0, 30)}"`,
         box: { x: r.left, y: r.top, width: r.width, height: r.height },
         disabled: el.getAttribute('aria-disabled') === 'true',
+        // A touch that lands on a control drawn over this one counts as taken (the card's edit
+        // button); the overlap check below still holds that one to its own place.
         hits: points.map(([x, y]) => {
           const hit = document.elementFromPoint(x, y);
-          return Boolean(hit && el.contains(hit));
+          if (!hit) return false;
+          if (el.contains(hit)) return true;
+          const over = hit.closest(
+            '[role=button],[role=checkbox],[role=link],[role=tab],[role=switch],a[href],button',
+          );
+          if (!over || over.contains(el)) return false;
+          const o = over.getBoundingClientRect();
+          return o.left >= r.left && o.right <= r.right && o.top >= r.top && o.bottom <= r.bottom;
         }),
-        // A box that holds another (a list card and its edit button) may overlap it.
+        // A box that holds another, in the page or drawn over it (a list card and its edit
+        // button), may overlap it.
         contains: all
-          .filter((other) => other !== el && el.contains(other))
+          .filter((other) => {
+            if (other === el) return false;
+            if (el.contains(other)) return true;
+            const o = other.getBoundingClientRect();
+            return o.left >= r.left && o.right <= r.right && o.top >= r.top && o.bottom <= r.bottom;
+          })
           .map((other) => all.indexOf(other)),
       };
     });
@@ -161,11 +191,11 @@ describe('touch areas', () => {
     problems.push(...(await touchProblems(page, 'screen-Home', 5)));
 
     // Opened from Home, so each editor's back returns to the list.
-    await home.getByRole('button', { name: 'Feira', exact: true }).click();
+    await cardOf(home, 'Feira').click();
     await list.getByRole('checkbox', { name: 'Marcar Arroz' }).click();
     await list.getByRole('checkbox', { name: 'Desmarcar Arroz' }).waitFor();
-    // Back, share, edit, two tick boxes, two lines, add.
-    problems.push(...(await touchProblems(page, 'screen-List', 8)));
+    // Back, share, edit, the grouping switch, "Limpar marcados", two tick boxes, two lines, add.
+    problems.push(...(await touchProblems(page, 'screen-List', 10)));
 
     // The product editor in edit mode: back, save, scan, minus, plus; then, scrolled down to them,
     // the move and the delete.
@@ -173,14 +203,28 @@ describe('touch areas', () => {
     const productEditor = page.getByTestId('screen-NewOrEditProduct');
     await productEditor.getByTestId('product-delete').waitFor();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 5)));
+    // The fields and the unit chips in the middle of the form.
+    await productEditor.getByTestId('product-unit-kg').scrollIntoViewIfNeeded();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 5)));
     await productEditor.getByTestId('product-delete').scrollIntoViewIfNeeded();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditProduct', 2)));
+    // Its dialogs: the list to move the line to, and the delete's confirmation.
+    await productEditor.getByTestId('product-move').click();
+    await page.getByTestId('move-to-list').waitFor();
+    problems.push(...(await touchProblems(page, 'move-to-list', 1)));
+    await page.getByTestId('move-to-list').getByRole('button', { name: 'Cancelar' }).click();
+    await productEditor.getByTestId('product-delete').click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    problems.push(...(await touchProblems(page, 'confirm-dialog', 2)));
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Não' }).click();
     await productEditor.getByTestId('header-back').click();
 
-    // The list editor in edit mode: back, save, delete.
+    // The list editor in edit mode: back, save, its fields; scrolled down, duplicate, share, delete.
     await list.getByTestId('list-edit').click();
     const listEditor = page.getByTestId('screen-NewOrEditList');
     await listEditor.getByTestId('list-delete').waitFor();
+    problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 4)));
+    await listEditor.getByTestId('list-delete').scrollIntoViewIfNeeded();
     problems.push(...(await touchProblems(page, 'screen-NewOrEditList', 3)));
 
     // The profile tab's menu rows, too.
@@ -189,8 +233,30 @@ describe('touch areas', () => {
     await page.getByTestId('tab-perfil').click();
     await page.getByTestId('screen-Settings').waitFor();
     problems.push(...(await touchProblems(page, 'screen-Settings', 4)));
+    await page.getByTestId('screen-Settings').getByRole('button', { name: 'Ordem dos corredores' }).click();
+    await page.getByTestId('aisle-order').waitFor();
+    problems.push(...(await touchProblems(page, 'aisle-order', 3)));
 
     assert.deepEqual(problems, []);
+  });
+});
+
+describe('the grouping switch', () => {
+  it('is toggled by a tap on its label as on the switch, and tells its state', async () => {
+    const { page } = await open();
+    await createList(page, 'Feira');
+    await addLine(page, { name: 'Arroz', category: 'Mercearia' });
+    const list = page.getByTestId('screen-List');
+    const toggle = list.getByRole('switch', { name: 'Agrupar por categoria' });
+    assert.equal(await toggle.isChecked(), false);
+    await list.getByText('Agrupar por categoria', { exact: true }).click();
+    await list.getByTestId('aisle-header').waitFor();
+    assert.equal(await toggle.isChecked(), true);
+    // The switch's own track, at the row's left end.
+    const box = await toggle.boundingBox();
+    await page.mouse.click(box.x + 10, box.y + box.height / 2);
+    await list.getByTestId('aisle-header').waitFor({ state: 'detached' });
+    assert.equal(await toggle.isChecked(), false);
   });
 });
 
@@ -368,7 +434,7 @@ describe('long names', () => {
     await list.getByTestId('header-back').click();
 
     const home = page.getByTestId('screen-Home');
-    const shortCard = await textBox(home.getByRole('button', { name: 'Feira', exact: true }));
+    const shortCard = await textBox(cardOf(home, 'Feira'));
     const oneLine = (await textBox(home.getByTestId('list-card-name').first())).height;
 
     for (const name of [unbroken, spaced]) {
@@ -382,11 +448,11 @@ describe('long names', () => {
       assert.ok(share.x + share.width <= PHONE.width, 'the actions stay on the screen');
       await list.getByTestId('header-back').click();
 
-      const card = home.getByRole('button', { name, exact: true });
+      const card = cardOf(home, name);
       await card.waitFor();
       const cardBox = await textBox(card);
       const nameBox = await textBox(card.getByTestId('list-card-name'));
-      const pencil = await textBox(card.getByRole('button', { name: 'Editar lista' }));
+      const pencil = await textBox(card.locator('..').getByRole('button', { name: 'Editar lista' }));
       assert.ok(
         nameBox.height <= 2 * oneLine + 1,
         `${name.length} characters: card name ${nameBox.height} high`,

@@ -110,14 +110,15 @@ describe('duplicate a list', () => {
     await list.screen.getByTestId('list-edit').click();
     const editor = page.getByTestId('screen-NewOrEditList');
     await until(textOf(editor.getByTestId('header-title')), 'Editar Lista', 'editor in edit mode');
-    // Under "Excluir".
+    // Above "Excluir", which stays the last one.
     const del = await editor.getByTestId('list-delete').boundingBox();
     const dup = editor.getByTestId('list-duplicate');
     assert.equal(await dup.innerText(), 'Duplicar lista');
-    assert.ok((await dup.boundingBox()).y > del.y, '"Duplicar lista" sits under "Excluir"');
+    assert.ok((await dup.boundingBox()).y < del.y, '"Duplicar lista" sits above "Excluir"');
     await dup.click();
 
     await until(textOf(list.title), 'Feira (cópia)', 'the copy opened');
+    await until(textOf(list.screen.getByTestId('toast')), 'Lista duplicada', 'the copy says so');
     await expectCounts(page, '0/2', '0.00/29.99');
     // The counts come with the list, its rows with its lines: they can be drawn a frame apart.
     await until(

@@ -110,6 +110,19 @@ describe(
       await cardOfB.getByText('Compartilhada').waitFor();
       await listScreen(a.page).screen.getByTestId('list-edit').click();
       const editor = visible(a.page, 'screen-NewOrEditList');
+      // Sharing sits above "Excluir"; deleting a shared list says it leaves this phone only.
+      const shareBox = await editor.getByTestId('list-share').boundingBox();
+      assert.ok(
+        shareBox.y < (await editor.getByTestId('list-delete').boundingBox()).y,
+        'sharing above "Excluir"',
+      );
+      await editor.getByTestId('list-delete').click();
+      const deleteDialog = a.page.getByTestId('confirm-dialog');
+      assert.match(
+        await deleteDialog.innerText(),
+        /sai só deste celular: quem compartilha a lista com você continua com ela/,
+      );
+      await deleteDialog.getByRole('button', { name: 'Não' }).click();
       await editor.getByTestId('list-new-link').click();
       await a.page.getByTestId('confirm-dialog').getByRole('button', { name: 'Gerar novo link' }).click();
       const newLink = visible(a.page, 'screen-ShareList').getByTestId('share-link');

@@ -33,6 +33,9 @@ export const en = {
     duplicate: 'Duplicate list',
     // The name a copy of a list gets.
     copyName: '{{name}} (copy)',
+    duplicated: 'List duplicated',
+    // Under the delete question, for a shared list.
+    deleteSharedNote: 'It leaves this phone only: the others who share the list with you keep it.',
   },
   sharing: {
     share: 'Share with family',
@@ -192,6 +195,7 @@ export const en = {
     imported_one: '{{count}} list imported',
     imported_many: '{{count}} lists imported',
     imported_other: '{{count}} lists imported',
+    exported: 'Lists exported',
     exportFailed: 'The lists could not be exported',
     importFailed: 'The lists could not be imported',
   },

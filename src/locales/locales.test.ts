@@ -15,9 +15,9 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 154 keys in both languages, none empty', () => {
+  it('hold the same 157 keys in both languages, none empty', () => {
     expect(keysOf(pt).sort()).toEqual(keysOf(en).sort());
-    expect(keysOf(en)).toHaveLength(154);
+    expect(keysOf(en)).toHaveLength(157);
     for (const catalogue of Object.values(catalogues)) {
       for (const key of keysOf(catalogue)) {
         const text = key.split('.').reduce<any>((node, part) => node[part], catalogue);

@@ -34,6 +34,9 @@ export const pt: Catalogue = {
     listName: 'Nome da Lista',
     duplicate: 'Duplicar lista',
     copyName: '{{name}} (cópia)',
+    duplicated: 'Lista duplicada',
+    // Under the delete question, for a shared list.
+    deleteSharedNote: 'Ela sai só deste celular: quem compartilha a lista com você continua com ela.',
   },
   sharing: {
     share: 'Compartilhar com a família',
@@ -191,6 +194,7 @@ export const pt: Catalogue = {
     // Portuguese has a "many" form (a million and up): same text as "other".
     imported_many: '{{count}} listas importadas',
     imported_other: '{{count}} listas importadas',
+    exported: 'Listas exportadas',
     exportFailed: 'Não foi possível exportar as listas',
     importFailed: 'Não foi possível importar as listas',
   },

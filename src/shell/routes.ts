@@ -16,7 +16,7 @@ export type AppStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   NewOrEditList: { id?: string } | undefined;
   /** `notice`: a short note to show on arrival (never part of an address). */
-  List: { id: string; name?: string; notice?: 'productNotFound' };
+  List: { id: string; name?: string; notice?: 'productNotFound' | 'duplicated' };
   NewOrEditProduct: {
     list_id: string;
     /** The stored line to edit when no `product` came along (an address: a reload, a link). */

@@ -1,13 +1,20 @@
+import { useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { colors, type Palette, type SchemeName } from './colors';
+import { palettesFor, type Palette, type SchemeName } from './colors';
+import { moreContrast } from './moreContrast';
 
 /** The system scheme; anything other than "dark" (including no answer) draws the light palette. */
 export function useScheme(): SchemeName {
   return useColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-/** The palette of the current system scheme, read at every draw. */
+/** Whether the system asks for more contrast; a change draws again. */
+export function useMoreContrast(): boolean {
+  return useSyncExternalStore(moreContrast.subscribe, moreContrast.now, moreContrast.now);
+}
+
+/** The palette of the current system scheme and contrast, read at every draw. */
 export function usePalette(): Palette {
-  return colors[useScheme()];
+  return palettesFor(useMoreContrast())[useScheme()];
 }

@@ -62,7 +62,14 @@ const styles = StyleSheet.create({
   // touch target is 48 without moving anything. Upwards, since the editors put their delete text
   // right below the button.
   container: { width: '100%', paddingTop: 2, marginTop: -2 },
-  surface: { height: 46, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  // 46 high; with large text it grows with its title rather than cut it.
+  surface: {
+    minHeight: 46,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
   disabled: { opacity: 0.5 },
   title: { fontSize: 16 },
 });

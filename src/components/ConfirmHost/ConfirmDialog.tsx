@@ -16,7 +16,13 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => confirmStore.set(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={request.title}
+      onRequestClose={() => confirmStore.set(null)}
+    >
       <View style={styles.layer}>
         <View
           accessibilityRole="alert"
@@ -64,6 +70,13 @@ const styles = StyleSheet.create({
     columnGap: 24,
     marginTop: 8,
   },
-  button: { paddingVertical: 8, paddingHorizontal: 4 },
+  // 48 high and wide at least, like every control.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   buttonText: { fontFamily: fonts.medium, fontSize: 16 },
 });

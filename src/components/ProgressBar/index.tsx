@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { useMessages } from '../../locales';
 import { holdsSealed, sealed, usePalette, type ColorRole } from '../../theme';
 import { progressFraction, progressLabel, progressValue, type Progress } from './progress';
 
@@ -20,6 +21,7 @@ const fillEasing = Easing.inOut(Easing.quad);
 
 export function ProgressBar({ data, bg, color }: ProgressBarProps) {
   const palette = usePalette();
+  const t = useMessages();
   const fraction = progressFraction(data);
   const value = progressValue(data);
   // Starts empty for every new bar, then follows each change of the fraction.
@@ -46,6 +48,7 @@ export function ProgressBar({ data, bg, color }: ProgressBarProps) {
           testID="progress-track"
           style={[styles.track, { backgroundColor: palette[bg ?? 'background'] }]}
           accessibilityRole="progressbar"
+          accessibilityLabel={t('translation:listScreen.ticked')}
           // The counts, not the drawn fill (which never goes below a sliver).
           aria-valuemin={value.min}
           aria-valuemax={value.max}

@@ -10,7 +10,7 @@ export function StoreElsewhere() {
   return (
     <View testID="store-elsewhere" accessibilityRole="alert" style={styles.container}>
       <Text style={[styles.title, { color: palette.text }]}>{t('translation:store.elsewhere.title')}</Text>
-      <Text style={[styles.subtitle, { color: palette.gray }]}>
+      <Text style={[styles.subtitle, { color: palette.muted }]}>
         {t('translation:store.elsewhere.subtitle')}
       </Text>
     </View>

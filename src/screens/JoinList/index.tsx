@@ -79,7 +79,7 @@ export function JoinList({ route }: AppScreenProps<'JoinList'>) {
             <Text testID="join-explain" style={[styles.message, { color: palette.text }]}>
               {t('translation:sharing.explain')}
             </Text>
-            <Text role="status" style={[styles.message, { color: palette.warning }]}>
+            <Text role="status" style={[styles.message, { color: palette.alert }]}>
               {failed ? t('translation:sharing.unreachableMessage') : ''}
             </Text>
             <Button

@@ -58,7 +58,7 @@ export const ListBudget = memo(function ListBudget({ listId }: CountsProps) {
     <Text
       testID="list-budget"
       numberOfLines={1}
-      style={[styles.budget, { color: budget.band === 'over' ? palette.warning : palette.text }]}
+      style={[styles.budget, { color: budget.band === 'over' ? palette.alert : palette.text }]}
     >
       {budget.text}
     </Text>

@@ -30,13 +30,15 @@ import { afterFrame } from '../../shell/afterFrame';
 import { useAppNavigation } from '../../shell/navigation';
 import type { AppScreenProps } from '../../shell/routes';
 import { useBusy } from '../../shell/useBusy';
-import { usePalette } from '../../theme';
+import { usePalette, useTextScale } from '../../theme';
 import { buildShareText } from './shareText';
 import { ListScrollContext, useNewListScroll } from './listScroll';
 import { drawInFrame } from './drawInFrame';
 import { usePlacedLines } from './placedLines';
 import { cellsFor } from './listCell';
-import { itemsOnScreen, layoutOf, ROW_GAP, rowHeight, SHORTEST_ROW } from './rowHeight';
+import { itemsOnScreen, layoutOf, ROW_GAP, rowHeight, shortestRow } from './rowHeight';
+import { QuantityWidth } from './ProductCard';
+import { quantityColumnWidth } from './quantityColumn';
 import { RowMotionContext, useNewRowMotion } from './rowMotion';
 import { SwipeRow, type SwipeSide } from './SwipeRow';
 import { Toast } from './Toast';
@@ -45,7 +47,7 @@ import './gestureGuard';
 import { UndoBar } from './UndoBar';
 import { ListTools } from './ListTools';
 import { ListBudget, ListProgress, ListTotals } from './ListCounts';
-import { AISLE_HEADER_HEIGHT, AisleHeader } from './AisleHeader';
+import { aisleHeaderHeight, AisleHeader } from './AisleHeader';
 import { groupRows, type ListRow } from './groupRows';
 
 export { WarmRows } from './warmRows';
@@ -57,11 +59,20 @@ export { WarmRows } from './warmRows';
 type ListItem = Products | ListRow;
 const isRow = (item: ListItem): item is ListRow => 'kind' in item;
 const itemKey = (item: ListItem) => (isRow(item) ? item.key : item.id);
-// Every item's height is known from its data: the list places rows and headers without measuring.
-const itemLayout = layoutOf<ListItem>((item) => {
-  if (!isRow(item)) return rowHeight(item);
-  return item.kind === 'line' ? rowHeight(item.line) : AISLE_HEADER_HEIGHT;
-});
+// Every item's height is known from its data and the text size: the list places rows and headers
+// without measuring. One layout per text size (the setting seldom changes while the app runs).
+const itemLayouts = new Map<number, ReturnType<typeof layoutOf<ListItem>>>();
+function itemLayoutFor(scale: number) {
+  let found = itemLayouts.get(scale);
+  if (!found) {
+    found = layoutOf<ListItem>((item) => {
+      if (!isRow(item)) return rowHeight(item, scale);
+      return item.kind === 'line' ? rowHeight(item.line, scale) : aisleHeaderHeight(scale);
+    });
+    itemLayouts.set(scale, found);
+  }
+  return found;
+}
 // The list draws every drawn cell again on each change of its lines, and the separator with it;
 // the separator draws the same gap whatever row it follows, so it is drawn once.
 const Separator = memo(
@@ -120,9 +131,10 @@ const ListScreen = memo(function ListScreen({
   const id = route.params?.id;
   // Rows the shopper just changed: only these animate as they enter or leave.
   const motion = useNewRowMotion();
+  const scale = useTextScale().layout;
   const firstRows = itemsOnScreen(
     useWindowDimensions().height,
-    grouped ? Math.min(AISLE_HEADER_HEIGHT, SHORTEST_ROW) : SHORTEST_ROW,
+    grouped ? Math.min(aisleHeaderHeight(scale), shortestRow(scale)) : shortestRow(scale),
   );
   const rows = useRef(new Map<string, SwipeableMethods>());
   const [toast, setToast] = useState<string | null>(null);
@@ -260,6 +272,7 @@ const ListScreen = memo(function ListScreen({
     [grouped, products, aisleOrder],
   );
   const items: readonly ListItem[] = groupedRows ?? products;
+  const quantityWidth = useMemo(() => quantityColumnWidth(products, scale), [products, scale]);
   const renderRow = useCallback(
     ({ item }: { item: ListItem }) => {
       if (!isRow(item)) return renderItem({ item });
@@ -359,6 +372,7 @@ const ListScreen = memo(function ListScreen({
   const notice = route.params?.notice;
   useEffect(() => {
     if (notice === 'productNotFound') setToast(messages.current('translation:listScreen.productNotFound'));
+    if (notice === 'duplicated') setToast(messages.current('translation:createEditListScreen.duplicated'));
   }, [notice, route.params]);
   // Another phone ended the sharing of this list (or moved it to a link this phone lacks): said
   // once, the list kept as it is.
@@ -405,37 +419,39 @@ const ListScreen = memo(function ListScreen({
               row's place landed on the one passing over it. */}
           <ListScrollContext.Provider value={listScroll}>
             <RowMotionContext.Provider value={motion}>
-              <FlatList
-                testID="product-lines"
-                style={styles.lines}
-                contentContainerStyle={styles.linesContent}
-                data={items}
-                keyExtractor={itemKey}
-                renderItem={renderRow}
-                ItemSeparatorComponent={Separator}
-                CellRendererComponent={Cell}
-                getItemLayout={itemLayout}
-                renderScrollComponent={renderScroll}
-                showsVerticalScrollIndicator={false}
-                // Long lists open as fast as short ones: only the rows that can be on screen are
-                // drawn at once, the rest of the window in the frames after. In the browser a
-                // list under another screen is hidden and keeps only these rows, so a save that
-                // brings it back lays out little more than the screen shows.
-                initialNumToRender={firstRows}
-                // Five screens are kept drawn on either side, in large batches, so a fling seldom
-                // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
-                // flung past are drawn without their swipe (cheap) until the list settles. No
-                // more: every press looks through every row drawn, and each of them is laid out
-                // and painted with the list.
-                maxToRenderPerBatch={60}
-                updateCellsBatchingPeriod={20}
-                windowSize={11}
-                // Every scroll event, one per frame: the list's default (one per 50 ms) let a fast
-                // fling outrun the rows drawn ahead, as the list had not heard the last frames.
-                scrollEventThrottle={16}
-                onScroll={listScroll.onScroll}
-                onMomentumScrollEnd={listScroll.onRest}
-              />
+              <QuantityWidth.Provider value={quantityWidth}>
+                <FlatList
+                  testID="product-lines"
+                  style={styles.lines}
+                  contentContainerStyle={styles.linesContent}
+                  data={items}
+                  keyExtractor={itemKey}
+                  renderItem={renderRow}
+                  ItemSeparatorComponent={Separator}
+                  CellRendererComponent={Cell}
+                  getItemLayout={itemLayoutFor(scale)}
+                  renderScrollComponent={renderScroll}
+                  showsVerticalScrollIndicator={false}
+                  // Long lists open as fast as short ones: only the rows that can be on screen are
+                  // drawn at once, the rest of the window in the frames after. In the browser a
+                  // list under another screen is hidden and keeps only these rows, so a save that
+                  // brings it back lays out little more than the screen shows.
+                  initialNumToRender={firstRows}
+                  // Five screens are kept drawn on either side, in large batches, so a fling seldom
+                  // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
+                  // flung past are drawn without their swipe (cheap) until the list settles. No
+                  // more: every press looks through every row drawn, and each of them is laid out
+                  // and painted with the list.
+                  maxToRenderPerBatch={60}
+                  updateCellsBatchingPeriod={20}
+                  windowSize={11}
+                  // Every scroll event, one per frame: the list's default (one per 50 ms) let a fast
+                  // fling outrun the rows drawn ahead, as the list had not heard the last frames.
+                  scrollEventThrottle={16}
+                  onScroll={listScroll.onScroll}
+                  onMomentumScrollEnd={listScroll.onRest}
+                />
+              </QuantityWidth.Provider>
             </RowMotionContext.Provider>
           </ListScrollContext.Provider>
           {footer}

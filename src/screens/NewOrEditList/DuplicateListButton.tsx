@@ -29,8 +29,8 @@ export function DuplicateListButton({ list, run, style }: DuplicateListButtonPro
     // The service has logged why; say it was not stored and stay.
     if (!copy) return showNotSaved(t);
     AnalyticsService.logListDuplicate(list);
-    // The editor's job is done: the copy's screen takes its place.
-    replaceWith({ name: 'List', params: { id: copy.id } });
+    // The editor's job is done: the copy's screen takes its place, and says what happened.
+    replaceWith({ name: 'List', params: { id: copy.id, notice: 'duplicated' } });
   };
 
   return (

@@ -22,6 +22,7 @@ import { useBusy } from '../../shell/useBusy';
 import { usePalette } from '../../theme';
 import { DuplicateListButton } from './DuplicateListButton';
 import { SharingButtons } from './SharingButtons';
+import { useSharedCode } from '../../services/sync';
 
 /** The list as edited: the budget as its field's masked text once typed. */
 type ListForm = Omit<Partial<Lists>, 'budget'> & { budget?: number | string };
@@ -56,6 +57,7 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   const opened = useRef<ListForm | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const id = route.params?.id;
+  const shared = useSharedCode(id) !== null;
 
   useEffect(() => {
     if (!id) return;
@@ -116,8 +118,12 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
   const handleSave = () => run(editing ? updateList : createList);
 
   const handleDeleteList = () => {
-    // Fixed Portuguese texts, the same in every language.
-    showConfirm('Apagar lista', 'Tem certeza que deseja apagar essa lista?', [
+    // Fixed Portuguese texts, the same in every language; a shared list also says whom it leaves.
+    const question = 'Tem certeza que deseja apagar essa lista?';
+    const message = shared
+      ? `${question}\n\n${t('translation:createEditListScreen.deleteSharedNote')}`
+      : question;
+    showConfirm('Apagar lista', message, [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => run(deleteList) },
     ]);
@@ -169,11 +175,12 @@ export function NewOrEditList({ route }: AppScreenProps<'NewOrEditList'>) {
             loading={busy}
             onPress={handleSave}
           />
+          {/* Sharing first, where it is found; the red "Excluir" last, apart from the rest. */}
+          {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
+          {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
           {editing ? (
             <DeleteButton testID="list-delete" onPress={handleDeleteList} style={styles.delete} />
           ) : null}
-          {editing ? <DuplicateListButton list={form} run={run} style={styles.duplicate} /> : null}
-          {editing && form.id ? <SharingButtons listId={form.id} run={run} style={styles.sharing} /> : null}
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -185,8 +192,9 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24, gap: 16 },
   extras: { gap: 16 },
   spacer: { flex: 1 },
+  // Room above for the touch area of its first button, clear of "Adicionar".
+  sharing: { paddingHorizontal: 24, paddingTop: 24 },
+  // 48 high with its text centred, 12 below the sharing buttons' touch areas.
+  duplicate: { paddingHorizontal: 24, paddingVertical: 12, marginTop: 12 },
   delete: { padding: 24 },
-  duplicate: { paddingHorizontal: 24, paddingBottom: 24 },
-  // Room above for the touch area of its first button, clear of the copy button's.
-  sharing: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 24 },
 });

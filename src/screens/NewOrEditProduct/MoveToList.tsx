@@ -22,12 +22,20 @@ export function MoveToList({ fromListId, onChoose, onClose }: MoveToListProps) {
   const others = lists.filter((list) => list.id !== fromListId);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={t('translation:basics.moveTitle')}
+      onRequestClose={onClose}
+    >
       <Pressable style={styles.layer} onPress={onClose} accessibilityLabel={t('translation:common.close')}>
         <Pressable testID="move-to-list" style={[styles.card, { backgroundColor: palette.shape }]}>
           <Text style={[styles.title, { color: palette.text }]}>{t('translation:basics.moveTitle')}</Text>
           {loaded && others.length === 0 ? (
-            <Text style={[styles.empty, { color: palette.gray }]}>{t('translation:basics.noOtherList')}</Text>
+            <Text style={[styles.empty, { color: palette.muted }]}>
+              {t('translation:basics.noOtherList')}
+            </Text>
           ) : (
             <FlatList
               style={styles.lists}
@@ -66,6 +74,12 @@ const styles = StyleSheet.create({
   lists: { flexGrow: 0 },
   row: { paddingVertical: 14, borderBottomWidth: 1 },
   name: { fontFamily: fonts.regular, fontSize: 16 },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 4 },
+  cancel: {
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   cancelText: { fontFamily: fonts.medium, fontSize: 16 },
 });

@@ -56,8 +56,8 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
                 style={[
                   styles.unit,
                   {
-                    borderColor: palette.primary,
-                    backgroundColor: chosen ? palette.primary : palette.background,
+                    borderColor: palette.accent,
+                    backgroundColor: chosen ? palette.accent : palette.background,
                   },
                 ]}
               >
@@ -79,7 +79,7 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
           onChangeText={props.onPackText}
         />
         {props.packRefused ? (
-          <Text testID="product-pack-error" style={[styles.note, { color: palette.warning }]}>
+          <Text testID="product-pack-error" style={[styles.note, { color: palette.alert }]}>
             {t('translation:prices.packInvalid')}
           </Text>
         ) : perBase ? (
@@ -100,7 +100,7 @@ export const PriceFields = memo(function PriceFields(props: PriceFieldsProps) {
             onChangeText={props.onFromText}
           />
           {props.fromRefused ? (
-            <Text testID="product-wholesale-from-error" style={[styles.note, { color: palette.warning }]}>
+            <Text testID="product-wholesale-from-error" style={[styles.note, { color: palette.alert }]}>
               {t('translation:prices.wholesaleFromInvalid')}
             </Text>
           ) : null}
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   units: { flexDirection: 'row', gap: 8 },
   unit: {
     minWidth: 48,
-    height: 40,
+    height: 48,
     paddingHorizontal: 12,
     borderRadius: 8,
     borderWidth: 1,

@@ -533,7 +533,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
               </TouchableOpacity>
             </View>
             {quantityRefused ? (
-              <Text testID="product-quantity-error" style={[styles.error, { color: palette.warning }]}>
+              <Text testID="product-quantity-error" style={[styles.error, { color: palette.alert }]}>
                 {t(
                   typedQuantity === null
                     ? 'translation:createEditProductScreen.quantityInvalid'
@@ -586,7 +586,7 @@ export function NewOrEditProduct({ route }: AppScreenProps<'NewOrEditProduct'>) 
             <Text style={[styles.total, { color: palette.text }]}>
               {t('translation:common.total')}
               {wholesale ? (
-                <Text testID="product-wholesale" style={{ color: palette.primary }}>
+                <Text testID="product-wholesale" style={{ color: palette.accent }}>
                   {` · ${t('translation:prices.wholesale')}`}
                 </Text>
               ) : null}

@@ -54,7 +54,7 @@ export function ManualCode({ onCode }: ManualCodeProps) {
         returnKeyType="search"
       />
       {refused ? (
-        <Text testID="scanner-code-error" style={[styles.error, { color: palette.warning }]}>
+        <Text testID="scanner-code-error" style={[styles.error, { color: palette.alert }]}>
           {t('translation:scannerScreen.invalidCode')}
         </Text>
       ) : null}

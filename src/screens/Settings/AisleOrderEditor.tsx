@@ -26,11 +26,19 @@ export function AisleOrderEditor({ onClose }: { onClose: () => void }) {
   const move = (index: number, delta: -1 | 1) => void store(movedAisle(aisleOrderStore.get(), index, delta));
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={t('translation:basics.aisleOrder')}
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <View testID="aisle-order" style={[styles.card, { backgroundColor: palette.shape }]}>
           <Text style={[styles.title, { color: palette.text }]}>{t('translation:basics.aisleOrder')}</Text>
-          <Text style={[styles.hint, { color: palette.gray }]}>{t('translation:basics.aisleOrderHint')}</Text>
+          <Text style={[styles.hint, { color: palette.muted }]}>
+            {t('translation:basics.aisleOrderHint')}
+          </Text>
           <FlatList
             style={styles.list}
             data={order}
@@ -96,7 +104,14 @@ const styles = StyleSheet.create({
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 4 },
+  // 48 high and wide at least, like every control.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   buttonText: { fontFamily: fonts.medium, fontSize: 16 },
   preferred: { fontFamily: fonts.semibold },
 });

@@ -98,7 +98,7 @@ describe('backup entries', () => {
     await press('Exportar listas');
     expect(BackupFiles.save).toHaveBeenCalledWith('tavo-listas-2026-01-05.json', '{"format":"tavo-listas"}');
     expect(mockCalls).toEqual(['event lists_export']);
-    expect(message()).toBeNull();
+    expect(message()).toBe('Listas exportadas');
 
     jest.mocked(BackupFiles.save).mockRejectedValue(new Error('no share sheet'));
     await press('Exportar listas');
@@ -164,9 +164,9 @@ describe('backup entries', () => {
 
     await act(async () => finish({ ok: true, imported: 1, skipped: 0 }));
     expect(message()).toBe('1 lista importada');
-    // Free again once it ended; a new run clears the last message.
+    // Free again once it ended; a new run replaces the last message with its own.
     await press('Exportar listas');
     expect(BackupService.exportLists).toHaveBeenCalledTimes(1);
-    expect(message()).toBeNull();
+    expect(message()).toBe('Listas exportadas');
   });
 });

@@ -47,6 +47,7 @@ export function Settings() {
       return;
     }
     AnalyticsService.logListsExport();
+    setMessage(t('translation:backup.exported'));
   });
 
   const importLists = once(async () => {

@@ -57,7 +57,7 @@ export function ShareList({ route }: AppScreenProps<'ShareList'>) {
             {link}
           </Text>
         ))}
-        <Text style={[styles.explain, { color: palette.gray }]}>{t('translation:sharing.explain')}</Text>
+        <Text style={[styles.explain, { color: palette.muted }]}>{t('translation:sharing.explain')}</Text>
         <View style={styles.buttons}>
           <Button
             testID="share-copy"
