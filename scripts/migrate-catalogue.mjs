@@ -25,9 +25,8 @@ import {
   MAX_NAME_LENGTH,
   sharedPictureUrl,
 } from '../src/services/remote/catalogueRules.ts';
-import { categories } from '../src/services/lists/categories.ts';
+import { CATEGORY_NAMES } from '../src/database/categoryNames.ts';
 
-const CATEGORY_NAMES = categories.map((c) => c.name);
 const PAGE_SIZE = 300;
 
 /** A REST document as plain values; timestamps stay as the store's RFC 3339 text. */
