@@ -97,7 +97,7 @@ const WRITE_COUNTS =
   'UPDATE "lists" SET "total_items" = ?, "checked_items" = ?, "total_price" = ?, "checked_total_price" = ?, "updated_at" = ? WHERE "id" = ? RETURNING "id", "name", "total_items", "checked_items", "total_price", "checked_total_price", "updated_at", "created_at", "budget", "shop", "grouped"';
 // Whether the line's list is shared: every change to a line asks, as the app must.
 const SHARED_SPACE =
-  'SELECT "list_id", "code", "name", "name_at", "closed", "retired_code" FROM "sync_spaces" WHERE "list_id" = ?';
+  'SELECT "list_id", "code", "name", "name_at", "budget", "budget_at", "shop", "shop_at", "closed", "retired_code", "format", "close_secret", "retired_secret", "server_at" FROM "sync_spaces" WHERE "list_id" = ?';
 const INSERT_LINE =
   'INSERT INTO "products" ("id", "list_id", "name", "quantity", "price", "checked", "category", "total_price", "barcode", "imageUrl", "updated_at", "created_at", "name_key", "unit", "pack_size", "pack_unit", "wholesale_from", "wholesale_price", "note") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
