@@ -53,7 +53,7 @@ import { serveStatic } from '../scripts/serve.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench/out');
 const SIZES = { short: 50, thousand: 1000, long: 10000 };
-const RUNS = { start: 7, first: 7, open: 5, tick: 5, scroll: 3, fling: 3, tap: 7, add: 7 };
+const RUNS = { start: 7, first: 7, open: 5, tick: 5, scroll: 3, fling: 5, tap: 7, add: 7 };
 const CPU_THROTTLE = 4;
 // Saves made before the measured ones and not counted: the page's first save pays for compiling
 // the code on its way, which a shopper's app has long done by the time it is timed.
