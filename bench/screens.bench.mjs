@@ -3,24 +3,34 @@
 // - start_js_ratio: gzip JS that index.html loads, this app ÷ a blank app on the same framework
 //   (bench/blank, built here on the project's own node_modules);
 // - start_ratio: navigation → first frame with "Minhas Listas" (tour seen), this app ÷ the blank app;
-// - first_open_ratio: tap on the card of a 1,000-line list → its first rows and totals drawn, the
-//   first open after a page load ÷ the second open in the same page;
+// - start_bare_ratio: the same, this app ÷ the least app on our versions (bench/bare: the root
+//   component and one text); start_js_kb: gzip KB of every JS file the app fetched before that
+//   first frame (the files are listed, and the bare app's);
+// - first_open_floor_ratio: tap on the card of a 1,000-line list → its first rows and totals
+//   drawn, the first open after a page load ÷ a tap that mounts a bare FlatList of the same 1,000
+//   rows, held in memory, after a page load (#bench-open, same build); second_open_ratio: the
+//   second open of that list in the same page ÷ its first;
 // - list_open_ratio: the same, 10,000 lines ÷ 50, each the first open after a page load;
 // - tick_ratio: tap on a tick → the footer shows the recounted totals, 10,000 lines ÷ 50;
 // - scroll_ratio: scrolling 30,000 px through the 10,000-line list ÷ the same scroll through a bare
 //   FlatList of 10,000 one-line rows (#bench-flatlist, same build); every frame is checked for rows
 //   under the list's whole height (scroll_blank_frames counts the frames where some part was blank);
-// - tap_ratio: pointer-down on a tick in a 1,000-line list → the first frame in which that tick is
-//   drawn ticked on top at the place pressed ÷ pointer-down → the first frame of a bare pressable
-//   that flips a piece of state, drawn on top at its place (#bench-toggle, same build);
-// - add_visible_ratio: pointer-down on "Salvar" in the product editor → the first frame with the
-//   new row drawn on top at its place on the list screen (50 lines) ÷ the same bare toggle.
-// Two more floors, of the same work on the bare framework, print how much of each of the last two
-// is the app's own (same build, alternated in the same runs):
-// - tap_list_ratio: the same tick ÷ a tick in a bare FlatList of 1,000 rows, each a pressable box
-//   that flips its own state (#bench-ticklist);
-// - add_visible_stack_ratio: the same save ÷ "Salvar" in a bare two-screen native stack, which
-//   puts a row at the top of a 50-row FlatList and goes back to it (#bench-stack).
+//   the page sets scrollTop itself, so the rows drawn in each frame are always there;
+// - fling: a wheel fling of 30,000 px at 6,000 px/s down the 10,000-line list, as the shopper's
+//   finger makes it (CDP Input.synthesizeScrollGesture: the compositor scrolls ahead of the page's
+//   own thread), with every frame the compositor draws taken from Page.startScreencast; a frame
+//   where a band of the list as tall as a row shows the screen's background and no row is blank.
+//   fling_blank_frames: blank frames per fling, median over the runs; fling_full_blank_frames:
+//   frames with no row at all, over every run;
+// - tap_list_ratio: pointer-down on a tick in a 1,000-line list → the first frame in which that
+//   tick is drawn ticked on top at the place pressed ÷ the same in a bare FlatList of 1,000 rows,
+//   each a pressable box that flips its own state (#bench-ticklist);
+// - add_visible_stack_ratio: pointer-down on "Salvar" in the product editor → the first frame with
+//   the new row drawn on top at its place on the list screen (50 lines) ÷ "Salvar" in a bare
+//   two-screen native stack, which puts a row at the top of a 50-row FlatList and goes back to it
+//   (#bench-stack);
+// - hbc_bare_ratio: the Hermes bytecode of the Android export (what `npm run export:android`
+//   makes), this app ÷ the bare app's.
 // "On top at its place": document.elementFromPoint at the element's centre (or the point pressed)
 // hits the element, polled once per animation frame, so a row still under the leaving screen or
 // not yet painted does not count.
@@ -29,7 +39,7 @@
 // as globalThis.__bench for fast seeding, and draws the bare baseline screens) into bench/out/web.
 // Every wait has a time limit.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -43,28 +53,36 @@ import { serveStatic } from '../scripts/serve.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'bench/out');
 const SIZES = { short: 50, thousand: 1000, long: 10000 };
-const RUNS = { start: 7, first: 7, open: 5, tick: 5, scroll: 3, tap: 7, add: 7 };
+const RUNS = { start: 7, first: 7, open: 5, tick: 5, scroll: 3, fling: 5, tap: 7, add: 7 };
 const CPU_THROTTLE = 4;
 // Saves made before the measured ones and not counted: the page's first save pays for compiling
 // the code on its way, which a shopper's app has long done by the time it is timed.
 const ADD_WARMUP_RUNS = 1;
 const WAIT_MS = 60_000;
 const SCROLL_PX = 30_000;
-// BENCH_ONLY=start,first,open,tick,scroll,tap,add runs only those parts (while working on one of them).
+const FLING_PX_PER_S = 6_000;
+// A band of the list this tall (CSS px) drawn as the screen's background, with no row in it, is
+// blank: taller than the gap between rows, shorter than the shortest row.
+const BLANK_BAND_PX = 24;
+// BENCH_ONLY=start,first,open,tick,scroll,fling,tap,add,hbc runs only those parts (while working on one of them).
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const runs = (part) => !ONLY || ONLY.has(part);
 // BENCH_REUSE_BUILDS=1 takes the builds the last run left in bench/out (while working on the bench
 // itself; never for figures of changed app code).
 const REUSE = process.env.BENCH_REUSE_BUILDS === '1';
 
-/** One web export into bench/out/<name>, with its own transform cache (it does not key on settings). */
-function exportWeb({ name, cwd, env = {} }) {
-  if (REUSE && existsSync(path.join(OUT, name, 'index.html'))) return path.join(OUT, name);
+/**
+ * One export into bench/out/<name>, with its own transform cache (it does not key on settings);
+ * `platform` web unless told.
+ */
+function exportWeb({ name, cwd, env = {}, platform = 'web' }) {
+  const done = platform === 'web' ? 'index.html' : 'metadata.json';
+  if (REUSE && existsSync(path.join(OUT, name, done))) return path.join(OUT, name);
   const cache = path.join(OUT, `tmp-${name}`);
   mkdirSync(cache, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.join(OUT, name)],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', path.join(OUT, name)],
     {
       cwd,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache, ...env },
@@ -95,6 +113,29 @@ function startJsBytes(dir) {
     ...html.matchAll(/<link[^>]+rel="(?:module)?preload"[^>]+as="script"[^>]+href="([^"]+)"/g),
   ].map((match) => match[1]);
   return sources.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src.replace(/^\//, ''))), { level: 9 }).length,
+    0,
+  );
+}
+
+/** Every file under `dir` whose name ends with `ending`, with its size, largest first. */
+function filesEnding(dir, ending) {
+  const found = [];
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith(ending))
+        found.push({ file: path.relative(dir, full), bytes: statSync(full).size });
+    }
+  };
+  walk(dir);
+  return found.sort((a, b) => b.bytes - a.bytes);
+}
+
+/** Gzip bytes of the files at `paths` (addresses of the page's server) in `dir`. */
+function gzipBytes(dir, paths) {
+  return paths.reduce(
     (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src.replace(/^\//, ''))), { level: 9 }).length,
     0,
   );
@@ -164,8 +205,12 @@ async function load(page, url) {
   await throttle(page);
 }
 
-/** Navigation → the first animation frame in which a visible "Minhas Listas" exists, at 4× CPU. */
-async function firstFrame(browser, url) {
+/**
+ * Navigation → the first animation frame in which a visible "Minhas Listas" exists, at 4× CPU.
+ * With `scripts`, gives { at, scripts }: also the address paths of every JS file whose response
+ * had ended by then.
+ */
+async function firstFrame(browser, url, { scripts = false } = {}) {
   const context = await newContext(browser);
   try {
     await context.addInitScript(() => {
@@ -188,7 +233,17 @@ async function firstFrame(browser, url) {
     await throttle(page);
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     const handle = await page.waitForFunction(() => window.__firstFrame, null, { timeout: WAIT_MS });
-    return await handle.jsonValue();
+    const at = await handle.jsonValue();
+    if (!scripts) return at;
+    const fetched = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+      at,
+    );
+    return { at, scripts: fetched };
   } finally {
     await context.close();
   }
@@ -312,10 +367,10 @@ const stackRowOnTop = ({ name }) =>
   [...document.querySelectorAll('[data-testid="bench-stack-row"]')].some(
     (node) => node.textContent === name && window.onTopAt(node),
   );
-const toggleOnTop = ({ text }) => {
-  const node = document.querySelector('[data-testid="bench-toggle-state"]');
-  return node?.textContent === text && window.onTopAt(node);
-};
+const bareRowOnTop = ({ name }) =>
+  [...document.querySelectorAll('[data-testid="bench-open-row"]')].some(
+    (node) => node.textContent === name && window.onTopAt(node),
+  );
 
 /** The list screen of `name`, opened from Home; `reload` first makes it the first open after a page load. */
 async function openList(page, name, { reload = false, timed = false } = {}) {
@@ -323,8 +378,10 @@ async function openList(page, name, { reload = false, timed = false } = {}) {
   if (reload) await load(page, app.url);
   const card = page.getByTestId('screen-Home').getByText(name, { exact: true });
   await card.waitFor();
-  if (timed) await armTimer(page, listShown, { name });
-  await card.click();
+  if (timed) {
+    await armTimer(page, listShown, { name });
+    await clickAt(page, card);
+  } else await card.click();
   const elapsed = timed ? await readTimer(page) : undefined;
   await page.waitForFunction(listShown, { name }, { timeout: WAIT_MS });
   return elapsed;
@@ -393,238 +450,411 @@ function timeScroll(page, selector, rowSelector) {
   );
 }
 
-const appDir = exportWeb({ name: 'web', cwd: ROOT, env: { TAVO_BENCH: '1' } });
-preloadFonts(appDir);
-const blankDir = exportWeb({ name: 'blank-web', cwd: path.join(ROOT, 'bench/blank') });
-const app = await serveStatic({ dir: appDir, port: 0 });
-const blank = await serveStatic({ dir: blankDir, port: 0 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+/** Rejects after `ms`, naming `what`; for the waits on the browser that have no limit of their own. */
+const limited = (promise, what, ms = WAIT_MS) => {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+};
+
+/**
+ * Flings the visible element `selector` down by SCROLL_PX at FLING_PX_PER_S with the mouse wheel,
+ * taking every frame the compositor draws meanwhile. Gives the frames (PNG, base64), the element's
+ * box and the viewport's width in CSS px, how far the element scrolled and how long it took.
+ */
+async function flingFrames(page, selector) {
+  const cdp = throttled.get(page);
+  const target = page.locator(selector).locator('visible=true').last();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to fling under ${selector}`);
+  const frames = [];
+  const onFrame = ({ data, sessionId }) => {
+    frames.push(data);
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  const t0 = performance.now();
+  try {
+    await limited(cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 }), 'screencast');
+    await limited(
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: -SCROLL_PX,
+        speed: FLING_PX_PER_S,
+        gestureSourceType: 'mouse',
+      }),
+      'fling',
+    );
+  } finally {
+    await limited(cdp.send('Page.stopScreencast'), 'screencast').catch(() => undefined);
+    cdp.off('Page.screencastFrame', onFrame);
+  }
+  const elapsed = performance.now() - t0;
+  const reached = await target.evaluate((host) => {
+    const scroller = [host, ...host.querySelectorAll('*')].find(
+      (el) => el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+    );
+    return scroller?.scrollTop ?? 0;
+  });
+  const viewport = page.viewportSize();
+  return { frames, box, width: viewport.width, reached, elapsed };
+}
+
+/**
+ * Looks at flung frames in `judge` (an unthrottled page): a line of pixels across the list's box
+ * is empty when it is all the screen's background (the colour at the screen's left edge on that
+ * line, which the list's side inset leaves bare); a run of empty lines BLANK_BAND_PX tall is a
+ * band with no row. Gives, per frame, the tallest empty band (CSS px) and whether any row shows.
+ */
+async function judgeFrames(judge, { frames, box, width }) {
+  const verdicts = [];
+  for (let i = 0; i < frames.length; i += 20) {
+    verdicts.push(
+      ...(await judge.evaluate(
+        async ({ frames, box, width }) => {
+          const out = [];
+          for (const data of frames) {
+            const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+            const bitmap = await createImageBitmap(blob);
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const context = canvas.getContext('2d', { willReadFrequently: true });
+            context.drawImage(bitmap, 0, 0);
+            const scale = bitmap.width / width;
+            const { data: px } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+            const at = (x, y) => (y * bitmap.width + x) * 4;
+            const x0 = Math.max(0, Math.round(box.x * scale));
+            const x1 = Math.min(bitmap.width, Math.round((box.x + box.width) * scale));
+            const y0 = Math.max(0, Math.round(box.y * scale));
+            const y1 = Math.min(bitmap.height, Math.round((box.y + box.height) * scale));
+            let run = 0;
+            let tallest = 0;
+            let drawn = 0;
+            for (let y = y0; y < y1; y += 1) {
+              const ref = at(1, y);
+              let empty = true;
+              for (let x = x0; x < x1 && empty; x += 2) {
+                const p = at(x, y);
+                empty =
+                  Math.abs(px[p] - px[ref]) <= 2 &&
+                  Math.abs(px[p + 1] - px[ref + 1]) <= 2 &&
+                  Math.abs(px[p + 2] - px[ref + 2]) <= 2;
+              }
+              run = empty ? run + 1 : 0;
+              if (!empty) drawn += 1;
+              tallest = Math.max(tallest, run);
+            }
+            out.push({ band: tallest / scale, drawn: drawn > 0 });
+          }
+          return out;
+        },
+        { frames: frames.slice(i, i + 20), box, width },
+      )),
+    );
+  }
+  return verdicts;
+}
+
 const figures = [];
 const ratio = (name, value) => figures.push(`${name} ${value.toFixed(2)}`);
-try {
-  // Start: bytes, then time to the first frame, alternating the two apps.
-  if (runs('start')) {
-    const appJs = startJsBytes(appDir);
-    const blankJs = startJsBytes(blankDir);
-    console.log(`start_js_kb app: ${(appJs / 1024).toFixed(1)}, blank: ${(blankJs / 1024).toFixed(1)}`);
-    ratio('start_js_ratio', appJs / blankJs);
-    const starts = { app: [], blank: [] };
-    await firstFrame(browser, app.url); // warm the server and the disk cache, unmeasured
-    for (let run = 0; run < RUNS.start; run += 1) {
-      starts.app.push(await firstFrame(browser, app.url));
-      starts.blank.push(await firstFrame(browser, blank.url));
-    }
-    console.log(`start_ms app (4x CPU): ${median(starts.app).toFixed(0)} (runs ${fmt(starts.app)})`);
-    console.log(`start_ms blank (4x CPU): ${median(starts.blank).toFixed(0)} (runs ${fmt(starts.blank)})`);
-    ratio('start_ratio', median(starts.app) / median(starts.blank));
-  }
 
-  // The lists, seeded once in one profile at full speed; the baselines in a profile of their own.
-  const context = await newContext(browser);
-  const baselines = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await page.waitForFunction(() => globalThis.__bench, null, { timeout: WAIT_MS });
-  for (const [key, name] of [
-    ['short', 'Curta'],
-    ['thousand', 'Mil'],
-    ['long', 'Longa'],
+// The phone's bytecode: the Android exports of the app and of the bare app.
+if (runs('hbc')) {
+  const sizes = {};
+  for (const [who, cwd] of [
+    ['app', ROOT],
+    ['bare', path.join(ROOT, 'bench/bare')],
   ]) {
-    await seed(page, name, SIZES[key]);
+    const files = filesEnding(exportWeb({ name: `${who}-android`, cwd, platform: 'android' }), '.hbc');
+    sizes[who] = files.reduce((sum, { bytes }) => sum + bytes, 0);
+    const listed = files.map(({ file, bytes }) => `${file} ${(bytes / 1024).toFixed(0)}`).join(', ');
+    console.log(`hbc_kb ${who}: ${(sizes[who] / 1024).toFixed(0)} (${listed})`);
   }
-  await load(page, app.url);
-  const bare = await baselines.newPage();
-  /** The bench build reads its address once, at start: a new baseline is a new page load. */
-  const loadBare = async (hash, on = bare) => {
-    await load(on, `${app.url}/${hash}`);
-    await on.reload();
-    await throttle(on);
-  };
-  console.log(`screens_cpu_throttle ${CPU_THROTTLE}`);
+  ratio('hbc_bare_ratio', sizes.app / sizes.bare);
+}
 
-  // The first open of a list after a page load, once the page has settled (the screens' code
-  // fetched after the first screen), against opening it again in the same page.
-  if (runs('first')) {
-    const opens = { first: [], second: [] };
-    for (let run = 0; run < RUNS.first; run += 1) {
-      await load(page, app.url);
-      await page.getByTestId('screen-Home').getByText('Mil', { exact: true }).waitFor();
-      await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
-      opens.first.push(await openList(page, 'Mil', { timed: true }));
-      await backHome(page);
-      opens.second.push(await openList(page, 'Mil', { timed: true }));
-      await backHome(page);
-    }
-    console.log(
-      `first_open_ms ${SIZES.thousand} lines: ${median(opens.first).toFixed(1)} (runs ${fmt(opens.first)})`,
-    );
-    console.log(
-      `second_open_ms ${SIZES.thousand} lines: ${median(opens.second).toFixed(1)} (runs ${fmt(opens.second)})`,
-    );
-    ratio('first_open_ratio', median(opens.first) / median(opens.second));
-  }
-
-  if (runs('open')) {
-    const opens = { short: [], long: [] };
-    for (let run = 0; run < RUNS.open; run += 1) {
-      opens.short.push(await openList(page, 'Curta', { reload: true, timed: true }));
-      opens.long.push(await openList(page, 'Longa', { reload: true, timed: true }));
-    }
-    console.log(`list_open_ms ${SIZES.short}: ${median(opens.short).toFixed(1)} (runs ${fmt(opens.short)})`);
-    console.log(`list_open_ms ${SIZES.long}: ${median(opens.long).toFixed(1)} (runs ${fmt(opens.long)})`);
-    ratio('list_open_ratio', median(opens.long) / median(opens.short));
-    await backHome(page);
-  }
-
-  // Each tick moves the first unticked line to the ticked group; the footer shows the recount.
-  if (runs('tick')) {
-    const ticks = { short: [], long: [] };
-    for (let run = 0; run < RUNS.tick; run += 1) {
-      for (const [key, name] of [
-        ['short', 'Curta'],
-        ['long', 'Longa'],
-      ]) {
-        await openList(page, name);
-        const expected = `${((run + 1) * 3).toFixed(2)}/${(SIZES[key] * 3).toFixed(2)}`;
-        await page.waitForTimeout(300); // let the screen's own entry settle
-        await armTimer(page, totalsAre, { text: expected });
-        await page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first().click();
-        ticks[key].push(await readTimer(page));
-        await backHome(page);
+// The screens, in the browser; `app` is the bench build's server, which openList goes back to.
+const BROWSER_PARTS = ['start', 'first', 'open', 'tick', 'scroll', 'fling', 'tap', 'add'];
+let app;
+if (BROWSER_PARTS.some(runs)) {
+  const appDir = exportWeb({ name: 'web', cwd: ROOT, env: { TAVO_BENCH: '1' } });
+  preloadFonts(appDir);
+  const blankDir = exportWeb({ name: 'blank-web', cwd: path.join(ROOT, 'bench/blank') });
+  const bareDir = exportWeb({ name: 'bare-web', cwd: path.join(ROOT, 'bench/bare') });
+  app = await serveStatic({ dir: appDir, port: 0 });
+  const blank = await serveStatic({ dir: blankDir, port: 0 });
+  const bare = await serveStatic({ dir: bareDir, port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    // Start: bytes, then time to the first frame, alternating the two apps.
+    if (runs('start')) {
+      const appJs = startJsBytes(appDir);
+      const blankJs = startJsBytes(blankDir);
+      console.log(`start_js_kb app: ${(appJs / 1024).toFixed(1)}, blank: ${(blankJs / 1024).toFixed(1)}`);
+      ratio('start_js_ratio', appJs / blankJs);
+      const starts = { app: [], blank: [], bare: [] };
+      await firstFrame(browser, app.url); // warm the server and the disk cache, unmeasured
+      for (let run = 0; run < RUNS.start; run += 1) {
+        starts.app.push(await firstFrame(browser, app.url));
+        starts.blank.push(await firstFrame(browser, blank.url));
+        starts.bare.push(await firstFrame(browser, bare.url));
       }
+      console.log(`start_ms app (4x CPU): ${median(starts.app).toFixed(0)} (runs ${fmt(starts.app)})`);
+      console.log(`start_ms blank (4x CPU): ${median(starts.blank).toFixed(0)} (runs ${fmt(starts.blank)})`);
+      ratio('start_ratio', median(starts.app) / median(starts.blank));
+      // What the app and the least app on our versions fetched before their first frames.
+      const shown = { app: await firstFrame(browser, app.url, { scripts: true }) };
+      shown.bare = await firstFrame(browser, bare.url, { scripts: true });
+      for (const [who, dir] of [
+        ['app', appDir],
+        ['bare', bareDir],
+      ]) {
+        const files = shown[who].scripts.map((src) => `${src} ${(gzipBytes(dir, [src]) / 1024).toFixed(1)}`);
+        const kb = gzipBytes(dir, shown[who].scripts) / 1024;
+        console.log(`start_js_kb ${who}: ${kb.toFixed(1)} in ${files.length} files: ${files.join(', ')}`);
+        if (who === 'app') figures.push(`start_js_kb ${kb.toFixed(1)}`);
+      }
+      console.log(`start_ms bare (4x CPU): ${median(starts.bare).toFixed(0)} (runs ${fmt(starts.bare)})`);
+      ratio('start_bare_ratio', median(starts.app) / median(starts.bare));
     }
-    console.log(`tick_ms ${SIZES.short}: ${median(ticks.short).toFixed(1)} (runs ${fmt(ticks.short)})`);
-    console.log(`tick_ms ${SIZES.long}: ${median(ticks.long).toFixed(1)} (runs ${fmt(ticks.long)})`);
-    ratio('tick_ratio', median(ticks.long) / median(ticks.short));
-  }
 
-  // Scrolling: the 10,000-line list against a bare FlatList of as many rows.
-  if (runs('scroll')) {
-    const scrolls = { app: [], bare: [] };
-    let blank = { app: 0, bare: 0 };
-    for (let run = 0; run < RUNS.scroll; run += 1) {
-      await openList(page, 'Longa', { reload: true });
-      const ours = await timeScroll(page, '[data-testid="product-lines"]', '[data-testid^="product-row-"]');
-      await loadBare('#bench-flatlist');
-      await bare.getByTestId('bench-flatlist').waitFor();
-      const theirs = await timeScroll(bare, '[data-testid="bench-flatlist"]', '[data-testid="bench-row"]');
-      scrolls.app.push(ours.elapsed);
-      scrolls.bare.push(theirs.elapsed);
-      blank = { app: blank.app + ours.blank, bare: blank.bare + theirs.blank };
-      if (ours.firstBlank) console.log(`scroll: first blank frame of run ${run + 1}: ${ours.firstBlank}`);
-      console.log(
-        `scroll: ${ours.frames} frames, ${ours.rows} rows seen; bare ${theirs.frames} frames, ${theirs.rows} rows`,
-      );
+    // The lists, seeded once in one profile at full speed; the baselines in a profile of their own.
+    const context = await newContext(browser);
+    const baselines = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => globalThis.__bench, null, { timeout: WAIT_MS });
+    for (const [key, name] of [
+      ['short', 'Curta'],
+      ['thousand', 'Mil'],
+      ['long', 'Longa'],
+    ]) {
+      await seed(page, name, SIZES[key]);
     }
-    console.log(
-      `scroll_ms ${SIZES.long} lines: ${median(scrolls.app).toFixed(0)} (runs ${fmt(scrolls.app)})`,
-    );
-    console.log(`scroll_ms bare FlatList: ${median(scrolls.bare).toFixed(0)} (runs ${fmt(scrolls.bare)})`);
-    console.log(`scroll_blank_frames bare FlatList: ${blank.bare} (${RUNS.scroll} runs)`);
-    console.log(`scroll_blank_frames ${blank.app}`);
-    ratio('scroll_ratio', median(scrolls.app) / median(scrolls.bare));
     await load(page, app.url);
-  }
+    const baseline = await baselines.newPage();
+    /** The bench build reads its address once, at start: a new baseline is a new page load. */
+    const loadBare = async (hash, on = baseline) => {
+      await load(on, `${app.url}/${hash}`);
+      await on.reload();
+      await throttle(on);
+    };
+    console.log(`screens_cpu_throttle ${CPU_THROTTLE}`);
 
-  // Taps: a tick in the 1,000-line list, "Salvar" in the editor, and the bare toggle between them.
-  await loadBare('#bench-toggle');
-  await bare.getByTestId('bench-toggle').waitFor();
-  let toggled = false;
-  const toggleOnce = async () => {
-    await bare.bringToFront();
-    toggled = !toggled;
-    await armTimer(bare, toggleOnTop, { text: toggled ? 'ligado' : 'desligado' });
-    await clickAt(bare, bare.getByTestId('bench-toggle'));
-    return readTimer(bare);
-  };
-  if (runs('tap')) {
-    const taps = { app: [], bare: [], list: [] };
-    const bareList = await baselines.newPage();
-    await loadBare('#bench-ticklist', bareList);
-    await openList(page, 'Mil');
-    for (let run = 0; run < RUNS.tap; run += 1) {
+    // The first open of a list after a page load, once the page has settled (the screens' code
+    // fetched after the first screen), against opening it again in the same page.
+    if (runs('first')) {
+      const opens = { first: [], second: [], floor: [] };
+      for (let run = 0; run < RUNS.first; run += 1) {
+        await page.bringToFront();
+        await load(page, app.url);
+        await page.getByTestId('screen-Home').getByText('Mil', { exact: true }).waitFor();
+        await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+        opens.first.push(await openList(page, 'Mil', { timed: true }));
+        await backHome(page);
+        opens.second.push(await openList(page, 'Mil', { timed: true }));
+        await backHome(page);
+        await baseline.bringToFront();
+        await loadBare('#bench-open');
+        const open = baseline.getByTestId('bench-open');
+        await open.waitFor();
+        await baseline.waitForLoadState('networkidle', { timeout: WAIT_MS });
+        await armTimer(baseline, bareRowOnTop, { name: 'Produto 0' });
+        await clickAt(baseline, open);
+        opens.floor.push(await readTimer(baseline));
+      }
+      console.log(
+        `first_open_ms ${SIZES.thousand} lines: ${median(opens.first).toFixed(1)} (runs ${fmt(opens.first)})`,
+      );
+      console.log(
+        `second_open_ms ${SIZES.thousand} lines: ${median(opens.second).toFixed(1)} (runs ${fmt(opens.second)})`,
+      );
+      console.log(
+        `first_open_ms bare FlatList of ${SIZES.thousand} rows: ${median(opens.floor).toFixed(1)} (runs ${fmt(opens.floor)})`,
+      );
+      ratio('first_open_floor_ratio', median(opens.first) / median(opens.floor));
+      ratio('second_open_ratio', median(opens.second) / median(opens.first));
       await page.bringToFront();
-      // The first line not ticked yet: the line ticked last may still be in its place (it moves
-      // once its tick has been drawn, and the page was behind the baseline's meanwhile).
-      const first = page
-        .getByTestId('screen-List')
-        .locator('[data-testid^="product-check-"][aria-checked="false"]')
-        .first();
-      await page.waitForTimeout(300);
-      await first.waitFor();
-      await armTimer(page, tickedAtPoint, { ticks: 'product-check-' });
-      await clickAt(page, first);
-      taps.app.push(await readTimer(page));
-      taps.bare.push(await toggleOnce());
-      await bareList.bringToFront();
-      const box = bareList.locator('[data-testid^="bench-tick-"][aria-checked="false"]').first();
-      await box.waitFor();
-      await armTimer(bareList, tickedAtPoint, { ticks: 'bench-tick-' });
-      await clickAt(bareList, box);
-      taps.list.push(await readTimer(bareList));
     }
-    await backHome(page);
-    await bareList.close();
-    console.log(
-      `tap_ms tick, ${SIZES.thousand} lines: ${median(taps.app).toFixed(1)} (runs ${fmt(taps.app)})`,
-    );
-    console.log(`tap_ms bare toggle: ${median(taps.bare).toFixed(1)} (runs ${fmt(taps.bare)})`);
-    console.log(`tap_ms bare list tick: ${median(taps.list).toFixed(1)} (runs ${fmt(taps.list)})`);
-    ratio('tap_ratio', median(taps.app) / median(taps.bare));
-    ratio('tap_list_ratio', median(taps.app) / median(taps.list));
-  }
 
-  if (runs('add')) {
-    const adds = [];
-    const addBaseline = [];
-    const stackAdds = [];
-    const bareStack = await baselines.newPage();
-    await loadBare('#bench-stack', bareStack);
-    for (let run = 0; run < ADD_WARMUP_RUNS + RUNS.add; run += 1) {
-      const measured = run >= ADD_WARMUP_RUNS;
-      await page.bringToFront();
-      await openList(page, 'Curta');
-      await page.getByTestId('screen-List').getByTestId('list-add-product').click();
-      const editor = page.getByTestId('screen-NewOrEditProduct');
-      const name = `Novo ${run}`;
-      await editor.getByTestId('product-name-input').fill(name);
-      const save = editor.getByTestId('product-save');
-      await save.waitFor();
-      await armTimer(page, rowNamedOnTop, { name });
-      await clickAt(page, save);
-      const added = await readTimer(page);
+    if (runs('open')) {
+      const opens = { short: [], long: [] };
+      for (let run = 0; run < RUNS.open; run += 1) {
+        opens.short.push(await openList(page, 'Curta', { reload: true, timed: true }));
+        opens.long.push(await openList(page, 'Longa', { reload: true, timed: true }));
+      }
+      console.log(
+        `list_open_ms ${SIZES.short}: ${median(opens.short).toFixed(1)} (runs ${fmt(opens.short)})`,
+      );
+      console.log(`list_open_ms ${SIZES.long}: ${median(opens.long).toFixed(1)} (runs ${fmt(opens.long)})`);
+      ratio('list_open_ratio', median(opens.long) / median(opens.short));
       await backHome(page);
-      const toggle = await toggleOnce();
-      await bareStack.bringToFront();
-      await bareStack.getByTestId('bench-stack-open').click();
-      await bareStack.getByTestId('bench-stack-name').fill(name);
-      const bareSave = bareStack.getByTestId('bench-stack-save');
-      await bareSave.waitFor();
-      await armTimer(bareStack, stackRowOnTop, { name });
-      await clickAt(bareStack, bareSave);
-      const stackAdded = await readTimer(bareStack);
-      if (!measured) continue;
-      adds.push(added);
-      addBaseline.push(toggle);
-      stackAdds.push(stackAdded);
     }
-    await bareStack.close();
-    console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
-    console.log(
-      `tap_ms bare toggle (add runs): ${median(addBaseline).toFixed(1)} (runs ${fmt(addBaseline)})`,
-    );
-    console.log(`add_visible_ms bare stack: ${median(stackAdds).toFixed(1)} (runs ${fmt(stackAdds)})`);
-    ratio('add_visible_ratio', median(adds) / median(addBaseline));
-    ratio('add_visible_stack_ratio', median(adds) / median(stackAdds));
+
+    // Each tick moves the first unticked line to the ticked group; the footer shows the recount.
+    if (runs('tick')) {
+      const ticks = { short: [], long: [] };
+      for (let run = 0; run < RUNS.tick; run += 1) {
+        for (const [key, name] of [
+          ['short', 'Curta'],
+          ['long', 'Longa'],
+        ]) {
+          await openList(page, name);
+          const expected = `${((run + 1) * 3).toFixed(2)}/${(SIZES[key] * 3).toFixed(2)}`;
+          await page.waitForTimeout(300); // let the screen's own entry settle
+          await armTimer(page, totalsAre, { text: expected });
+          await page.getByTestId('screen-List').locator('[data-testid^="product-check-"]').first().click();
+          ticks[key].push(await readTimer(page));
+          await backHome(page);
+        }
+      }
+      console.log(`tick_ms ${SIZES.short}: ${median(ticks.short).toFixed(1)} (runs ${fmt(ticks.short)})`);
+      console.log(`tick_ms ${SIZES.long}: ${median(ticks.long).toFixed(1)} (runs ${fmt(ticks.long)})`);
+      ratio('tick_ratio', median(ticks.long) / median(ticks.short));
+    }
+
+    // Scrolling: the 10,000-line list against a bare FlatList of as many rows.
+    if (runs('scroll')) {
+      const scrolls = { app: [], bare: [] };
+      let blank = { app: 0, bare: 0 };
+      for (let run = 0; run < RUNS.scroll; run += 1) {
+        await openList(page, 'Longa', { reload: true });
+        const ours = await timeScroll(page, '[data-testid="product-lines"]', '[data-testid^="product-row-"]');
+        await loadBare('#bench-flatlist');
+        await baseline.getByTestId('bench-flatlist').waitFor();
+        const theirs = await timeScroll(
+          baseline,
+          '[data-testid="bench-flatlist"]',
+          '[data-testid="bench-row"]',
+        );
+        scrolls.app.push(ours.elapsed);
+        scrolls.bare.push(theirs.elapsed);
+        blank = { app: blank.app + ours.blank, bare: blank.bare + theirs.blank };
+        if (ours.firstBlank) console.log(`scroll: first blank frame of run ${run + 1}: ${ours.firstBlank}`);
+        console.log(
+          `scroll: ${ours.frames} frames, ${ours.rows} rows seen; bare ${theirs.frames} frames, ${theirs.rows} rows`,
+        );
+      }
+      console.log(
+        `scroll_ms ${SIZES.long} lines: ${median(scrolls.app).toFixed(0)} (runs ${fmt(scrolls.app)})`,
+      );
+      console.log(`scroll_ms bare FlatList: ${median(scrolls.bare).toFixed(0)} (runs ${fmt(scrolls.bare)})`);
+      console.log(`scroll_blank_frames bare FlatList: ${blank.bare} (${RUNS.scroll} runs)`);
+      console.log(`scroll_blank_frames ${blank.app}`);
+      ratio('scroll_ratio', median(scrolls.app) / median(scrolls.bare));
+      await load(page, app.url);
+    }
+
+    if (runs('fling')) {
+      const judge = await baselines.newPage();
+      const blankFrames = [];
+      let fullBlank = 0;
+      for (let run = 0; run < RUNS.fling; run += 1) {
+        await page.bringToFront();
+        await openList(page, 'Longa', { reload: true });
+        await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+        await page.waitForTimeout(500); // the rows drawn ahead of the first screen settle
+        const flung = await flingFrames(page, '[data-testid="product-lines"]');
+        const verdicts = await judgeFrames(judge, flung);
+        const blank = verdicts.filter(({ band }) => band >= BLANK_BAND_PX).length;
+        const none = verdicts.filter(({ drawn }) => !drawn).length;
+        blankFrames.push(blank);
+        fullBlank += none;
+        const tallest = Math.max(0, ...verdicts.map(({ band }) => band));
+        console.log(
+          `fling run ${run + 1}: ${verdicts.length} frames in ${flung.elapsed.toFixed(0)} ms, reached ${flung.reached.toFixed(0)} px, ${blank} with a blank band (tallest ${tallest.toFixed(0)} px), ${none} with no row`,
+        );
+      }
+      await judge.close();
+      figures.push(`fling_blank_frames ${median(blankFrames)}`);
+      figures.push(`fling_full_blank_frames ${fullBlank}`);
+      await load(page, app.url);
+    }
+
+    // Taps: a tick in the 1,000-line list and "Salvar" in the editor, each against the same work on
+    // the bare framework.
+    if (runs('tap')) {
+      const taps = { app: [], list: [] };
+      const bareList = await baselines.newPage();
+      await loadBare('#bench-ticklist', bareList);
+      await openList(page, 'Mil');
+      for (let run = 0; run < RUNS.tap; run += 1) {
+        await page.bringToFront();
+        // The first line not ticked yet: the line ticked last may still be in its place (it moves
+        // once its tick has been drawn, and the page was behind the baseline's meanwhile).
+        const first = page
+          .getByTestId('screen-List')
+          .locator('[data-testid^="product-check-"][aria-checked="false"]')
+          .first();
+        await page.waitForTimeout(300);
+        await first.waitFor();
+        await armTimer(page, tickedAtPoint, { ticks: 'product-check-' });
+        await clickAt(page, first);
+        taps.app.push(await readTimer(page));
+        await bareList.bringToFront();
+        const box = bareList.locator('[data-testid^="bench-tick-"][aria-checked="false"]').first();
+        await box.waitFor();
+        await armTimer(bareList, tickedAtPoint, { ticks: 'bench-tick-' });
+        await clickAt(bareList, box);
+        taps.list.push(await readTimer(bareList));
+      }
+      await backHome(page);
+      await bareList.close();
+      console.log(
+        `tap_ms tick, ${SIZES.thousand} lines: ${median(taps.app).toFixed(1)} (runs ${fmt(taps.app)})`,
+      );
+      console.log(`tap_ms bare list tick: ${median(taps.list).toFixed(1)} (runs ${fmt(taps.list)})`);
+      ratio('tap_list_ratio', median(taps.app) / median(taps.list));
+    }
+
+    if (runs('add')) {
+      const adds = [];
+      const stackAdds = [];
+      const bareStack = await baselines.newPage();
+      await loadBare('#bench-stack', bareStack);
+      for (let run = 0; run < ADD_WARMUP_RUNS + RUNS.add; run += 1) {
+        const measured = run >= ADD_WARMUP_RUNS;
+        await page.bringToFront();
+        await openList(page, 'Curta');
+        await page.getByTestId('screen-List').getByTestId('list-add-product').click();
+        const editor = page.getByTestId('screen-NewOrEditProduct');
+        const name = `Novo ${run}`;
+        await editor.getByTestId('product-name-input').fill(name);
+        const save = editor.getByTestId('product-save');
+        await save.waitFor();
+        await armTimer(page, rowNamedOnTop, { name });
+        await clickAt(page, save);
+        const added = await readTimer(page);
+        await backHome(page);
+        await bareStack.bringToFront();
+        await bareStack.getByTestId('bench-stack-open').click();
+        await bareStack.getByTestId('bench-stack-name').fill(name);
+        const bareSave = bareStack.getByTestId('bench-stack-save');
+        await bareSave.waitFor();
+        await armTimer(bareStack, stackRowOnTop, { name });
+        await clickAt(bareStack, bareSave);
+        const stackAdded = await readTimer(bareStack);
+        if (!measured) continue;
+        adds.push(added);
+        stackAdds.push(stackAdded);
+      }
+      await bareStack.close();
+      console.log(`add_visible_ms ${SIZES.short} lines: ${median(adds).toFixed(1)} (runs ${fmt(adds)})`);
+      console.log(`add_visible_ms bare stack: ${median(stackAdds).toFixed(1)} (runs ${fmt(stackAdds)})`);
+      ratio('add_visible_stack_ratio', median(adds) / median(stackAdds));
+    }
+    await context.close();
+    await baselines.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    await bare.close();
   }
-  await context.close();
-  await baselines.close();
-} finally {
-  await browser.close();
-  await app.close();
-  await blank.close();
 }
 for (const line of figures) console.log(line);

@@ -1,6 +1,6 @@
 // The root of a bench build (`TAVO_BENCH=1`, see metro.config.js): the app itself, with its store
 // exposed as globalThis.__bench so the benchmark can seed thousands of lines in one write block,
-// and the bare baseline screens at #bench-flatlist, #bench-toggle, #bench-ticklist and
+// and the bare baseline screens at #bench-flatlist, #bench-open, #bench-ticklist and
 // #bench-stack. No other build reaches this file.
 import { lazy, Suspense } from 'react';
 
@@ -27,7 +27,7 @@ const hash = (globalThis as { location?: { hash?: string } }).location?.hash;
 // The baselines come in a chunk of their own, so the start chunk holds what a shipped build's does.
 const baselines = {
   '#bench-flatlist': 'BenchFlatList',
-  '#bench-toggle': 'BenchToggle',
+  '#bench-open': 'BenchOpen',
   '#bench-ticklist': 'BenchTickList',
   '#bench-stack': 'BenchStack',
 } as const;

@@ -25,16 +25,45 @@ export function BenchFlatList() {
   );
 }
 
-/** One pressable that flips a piece of state: the fastest answer to a tap this build can draw. */
-export function BenchToggle() {
-  const [on, setOn] = useState(false);
+/** The rows of a 1,000-line list as the bench seeds it, kept in memory. */
+const LINES = Array.from({ length: 1000 }, (_, i) => ({
+  id: String(i),
+  name: `Produto ${i}`,
+  quantity: 2,
+  price: 1.5,
+}));
+
+/**
+ * "Abrir" mounts a plain FlatList of those 1,000 rows: the least the first open of a list can
+ * cost on this build, with its lines already at hand.
+ */
+export function BenchOpen() {
+  const [open, setOpen] = useState(false);
+  if (!open) {
+    return (
+      <View style={styles.screen}>
+        <Pressable testID="bench-open" accessibilityRole="button" onPress={() => setOpen(true)}>
+          <Text style={styles.row}>Abrir</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen}>
-      <Pressable testID="bench-toggle" accessibilityRole="button" onPress={() => setOn((v) => !v)}>
-        <Text testID="bench-toggle-state" style={styles.row}>
-          {on ? 'ligado' : 'desligado'}
-        </Text>
-      </Pressable>
+      <FlatList
+        testID="bench-open-list"
+        data={LINES}
+        keyExtractor={(line) => line.id}
+        renderItem={({ item }) => (
+          <View style={styles.line}>
+            <Text>{item.quantity}</Text>
+            <Text testID="bench-open-row" style={styles.lineName}>
+              {item.name}
+            </Text>
+            <Text>{`$ ${item.price.toFixed(2)}`}</Text>
+          </View>
+        )}
+      />
     </View>
   );
 }
@@ -134,4 +163,6 @@ export function BenchStack() {
 const styles = StyleSheet.create({
   screen: { flex: 1, height: '100%' },
   row: { fontSize: 16, paddingVertical: 12, paddingHorizontal: 24 },
+  line: { flexDirection: 'row', gap: 14, paddingVertical: 12, paddingHorizontal: 24 },
+  lineName: { flex: 1 },
 });

@@ -168,6 +168,16 @@ export const SwipeRow = memo(function SwipeRow({
     handleWillClose,
     startDrag,
   ]);
+  // A row flung past is a plain box until its list comes to rest: an animated one costs more to
+  // mount, and only a row the shopper can reach zooms. The card is drawn anew at that point anyway
+  // (it moves into its swipe).
+  if (!swipeReady) {
+    return (
+      <View testID={`product-row-${line.id}`} style={holdsSealed}>
+        {swipe}
+      </View>
+    );
+  }
   return (
     <Animated.View
       entering={animate ? ZoomIn : undefined}

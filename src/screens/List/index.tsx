@@ -437,14 +437,15 @@ const ListScreen = memo(function ListScreen({
                   // list under another screen is hidden and keeps only these rows, so a save that
                   // brings it back lays out little more than the screen shows.
                   initialNumToRender={firstRows}
-                  // Five screens are kept drawn on either side, in large batches, so a fling seldom
-                  // reaches rows not drawn yet (and when it does, they are drawn in its frame). Rows
-                  // flung past are drawn without their swipe (cheap) until the list settles. No
-                  // more: every press looks through every row drawn, and each of them is laid out
-                  // and painted with the list.
-                  maxToRenderPerBatch={60}
-                  updateCellsBatchingPeriod={20}
-                  windowSize={11}
+                  // Two screens are kept drawn on either side, in small batches close together. In a
+                  // fling the browser scrolls ahead of the page's own thread, so what keeps rows
+                  // ahead of it is how soon each batch is drawn: a wider window or larger batches
+                  // mean longer commits, and the fling then outruns them (measured by the fling
+                  // bench). Rows flung past are drawn without their swipe (cheap) until the list
+                  // settles; every press looks through every row drawn, so fewer help there too.
+                  maxToRenderPerBatch={20}
+                  updateCellsBatchingPeriod={10}
+                  windowSize={5}
                   // Every scroll event, one per frame: the list's default (one per 50 ms) let a fast
                   // fling outrun the rows drawn ahead, as the list had not heard the last frames.
                   scrollEventThrottle={16}

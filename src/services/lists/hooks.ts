@@ -21,11 +21,17 @@ export function useLists(): ListsView {
   return view;
 }
 
-/** A list's lines as shown, in list order; read on first use (the rest, after a screenful read ahead). */
+/**
+ * A list's lines as shown, in list order; read on first use (the rest, after a screenful read
+ * ahead), and kept in memory while the list is among those opened lately.
+ */
 export function useListLines(listId: string | undefined): LinesView {
   const key = listId ?? '';
   const subscribe = useCallback((listener: () => void) => listStore.subscribe(key, listener), [key]);
   const view = useSyncExternalStore(subscribe, () => listStore.lines(key));
+  useEffect(() => {
+    if (listId) listStore.open(listId);
+  }, [listId]);
   useEffect(() => {
     if (listId && !view.complete) void listStore.loadLines(listId).catch(noop);
   }, [listId, view]);

@@ -4,8 +4,9 @@ import { useDatabase as shareDatabase } from '../../database';
 import { openTempDatabase, type TempDatabase } from '../../database/testing';
 import { ListServices } from './ListServices';
 import { ProductDBService } from '../remote/ProductDBService';
-import { ProductService } from './ProductService';
-import { ListStore } from './listStore';
+import { ProductService, type Products } from './ProductService';
+import { type LineWrite, writeLines } from './lineWriter';
+import { KEPT_LISTS, ListStore, SCREENFUL } from './listStore';
 import { NOTES_KEY, noteBookOn, type NoteBook, type TextStore } from './noteBook';
 import { replayNotes } from './replay';
 
@@ -538,5 +539,100 @@ describe('reading ahead', () => {
     await store.loadLines(long.id);
     expect(names(long.id)).toEqual(['Novo', ...items(35)]);
     expect((await stored(long.id)).names).toEqual(['Novo', ...items(35)]);
+  });
+});
+
+describe('lists kept in memory', () => {
+  /** A list of `count` lines, newest first as the list shows them: "Item count-1" … "Item 0". */
+  async function storedList(name: string, count: number) {
+    const list = (await ListServices.create({ name }))!;
+    await db.write((w) =>
+      writeLines(
+        w,
+        Array.from({ length: count }, (_, i) => ({
+          op: 'create' as const,
+          changes: { listId: list.id, name: `Item ${i}`, price: 1, quantity: 1, createdAt: Date.now() },
+        })),
+      ),
+    );
+    return list.id;
+  }
+  const items = (count: number) => Array.from({ length: count }, (_, i) => `Item ${count - 1 - i}`);
+  /** What a screen showing the list does: it says so, and reads what the store lacks. */
+  const show = async (listId: string) => {
+    store.open(listId);
+    await store.loadLines(listId);
+  };
+  /** News from the household: written as the sync writes it, then heard by the store. */
+  const news = async (
+    change: (listId: string, lines: readonly Products[]) => LineWrite[],
+    listId: string,
+  ) => {
+    const lines = await ProductService.linesOf(listId);
+    store.heard(await db.write((w) => writeLines(w, change(listId, lines), { origin: 'household' })));
+  };
+
+  it('opens a list again from memory, and keeps every line of the last lists opened only', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i <= KEPT_LISTS; i++) ids.push(await storedList(`Lista ${i}`, SCREENFUL + 5));
+    const linesOf = jest.spyOn(ProductService, 'linesOf');
+    for (const id of ids) await show(id);
+    linesOf.mockClear();
+
+    // The last ones opened: drawn whole at once, nothing read.
+    for (const id of ids.slice(1).reverse()) {
+      store.open(id);
+      expect(store.lines(id)).toMatchObject({ loaded: true, complete: true });
+      await store.loadLines(id);
+    }
+    expect(linesOf).not.toHaveBeenCalled();
+    expect(names(ids[1])).toEqual(items(SCREENFUL + 5));
+
+    // The first one, opened before those: its first screenful drawn at once, the rest read once.
+    const first = ids[0];
+    expect(store.lines(first)).toMatchObject({ loaded: true, complete: false });
+    expect(names(first)).toEqual(items(SCREENFUL + 5).slice(0, SCREENFUL));
+    await show(first);
+    expect(linesOf.mock.calls).toEqual([[first]]);
+    expect(names(first)).toEqual(items(SCREENFUL + 5));
+  });
+
+  it('does not let go of a list still shown or with a change on its way', async () => {
+    const shown = await storedList('Aberta', SCREENFUL + 5);
+    await show(shown);
+    const stop = store.subscribe(shown, () => undefined);
+    const adding = store.add(shown, { name: 'Novo', price: 2, quantity: 1 });
+    for (let i = 0; i < KEPT_LISTS; i++) await show(await storedList(`Lista ${i}`, 2));
+    expect(store.lines(shown).complete).toBe(true);
+    await adding;
+    stop();
+    // Once nothing shows it, the next open lets go of it.
+    await show(await storedList('Outra', 2));
+    expect(store.lines(shown).complete).toBe(false);
+    await show(shown);
+    expect(names(shown)).toEqual((await stored(shown)).names);
+  });
+
+  it.each([
+    ['kept in memory', 1],
+    ['let go of', KEPT_LISTS],
+  ])('shows what the household changed in a list %s while another list was shown', async (_, others) => {
+    const listId = await storedList('Feira', SCREENFUL + 5);
+    await show(listId);
+    for (let i = 0; i < others; i++) await show(await storedList(`Lista ${i}`, 2));
+    await news(
+      (id, lines) => [
+        { op: 'create', changes: { listId: id, name: 'Novo', price: 1, quantity: 1 } },
+        { op: 'update', line: lines[0], changes: { name: 'Mudado', quantity: 3 } },
+        { op: 'update', line: lines[2], changes: { checked: true } },
+        { op: 'delete', line: lines[SCREENFUL + 2] },
+      ],
+      listId,
+    );
+    await show(listId);
+    const expected = await stored(listId);
+    expect(names(listId)).toEqual(expected.names);
+    expect(names(listId).slice(0, 2)).toEqual(['Novo', 'Mudado']);
+    expect(counts(listId)).toEqual(expected.counts);
   });
 });

@@ -17,6 +17,12 @@ export { UNDO_MS, type UndoOffer } from './undoOffers';
 /** Lists and lines are read a screenful first, so the first rows never wait for them all. */
 export const SCREENFUL = 30;
 
+/**
+ * The lists whose lines stay in memory, all of them, once opened: the last ones the shopper
+ * opened. Opened again, they draw at once with nothing read; every other list keeps a screenful.
+ */
+export const KEPT_LISTS = 4;
+
 export interface LinesView {
   /** The lines as shown: stored lines with the pending changes laid over them, in list order. */
   lines: readonly Products[];
@@ -98,6 +104,8 @@ export class ListStore {
   private readonly offers = new UndoOffers((listId) => this.tell(`undo:${listId}`));
   private readonly listeners = new Map<string, Set<Listener>>();
   private order: string[] = [];
+  /** The lists opened lately, the last one first. */
+  private opened: string[] = [];
   private listsRead: 'none' | 'first' | 'all' = 'none';
   private listsEpoch = 0;
   private listsView: ListsView | undefined;
@@ -288,6 +296,40 @@ export class ListStore {
       this.changed(listId);
     }
     return entry.read;
+  }
+
+  /**
+   * A screen shows `listId`'s lines: its lines stay in memory while it is among the last
+   * KEPT_LISTS opened. A list opened before those keeps its first screenful (what its next open
+   * draws first), unless something still shows it or changes it.
+   */
+  open(listId: string): void {
+    if (this.opened[0] === listId) return;
+    this.opened = [listId, ...this.opened.filter((id) => id !== listId)];
+    for (const id of this.opened.splice(KEPT_LISTS)) this.letGo(id);
+  }
+
+  private letGo(listId: string): void {
+    const entry = this.entries.get(listId);
+    if (!entry || entry.pending.size > 0 || this.listeners.has(listId)) {
+      // Still shown or changing: let go of it at a later open.
+      if (entry) this.opened.push(listId);
+      return;
+    }
+    if (this.linesLoading.has(listId) || this.readingAhead.has(listId)) return;
+    if (entry.read === 'none') {
+      // Lines the household's news brought for a list never read: its open reads them all.
+      if (entry.lines.length === 0) return;
+      entry.lines = [];
+    } else {
+      if (entry.lines.length <= SCREENFUL) return;
+      // The lines held are in list order from the list's top: the first ones are its first
+      // screenful as stored, and the open reads the rest.
+      if (entry.read === 'all') entry.read = 'first';
+      entry.lines = entry.lines.slice(0, SCREENFUL);
+    }
+    entry.epoch += 1;
+    entry.view = undefined;
   }
 
   /** Forgets what was read, so every screen reads afresh (another tab let go, a backup came in). */
