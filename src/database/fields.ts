@@ -40,7 +40,7 @@ export type Bounds =
 export type FieldValue = string | number | boolean;
 
 /** A column of a line or a list; the fields the shopper (or another phone) sets have bounds. */
-export interface FieldSpec extends Column {
+export interface FieldEntry extends Column {
   bounds?: Bounds;
   /** Key in the household's shared document (its clock under `<doc>_at`); absent: kept on the phone. */
   doc?: string;
@@ -123,7 +123,7 @@ export const LINE_COLUMNS = [
     doc: 'wholesale_price',
   },
   { name: 'note', field: 'note', kind: 'text', bounds: { kind: 'text', maxLength: NOTE_MAX }, doc: 'note' },
-] as const satisfies readonly FieldSpec[];
+] as const satisfies readonly FieldEntry[];
 
 // A list's columns in "lists", in schema order. Its counts and totals are recounted from its
 // lines on every phone, never shared; whether it is grouped stays with each phone.
@@ -144,9 +144,9 @@ export const LIST_COLUMNS = [
   },
   { name: 'shop', field: 'shop', kind: 'text', bounds: { kind: 'text', maxLength: SHOP_MAX }, doc: 'shop' },
   { name: 'grouped', field: 'grouped', kind: 'flag', bounds: { kind: 'flag' } },
-] as const satisfies readonly FieldSpec[];
+] as const satisfies readonly FieldEntry[];
 
-type Spec = (typeof LINE_COLUMNS)[number] | (typeof LIST_COLUMNS)[number];
+type Entry = (typeof LINE_COLUMNS)[number] | (typeof LIST_COLUMNS)[number];
 type SharedFieldOf<T> = T extends { doc: string; field: infer F extends string } ? F : never;
 type SharedDocOf<T> = T extends { doc: infer D extends string } ? D : never;
 
@@ -157,7 +157,7 @@ export type SharedListField = SharedFieldOf<(typeof LIST_COLUMNS)[number]>;
 export type SharedLineDocKey = SharedDocOf<(typeof LINE_COLUMNS)[number]>;
 export type SharedListDocKey = SharedDocOf<(typeof LIST_COLUMNS)[number]>;
 
-const isShared = (spec: Spec): spec is Extract<Spec, { doc: string }> => 'doc' in spec;
+const isShared = (entry: Entry): entry is Extract<Entry, { doc: string }> => 'doc' in entry;
 
 export interface SharedField<F extends string = string> {
   field: F;
@@ -167,16 +167,22 @@ export interface SharedField<F extends string = string> {
   empty: FieldValue;
 }
 
-const emptyOf = (spec: { kind: ColumnKind; initial?: string }): FieldValue =>
-  spec.initial !== undefined ? spec.initial : spec.kind === 'text' ? '' : spec.kind === 'number' ? 0 : false;
+const emptyOf = (entry: { kind: ColumnKind; initial?: string }): FieldValue =>
+  entry.initial !== undefined
+    ? entry.initial
+    : entry.kind === 'text'
+      ? ''
+      : entry.kind === 'number'
+        ? 0
+        : false;
 
-const sharedOf = <F extends string>(specs: readonly Spec[]): readonly SharedField<F>[] =>
-  specs.filter(isShared).map((spec) => ({
-    field: spec.field as F,
-    doc: spec.doc,
-    kind: spec.kind,
-    bounds: spec.bounds,
-    empty: emptyOf(spec),
+const sharedOf = <F extends string>(entries: readonly Entry[]): readonly SharedField<F>[] =>
+  entries.filter(isShared).map((entry) => ({
+    field: entry.field as F,
+    doc: entry.doc,
+    kind: entry.kind,
+    bounds: entry.bounds,
+    empty: emptyOf(entry),
   }));
 
 /** The shared fields of a line, in schema order. */

@@ -57,6 +57,16 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   );
 }
 
+/** A dialog's text button: 48 high and wide at least, like every control. */
+export const DIALOG_BUTTON = {
+  minHeight: 48,
+  minWidth: 48,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: 4,
+} as const;
+export const DIALOG_BUTTON_TEXT = { fontFamily: fonts.medium, fontSize: 16 } as const;
+
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: '#00000040', justifyContent: 'center', padding: 24 },
   card: { borderRadius: 10, padding: 24, gap: 12 },
@@ -70,13 +80,6 @@ const styles = StyleSheet.create({
     columnGap: 24,
     marginTop: 8,
   },
-  // 48 high and wide at least, like every control.
-  button: {
-    minHeight: 48,
-    minWidth: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  buttonText: { fontFamily: fonts.medium, fontSize: 16 },
+  button: DIALOG_BUTTON,
+  buttonText: DIALOG_BUTTON_TEXT,
 });

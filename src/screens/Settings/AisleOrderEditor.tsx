@@ -1,6 +1,7 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { DIALOG_BUTTON, DIALOG_BUTTON_TEXT } from '../../components/ConfirmHost/ConfirmDialog';
 import { showNotSaved } from '../../components/Confirm/showNotSaved';
 import { useMessages } from '../../locales';
 import { AnalyticsService } from '../../services/analytics/AnalyticsService';
@@ -104,14 +105,7 @@ const styles = StyleSheet.create({
   arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  // 48 high and wide at least, like every control.
-  button: {
-    minHeight: 48,
-    minWidth: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  buttonText: { fontFamily: fonts.medium, fontSize: 16 },
+  button: DIALOG_BUTTON,
+  buttonText: DIALOG_BUTTON_TEXT,
   preferred: { fontFamily: fonts.semibold },
 });

@@ -57,8 +57,12 @@ export function onHouseholdWrite(listener: (written: WrittenLines) => void): () 
   return () => householdListeners.delete(listener);
 }
 
+// What a line's amount is computed from: a change to none of them (a tick, a note) leaves it.
+const AMOUNT_FIELDS = ['quantity', 'price', 'wholesaleFrom', 'wholesalePrice', 'unit'] as const;
+
 /** The changes with the line's amount as its values give it, wholesale tier included. */
 function priced(line: Products | undefined, changes: Changes<Products>): Changes<Products> {
+  if (line && !AMOUNT_FIELDS.some((field) => field in changes)) return changes;
   const after = draftRecord('products', { ...(line ? lineCopyOf(line) : {}), ...changes });
   return { ...changes, totalPrice: lineAmount(after) };
 }

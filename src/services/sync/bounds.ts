@@ -27,21 +27,22 @@ export function sharedName(name: unknown): string {
 }
 
 /** A field's value as the household shares it. */
-function sharedValue(spec: SharedField, value: unknown): FieldValue {
-  return spec.bounds.kind === 'name' ? sharedName(value) : fitValue(spec.bounds, value);
+function sharedValue(entry: SharedField, value: unknown): FieldValue {
+  return entry.bounds.kind === 'name' ? sharedName(value) : fitValue(entry.bounds, value);
 }
 
 /** Whether a value that came from outside is one a phone could have shared as it is. */
-export function isSharedValue(spec: SharedField, value: unknown): boolean {
-  return spec.bounds.kind === 'name'
+export function isSharedValue(entry: SharedField, value: unknown): boolean {
+  return entry.bounds.kind === 'name'
     ? typeof value === 'string' && sharedName(value) === value
-    : fitsBounds(spec.bounds, value);
+    : fitsBounds(entry.bounds, value);
 }
 
 function fitted<V>(fields: readonly SharedField[], values: Partial<V>, base: V): V {
   const given = values as Record<string, unknown>;
   const out = { ...base } as Record<string, FieldValue>;
-  for (const spec of fields) if (spec.field in given) out[spec.field] = sharedValue(spec, given[spec.field]);
+  for (const entry of fields)
+    if (entry.field in given) out[entry.field] = sharedValue(entry, given[entry.field]);
   return out as V;
 }
 
@@ -58,6 +59,6 @@ export function sharedListValues(values: Partial<ListValues>, base: ListValues):
 export function sharedFieldsOf<V>(fields: readonly SharedField[], record: object): V {
   const source = record as Record<string, unknown>;
   const out = {} as Record<string, FieldValue>;
-  for (const spec of fields) out[spec.field] = sharedValue(spec, source[spec.field]);
+  for (const entry of fields) out[entry.field] = sharedValue(entry, source[entry.field]);
   return out as V;
 }

@@ -430,8 +430,9 @@ export class SyncEngine {
         await writeLine(w, list.id, line, localId);
         clock = this.received(clock, newestClock(line));
       }
-      await writeLines(w, writes, { origin: 'household' });
-      await recountList(w, list.id);
+      // The writer recounts the list with its lines; a list that has none is counted here.
+      if (writes.length > 0) await writeLines(w, writes, { origin: 'household' });
+      else await recountList(w, list.id);
       await saveClock(w, clock);
       return list.id;
     });

@@ -34,13 +34,13 @@ function readFields(
 ): boolean {
   const values = state.values as Record<string, unknown>;
   const clocks = state.clocks as Record<string, string>;
-  for (const spec of fields) {
-    const at = data[`${spec.doc}_at`];
-    const value = data[spec.doc];
+  for (const entry of fields) {
+    const at = data[`${entry.doc}_at`];
+    const value = data[entry.doc];
     if (at === undefined && value === undefined) continue;
-    if (!(at === NEVER || isHlcText(at)) || !isSharedValue(spec, value)) return false;
-    values[spec.field] = value;
-    clocks[spec.field] = at;
+    if (!(at === NEVER || isHlcText(at)) || !isSharedValue(entry, value)) return false;
+    values[entry.field] = value;
+    clocks[entry.field] = at;
   }
   return true;
 }

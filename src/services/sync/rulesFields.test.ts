@@ -65,23 +65,23 @@ describe('the remote rules hold the field tables', () => {
     ]);
   });
 
-  it.each(SHARED_LINE_FIELDS.map((spec) => [spec.doc, spec] as const))(
+  it.each(SHARED_LINE_FIELDS.map((entry) => [entry.doc, entry] as const))(
     "hold a line's %s to its bounds, on a new line and on every change of it",
-    (doc, spec) => {
+    (doc, entry) => {
       expect(body('isLine')).toContain(
-        `${check(spec.bounds, 'line', doc)} && isClock(line.get('${doc}_at', ''))`,
+        `${check(entry.bounds, 'line', doc)} && isClock(line.get('${doc}_at', ''))`,
       );
       expect(body('isLineMerge')).toContain(
-        `(sameField(next, prev, '${doc}') || (newerField(next, prev, '${doc}') && ${check(spec.bounds, 'next', doc)}))`,
+        `(sameField(next, prev, '${doc}') || (newerField(next, prev, '${doc}') && ${check(entry.bounds, 'next', doc)}))`,
       );
     },
   );
 
-  it.each(SHARED_LIST_FIELDS.map((spec) => [spec.doc, spec] as const))(
+  it.each(SHARED_LIST_FIELDS.map((entry) => [entry.doc, entry] as const))(
     "hold a list's %s to its bounds, merged by its clock",
-    (doc, spec) => {
+    (doc, entry) => {
       expect(body('isSpace')).toContain(
-        `${check(spec.bounds, 'space', doc)} && isClock(space.get('${doc}_at', ''))`,
+        `${check(entry.bounds, 'space', doc)} && isClock(space.get('${doc}_at', ''))`,
       );
       expect(body('isListMerge')).toContain(`keepsField(next, prev, '${doc}')`);
     },
